@@ -1,0 +1,23 @@
+/** Two projects: the app under jest-expo, the development backend under plain node. */
+const esm = ['react-native', '@react-native', 'expo', '@expo', '@react-navigation', 'mobx', 'mobx-react-lite',
+  'react-native-root-toast', 'react-native-root-siblings', 'react-native-svg', 'react-native-qrcode-svg', 'jose'];
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!((jest-)?(${esm.join('|')})))`],
+      testMatch: ['**/__tests__/**/*.test.ts?(x)', '**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server', '<rootDir>/test-contract'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      testMatch: ['**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,8 @@
+/* Native modules replaced by their official mocks or our fakes, once for every test. */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../src/platform/toast', () => require('../src/platform/toast/fake'));
+jest.mock('../src/platform/backButton', () => require('../src/platform/backButton/fake'));
+jest.mock('../src/platform/secureStore', () => require('../src/platform/secureStore/fake'));

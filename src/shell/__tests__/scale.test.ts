@@ -1,0 +1,38 @@
+import { fontSizeFor, px2dpFor } from '../scale';
+
+describe('px2dp', () => {
+  it.each([
+    [0, 0],
+    [360, 187.5],
+    [720, 375],
+    [100, 52.083333333333336],
+  ])('px2dp(%p) on a 375-wide window is %p', (n, expected) => {
+    expect(px2dpFor(375)(n)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('FONT_SIZE', () => {
+  it.each([
+    // density, width, height, factor
+    [2, 359, 640, 0.95],
+    [2, 360, 640, 1], // strict width test: exactly 360 is not in the 0.95 row
+    [2, 375, 666, 1],
+    [2, 375, 667, 1.15],
+    [2, 375, 735, 1.15],
+    [2, 375, 736, 1.25],
+    [3, 360, 800, 1], // inclusive width test for density 3
+    [3, 361, 666, 1.15],
+    [3, 411, 667, 1.2],
+    [3, 411, 735, 1.2],
+    [3, 411, 736, 1.27],
+    [3.5, 360, 900, 1],
+    [3.5, 400, 600, 1.2],
+    [3.5, 400, 700, 1.25],
+    [3.5, 400, 900, 1.4],
+    [2.75, 300, 500, 1],
+    [1.5, 300, 500, 1],
+    [1, 1000, 1000, 1],
+  ])('density %p, %p x %p scales by %p', (density, width, height, factor) => {
+    expect(fontSizeFor({ density, width, height })(20)).toBeCloseTo(20 * factor, 10);
+  });
+});

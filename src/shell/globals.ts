@@ -1,0 +1,28 @@
+import { Platform } from 'react-native';
+
+import { apiGateway, getCoin } from '../net/apiGateway';
+import { http } from '../net/http';
+import { buglyConfig, httpBaseConfig, JMessageConfig, unitID, wechatConfig } from './config';
+import { FONT_SIZE, PixelRatio, px2dp, SCREEN_HEIGHT, SCREEN_WIDTH } from './scale';
+import { storage } from './storage';
+import { themeBlack, themeGray, themeRed, themeYellow } from './theme';
+
+/**
+ * The process-wide environment. Modules import these names from their own files; they are
+ * also published on the global object once at start, for code that reads them there
+ * (the native side and debugging consoles).
+ */
+export function installGlobals(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+  Object.assign(target, { storage });
+  Object.assign(target, { themeBlack, themeGray, themeYellow, themeRed });
+  Object.assign(target, {
+    iOS: Platform.OS === 'ios',
+    Android: Platform.OS === 'android',
+    platform: Platform.OS,
+    SCREEN_WIDTH,
+    SCREEN_HEIGHT,
+    PixelRatio,
+  });
+  Object.assign(target, { http, apiGateway, FONT_SIZE, px2dp });
+  Object.assign(target, { wechatConfig, JMessageConfig, buglyConfig, httpBaseConfig, getCoin, unitID });
+}

@@ -1,0 +1,86 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { observer } from 'mobx-react-lite';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useStore } from '../../state/store';
+import { FONT_SIZE, px2dp } from '../scale';
+import { badgeText, TAB_ITEMS, TAB_LABEL_COLOR } from './tabBarModel';
+
+const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType; width: number; height: number }> = {
+  GameCenter: { sel: require('../../imgs/gamecenter_sel.png'), nor: require('../../imgs/gamecenter_nor.png'), width: px2dp(77), height: px2dp(51) },
+  ChatStack: { sel: require('../../imgs/chat_sel.png'), nor: require('../../imgs/chat_nor.png'), width: px2dp(60), height: px2dp(55) },
+  MineStack: { sel: require('../../imgs/mine_sel.png'), nor: require('../../imgs/mine_nor.png'), width: 30, height: 34 },
+};
+
+/** Hidden while the current tab's own stack shows anything beyond its first screen. */
+export function isTabBarHidden(state: BottomTabBarProps['state']): boolean {
+  const nested = state.routes[state.index]?.state;
+  return !!nested && typeof nested.index === 'number' && nested.index > 0;
+}
+
+export const TabBar = observer(function TabBar({ state, navigation }: BottomTabBarProps) {
+  const { unreadMsg, newFrdsCount } = useStore();
+  if (isTabBarHidden(state)) return null;
+  const badge = badgeText(unreadMsg, newFrdsCount);
+  return (
+    <View style={styles.bar} testID="tab-bar">
+      {TAB_ITEMS.map((item, i) => {
+        const focused = state.index === i;
+        const icon = ICONS[item.route];
+        const route = state.routes[i];
+        return (
+          <Pressable
+            key={item.route}
+            style={styles.item}
+            testID={item.testID}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: focused }}
+            onPress={() => {
+              const event = navigation.emit({ type: 'tabPress', target: route?.key, canPreventDefault: true });
+              if (!focused && !event.defaultPrevented) navigation.navigate(item.route);
+            }}
+          >
+            <View>
+              <Image source={focused ? icon.sel : icon.nor} style={{ width: icon.width, height: icon.height }} />
+              {item.route === 'ChatStack' && badge ? (
+                <View style={styles.badge} testID="tab-chat-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.label, { color: focused ? TAB_LABEL_COLOR.current : TAB_LABEL_COLOR.other }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: px2dp(86),
+    width: '100%',
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: px2dp(70),
+    boxShadow: '0px 0px 4px 0px rgba(0,0,0,0.1)',
+  },
+  item: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: FONT_SIZE(15), marginLeft: px2dp(9), lineHeight: FONT_SIZE(15) * 1.4 },
+  badge: {
+    position: 'absolute',
+    right: -3,
+    top: -5,
+    minWidth: px2dp(24),
+    height: px2dp(24),
+    paddingHorizontal: 3,
+    borderRadius: px2dp(12),
+    backgroundColor: 'rgb(231,94,88)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: FONT_SIZE(8) },
+});

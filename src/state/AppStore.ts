@@ -1,0 +1,193 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { Envelope } from '../net/http';
+import type { LoginState } from '../shell/storage';
+
+export interface FriendEntry {
+  firstChar: string;
+  friendGamerId: string;
+  nickname: string;
+  headImgUrl: string;
+  friendComment?: string;
+}
+
+export interface NewFriendEntry {
+  friendGamerId: string;
+  nickname: string;
+  headImgUrl: string;
+}
+
+export interface PlaymateEntry extends NewFriendEntry {
+  timeAgo: string;
+}
+
+export interface FriendSection {
+  key: string;
+  title: string;
+  data: FriendEntry[];
+}
+
+export interface PlayingInfo {
+  gamerId: string;
+  inGamePage: boolean;
+}
+
+export interface ChatPageStatus {
+  isShowChat: boolean;
+  isShowNearPlayList: boolean;
+  isShowNewFrdsList: boolean;
+}
+
+/** What the store needs of the server and of the IM client; injected so tests can fake them. */
+export interface StoreDeps {
+  get<T>(path: string): Promise<Envelope<T>>;
+  put(path: string, body: Record<string, unknown>): Promise<unknown>;
+  save(key: string, data: unknown): Promise<void>;
+  paths: { newFrdList: string; nearestPlay: string; friendList: string; pushAppState: string };
+  getConversations(): Promise<unknown[]>;
+  getAllUnreadCount(): Promise<number>;
+}
+
+/** Letters in first-seen order, sorted by character code, with "#" moved last. */
+export function groupFriends(detailList: FriendEntry[]): { letterArr: string[]; frdsList: FriendSection[] } {
+  const list = [...detailList];
+  const letters: string[] = [];
+  for (const f of list) if (!letters.includes(f.firstChar)) letters.push(f.firstChar);
+  letters.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (letters[0] === '#') letters.push(letters.shift() as string);
+  const frdsList = letters.map((letter) => ({ key: letter, title: letter, data: list.filter((f) => f.firstChar === letter) }));
+  return { letterArr: letters, frdsList: [...frdsList] };
+}
+
+export const capitalize = (s: string): string => (s ? s[0].toUpperCase() + s.slice(1) : s);
+
+export class AppStore {
+  chatsList: unknown[] = [];
+  newFrdsList: NewFriendEntry[] = [];
+  newFrdsCount = 0;
+  nearPlayList: PlaymateEntry[] = [];
+  frdsList: FriendSection[] = [];
+  letterArr: string[] = [];
+  unreadMsg = 0;
+  currentPlayingInfo: PlayingInfo = { gamerId: '', inGamePage: false };
+  userData: LoginState = { token: '', GAMER_ID: '', nickName: '', headImgUrl: '' };
+  shareImagePath = '';
+  chatPageStatus: ChatPageStatus = { isShowChat: true, isShowNearPlayList: true, isShowNewFrdsList: true };
+
+  constructor(private readonly deps: StoreDeps) {
+    makeObservable(this, {
+      chatsList: observableRef,
+      newFrdsList: observableRef,
+      newFrdsCount: observable,
+      nearPlayList: observableRef,
+      frdsList: observableRef,
+      letterArr: observableRef,
+      unreadMsg: observable,
+      currentPlayingInfo: observableRef,
+      userData: observableRef,
+      shareImagePath: observable,
+      chatPageStatus: observableRef,
+      setFrdsList: action,
+      setPlayingInfo: action,
+      setUserData: action,
+      setShareImagePath: action,
+      setChatPageStatus: action,
+    });
+  }
+
+  async getConversations(): Promise<void> {
+    try {
+      const list = await this.deps.getConversations();
+      runInAction(() => {
+        this.chatsList = list;
+      });
+    } catch {
+      // The previous list stays.
+    }
+  }
+
+  async getNewFrdsList(): Promise<NewFriendEntry[] | undefined> {
+    try {
+      const res = await this.deps.get<{ detailList: NewFriendEntry[] }>(`${this.deps.paths.newFrdList}0/1000`);
+      const list = asArray<NewFriendEntry>(res.data?.detailList);
+      if (!list) return undefined;
+      runInAction(() => {
+        this.newFrdsList = list;
+        this.newFrdsCount = list.length;
+      });
+      return list;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async getNearPlayList(): Promise<PlaymateEntry[] | undefined> {
+    try {
+      const res = await this.deps.get<PlaymateEntry[]>(`${this.deps.paths.nearestPlay}0/100`);
+      const list = asArray<PlaymateEntry>(res.data);
+      if (!list) return undefined;
+      runInAction(() => {
+        this.nearPlayList = list;
+      });
+      return list;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The only list action that passes its failure on. */
+  async getFrdsList(): Promise<FriendEntry[]> {
+    const res = await this.deps.get<{ detailList: FriendEntry[] }>(`${this.deps.paths.friendList}0/1000`);
+    const list = asArray<FriendEntry>(res.data?.detailList);
+    if (!list) throw new Error('friend list reply has no detailList');
+    const { letterArr, frdsList } = groupFriends(list);
+    runInAction(() => {
+      this.letterArr = letterArr;
+      this.frdsList = frdsList;
+    });
+    this.deps.save('friendList', frdsList).catch(() => undefined);
+    return list;
+  }
+
+  setFrdsList(list: FriendSection[]): void {
+    this.frdsList = list;
+  }
+
+  async getAllUnreadCount(): Promise<void> {
+    try {
+      const count = await this.deps.getAllUnreadCount();
+      if (typeof count === 'number') {
+        runInAction(() => {
+          this.unreadMsg = count;
+        });
+      }
+    } catch {
+      // Keep the last count.
+    }
+  }
+
+  setPlayingInfo(info: PlayingInfo): void {
+    this.currentPlayingInfo = { gamerId: info.gamerId, inGamePage: info.inGamePage };
+  }
+
+  pushAppState(state: string): void {
+    const { gamerId, inGamePage } = this.currentPlayingInfo;
+    this.deps.put(this.deps.paths.pushAppState, { appState: capitalize(state), gamerId, inGamePage }).catch(() => undefined);
+  }
+
+  setUserData(record: LoginState): void {
+    this.userData = record;
+  }
+
+  setShareImagePath(path: string): void {
+    this.shareImagePath = path.includes('file://') ? path : `file://${path}`;
+  }
+
+  setChatPageStatus(key: keyof ChatPageStatus, value: boolean): void {
+    this.chatPageStatus = { ...this.chatPageStatus, [key]: value };
+  }
+}
+
+function asArray<T>(v: unknown): T[] | undefined {
+  return Array.isArray(v) ? (v as T[]) : undefined;
+}
