@@ -1,0 +1,1 @@
+export { CachedImage, imageCache } from './expoImage';
