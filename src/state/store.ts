@@ -4,7 +4,7 @@ import { apiGateway } from '../net/apiGateway';
 import { http } from '../net/http';
 import { storage } from '../shell/storage';
 import { AppStore } from './AppStore';
-import { imForStore } from './imForStore';
+import { imAdapter } from '../shell/imAdapter';
 
 export { AppStore } from './AppStore';
 
@@ -19,7 +19,8 @@ export const store = new AppStore({
     friendList: apiGateway.social.friendList,
     pushAppState: apiGateway.identity.pushAppState,
   },
-  ...imForStore,
+  getConversations: () => imAdapter.getConversations(),
+  getAllUnreadCount: () => imAdapter.getAllUnreadCount(),
 });
 
 export const StoreContext = createContext<AppStore>(store);

@@ -1,0 +1,128 @@
+import { AppStore, groupFriends, type FriendEntry, type StoreDeps } from '../AppStore';
+
+const friend = (firstChar: string, id: string): FriendEntry => ({
+  firstChar,
+  friendGamerId: id,
+  nickname: `n${id}`,
+  headImgUrl: '',
+});
+
+function makeStore(replies: Record<string, unknown> = {}, overrides: Partial<StoreDeps> = {}) {
+  const saved: Array<[string, unknown]> = [];
+  const puts: Array<[string, unknown]> = [];
+  const deps: StoreDeps = {
+    get: async <T,>(path: string) => {
+      if (!(path in replies)) throw new Error('boom');
+      return { code: 0, msg: '', data: replies[path] as T };
+    },
+    put: async (path, body) => void puts.push([path, body]),
+    save: async (key, data) => void saved.push([key, data]),
+    paths: { newFrdList: '/nf/', nearestPlay: '/np/', friendList: '/fl/', pushAppState: '/state' },
+    getConversations: async () => [{ title: 'c' }],
+    getAllUnreadCount: async () => 7,
+    ...overrides,
+  };
+  return { store: new AppStore(deps), saved, puts };
+}
+
+describe('grouping friends', () => {
+  it.each([
+    [['B', '#', 'A'], ['A', 'B', '#']],
+    [['c', 'A', 'B'], ['A', 'B', 'c']],
+    [['#'], ['#']],
+    [[], []],
+  ])('letters %p are ordered %p', (letters, expected) => {
+    expect(groupFriends(letters.map((l, i) => friend(l, String(i)))).letterArr).toEqual(expected);
+  });
+
+  it('keeps reply order inside a section', () => {
+    const { frdsList } = groupFriends([friend('B', '1'), friend('A', '2'), friend('B', '3')]);
+    expect(frdsList).toEqual([
+      { key: 'A', title: 'A', data: [friend('A', '2')] },
+      { key: 'B', title: 'B', data: [friend('B', '1'), friend('B', '3')] },
+    ]);
+  });
+});
+
+describe('AppStore', () => {
+  it('getFrdsList groups, saves under friendList and gives the reply list', async () => {
+    const list = [friend('#', '1'), friend('Z', '2')];
+    const { store, saved } = makeStore({ '/fl/0/1000': { detailList: list } });
+    await expect(store.getFrdsList()).resolves.toEqual(list);
+    expect(store.letterArr).toEqual(['Z', '#']);
+    expect(saved).toEqual([['friendList', store.frdsList]]);
+  });
+
+  it('an empty friend list saves an empty grouping', async () => {
+    const { store, saved } = makeStore({ '/fl/0/1000': { detailList: [] } });
+    await store.getFrdsList();
+    expect(saved).toEqual([['friendList', []]]);
+    expect(store.letterArr).toEqual([]);
+  });
+
+  it('failed list requests keep previous values; only getFrdsList passes the failure on', async () => {
+    const { store } = makeStore({ '/nf/0/1000': { detailList: [friend('A', '1')] }, '/np/0/100': [{ timeAgo: '1天前' }] });
+    await store.getNewFrdsList();
+    await store.getNearPlayList();
+    expect(store.newFrdsCount).toBe(1);
+
+    const failing = makeStore({}).store;
+    Object.assign(failing, { newFrdsList: store.newFrdsList, newFrdsCount: 1, nearPlayList: store.nearPlayList });
+    await expect(failing.getNewFrdsList()).resolves.toBeUndefined();
+    await expect(failing.getNearPlayList()).resolves.toBeUndefined();
+    await expect(failing.getFrdsList()).rejects.toThrow();
+    expect(failing.newFrdsCount).toBe(1);
+    expect(failing.nearPlayList).toEqual([{ timeAgo: '1天前' }]);
+  });
+
+  it('a reply of the wrong shape changes nothing', async () => {
+    const { store } = makeStore({ '/nf/0/1000': { detailList: 'nope' }, '/np/0/100': { detailList: [] } });
+    await expect(store.getNewFrdsList()).resolves.toBeUndefined();
+    await expect(store.getNearPlayList()).resolves.toBeUndefined();
+    expect(store.newFrdsCount).toBe(0);
+    expect(store.nearPlayList).toEqual([]);
+  });
+
+  it.each([
+    ['active', 'Active'],
+    ['background', 'Background'],
+    ['inactive', 'Inactive'],
+  ])('pushAppState(%p) reports %p with the playing info', (state, sent) => {
+    const { store, puts } = makeStore();
+    store.setPlayingInfo({ gamerId: '9', inGamePage: true });
+    store.pushAppState(state);
+    expect(puts).toEqual([['/state', { appState: sent, gamerId: '9', inGamePage: true }]]);
+  });
+
+  it.each([
+    ['/data/x.png', 'file:///data/x.png'],
+    ['file:///sdcard/a.png', 'file:///sdcard/a.png'],
+  ])('setShareImagePath(%p) stores %p', (input, expected) => {
+    const { store } = makeStore();
+    store.setShareImagePath(input);
+    expect(store.shareImagePath).toBe(expected);
+  });
+
+  it('IM counts and conversations; an IM failure keeps the last values', async () => {
+    const { store } = makeStore();
+    await store.getAllUnreadCount();
+    await store.getConversations();
+    expect(store.unreadMsg).toBe(7);
+    expect(store.chatsList).toEqual([{ title: 'c' }]);
+
+    const broken = makeStore({}, {
+      getConversations: async () => Promise.reject(new Error('x')),
+      getAllUnreadCount: async () => Promise.reject(new Error('x')),
+    }).store;
+    await broken.getAllUnreadCount();
+    await broken.getConversations();
+    expect(broken.unreadMsg).toBe(0);
+    expect(broken.chatsList).toEqual([]);
+  });
+
+  it('setChatPageStatus sets one key only', () => {
+    const { store } = makeStore();
+    store.setChatPageStatus('isShowNearPlayList', false);
+    expect(store.chatPageStatus).toEqual({ isShowChat: true, isShowNearPlayList: false, isShowNewFrdsList: true });
+  });
+});
