@@ -1,0 +1,97 @@
+import { EventHub } from '../events';
+import type { AdError, AdReward, RewardedVideoAd, RewardedVideoEvents } from './types';
+
+export interface StandInSettings {
+  /** False makes every request end in "no fill". */
+  fill: boolean;
+  loadDelayMs: number;
+  videoMs: number;
+}
+
+/** Draws the running "video"; `skip` ends it early, before the reward. */
+export type StandInPresenter = (durationMs: number, skip: () => void) => { close(): void };
+
+export const NO_FILL: AdError = { code: 3, message: 'No fill' };
+export const NOT_LOADED: AdError = { message: 'Ad not loaded' };
+const REWARD: AdReward = { type: 'coins', amount: 1 };
+
+/**
+ * A rewarded video without an ad network: loads after a delay (or reports no fill), and when
+ * shown raises the events in the order an ad network does — opened, video started, then after
+ * the video rewarded, video completed, closed. Skipping raises only closed after the start.
+ */
+export class StandInRewardedAd implements RewardedVideoAd {
+  private readonly events = new EventHub<RewardedVideoEvents>();
+  private unitId = '';
+  private loaded = false;
+  private loading: Promise<void> | undefined;
+  private showing = false;
+
+  constructor(
+    private readonly settings: StandInSettings,
+    private readonly present: StandInPresenter = () => ({ close: () => undefined }),
+  ) {}
+
+  get adUnitID(): string {
+    return this.unitId;
+  }
+
+  setAdUnitID(unitId: string): void {
+    this.unitId = unitId;
+  }
+
+  requestAd(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= new Promise<void>((resolve, reject) => {
+      setTimeout(() => {
+        this.loading = undefined;
+        if (!this.settings.fill) {
+          this.events.emit('adFailedToLoad', NO_FILL);
+          reject(NO_FILL);
+          return;
+        }
+        this.loaded = true;
+        this.events.emit('adLoaded', undefined);
+        resolve();
+      }, this.settings.loadDelayMs);
+    });
+    return this.loading;
+  }
+
+  async showAd(): Promise<void> {
+    if (!this.loaded || this.showing) throw NOT_LOADED;
+    this.loaded = false;
+    this.showing = true;
+    this.events.emit('adOpened', undefined);
+    this.events.emit('videoStarted', undefined);
+
+    let finished = false;
+    const end = (rewarded: boolean) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      view.close();
+      this.showing = false;
+      if (rewarded) {
+        this.events.emit('rewarded', REWARD);
+        this.events.emit('videoCompleted', undefined);
+      }
+      this.events.emit('adClosed', undefined);
+    };
+    const timer = setTimeout(() => end(true), this.settings.videoMs);
+    const view = this.present(this.settings.videoMs, () => end(false));
+  }
+
+  isReady = async (): Promise<boolean> => this.loaded;
+
+  addEventListener<E extends keyof RewardedVideoEvents>(
+    event: E,
+    listener: (payload: RewardedVideoEvents[E]) => void,
+  ) {
+    return this.events.addListener(event, listener);
+  }
+
+  removeAllListeners(): void {
+    this.events.removeAllListeners();
+  }
+}
