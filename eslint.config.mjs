@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.dev-data/', 'coverage/', 'test-results/', 'playwright-report/', 'games/**/*.js', '**/*.config.js', 'babel.config.js'] },
+  { ignores: ['**/node_modules/', '**/dist/', '.expo/', '.dev-data/', 'coverage/', 'test-results/', 'playwright-report/', 'games/**/*.js', '**/*.config.js', 'babel.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,6 +33,7 @@ export default tseslint.config(
   },
   {
     files: ['jest/**', '**/__tests__/**', '**/*.test.{ts,tsx}', 'e2e/**', 'server/**', 'scripts/**', 'bench/**', 'test-contract/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: { globals: { ...Object.fromEntries(['jest', 'describe', 'it', 'expect', 'beforeEach', 'afterEach', 'beforeAll', 'afterAll', 'test', 'process', 'require', 'module', '__dirname'].map((g) => [g, 'readonly'])) } },
   },
 );

@@ -1,4 +1,9 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { backButton } from '../../platform/backButton';
+import { BackPressPolicy } from '../BackPressPolicy';
 
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -8,8 +13,17 @@ export function placeholderScreen(
   testID: string,
   withTitleBar = true,
   links: Array<{ route: string; label: string }> = [],
+  isTabRoot = false,
 ) {
   function PlaceholderScreen({ navigation }: { navigation: { goBack(): void; navigate(route: string): void } }) {
+    // A tab's first screen answers the back button with the double-press exit rule.
+    useFocusEffect(
+      useCallback(() => {
+        if (!isTabRoot) return undefined;
+        const sub = backButton.addListener(() => BackPressPolicy());
+        return () => sub.remove();
+      }, []),
+    );
     return (
       <View style={styles.fill} testID={testID}>
         {withTitleBar ? <TitleBar title={title} navigation={navigation} /> : null}

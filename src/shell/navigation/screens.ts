@@ -28,16 +28,16 @@ export const rootScreens: Record<Exclude<keyof RootStackParamList, 'Main'>, Scre
 };
 
 export const tabScreens: { GameCenter: Screen } = {
-  GameCenter: placeholderScreen('大厅', 'screen-game-center', false),
+  GameCenter: placeholderScreen('大厅', 'screen-game-center', false, [], true),
 };
 
 export const chatScreens: Record<keyof ChatStackParamList, Screen> = {
-  ChatIndex: placeholderScreen('消息', 'screen-chat-index', false, [{ route: 'AddFriend', label: '添加好友' }]),
+  ChatIndex: placeholderScreen('消息', 'screen-chat-index', false, [{ route: 'AddFriend', label: '添加好友' }], true),
   AddFriend: placeholderScreen('添加好友', 'screen-add-friend'),
 };
 
 export const mineScreens: Record<keyof MineStackParamList, Screen> = {
-  Mine: placeholderScreen('我的', 'screen-mine', false, [{ route: 'Settings', label: '设置' }]),
+  Mine: placeholderScreen('我的', 'screen-mine', false, [{ route: 'Settings', label: '设置' }], true),
   Settings: placeholderScreen('设置', 'screen-settings'),
   BlackList: placeholderScreen('黑名单', 'screen-black-list'),
 };

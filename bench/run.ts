@@ -1,0 +1,13 @@
+/* `npm run bench`: prints figures; nothing here passes or fails. */
+import { runBackendBench } from './backend';
+import { runWebBench } from './web';
+
+async function main() {
+  await runWebBench();
+  await runBackendBench();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
