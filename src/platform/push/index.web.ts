@@ -38,7 +38,7 @@ export const push: PushClient = {
     const shown = new api(title, { body: content, tag: String(id), data: extras ?? {} });
     const notice = { id, title, content, extras: extras ?? {} };
     shown.onclick = () => {
-      if (typeof window !== 'undefined') window.focus();
+      if (typeof window !== 'undefined' && typeof window.focus === 'function') window.focus();
       shown.close();
       emitter.emitNotificationOpened(notice);
     };

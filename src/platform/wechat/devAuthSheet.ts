@@ -33,9 +33,12 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** Cancels the sheet that is open, so that its caller is not left waiting. */
+let cancelOpenSheet: (() => void) | undefined;
+
 export function pickDevIdentity(): Promise<string | null> {
   if (typeof document === 'undefined') return Promise.resolve(null);
-  document.querySelector(`[data-testid="${authSheetIds.sheet}"]`)?.remove();
+  cancelOpenSheet?.();
 
   return new Promise((resolve) => {
     const overlay = element('div', authSheetIds.sheet, {
@@ -60,6 +63,7 @@ export function pickDevIdentity(): Promise<string | null> {
     const confirm = element('button', authSheetIds.confirm, { ...buttonStyle, background: '#07c160', color: '#fff' }, '同意');
 
     const finish = (identity: string | null) => {
+      cancelOpenSheet = undefined;
       overlay.remove();
       if (identity) {
         try {
@@ -88,6 +92,7 @@ export function pickDevIdentity(): Promise<string | null> {
     card.append(title, hint, input, row);
     overlay.append(card);
     document.body.append(overlay);
+    cancelOpenSheet = () => finish(null);
     input.focus();
   });
 }
