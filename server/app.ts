@@ -1,0 +1,197 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { openDatabase, type Db } from './db/open';
+import { seedIfEmpty } from './db/seed';
+import { DEV_USERS } from './db/seedData';
+import { Coins } from './domain/coins';
+import { avatarPath } from './domain/users';
+import { Tokens } from './http/auth';
+import { publicBase, type Ctx } from './http/context';
+import { ApiError, Code } from './http/envelope';
+import { adRoutes } from './routes/ad';
+import { coinRoutes } from './routes/coin';
+import { devRoutes } from './routes/dev';
+import { identityRoutes, publicIdentityRoutes } from './routes/identity';
+import { lobbyRoutes } from './routes/lobby';
+import { socialRoutes } from './routes/social';
+import { staticRoutes } from './routes/static';
+import { ucenterRoutes } from './routes/ucenter';
+import { withdrawRoutes } from './routes/withdraw';
+import { resolveSettings, type Settings, type StartOptions } from './settings';
+
+export type { StartOptions } from './settings';
+export type Database = Db;
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Db;
+}
+
+interface ImModule {
+  registerIm(app: FastifyInstance, opts: { db: Db; mediaDir: string; passwordSuffix: string }): unknown;
+  seedIm?(
+    db: Db,
+    users: Array<{ gamerId: string; nickname: string; headImgUrl: string }>,
+    opts: { passwordSuffix: string },
+  ): unknown;
+}
+
+/** The IM module lives beside this server and is optional while it is being built. */
+async function loadIm(): Promise<ImModule | null> {
+  const dir = path.join(__dirname, 'im');
+  if (!['index.ts', 'index.js'].some((f) => fs.existsSync(path.join(dir, f)))) return null;
+  const mod = (await import(path.join(dir, 'index'))) as Partial<ImModule>;
+  return typeof mod.registerIm === 'function' ? (mod as ImModule) : null;
+}
+
+/** JSON bodies; an empty body (bodiless POST, DELETE) is no body rather than an error. */
+function jsonParser(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body, (k, v: unknown) => (k === '__proto__' || k === 'constructor' ? undefined : v)));
+  } catch {
+    done(new ApiError(Code.BAD_REQUEST, '请求体不是有效的JSON'));
+  }
+}
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '参数错误';
+  const where = err.validationContext ?? 'body';
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  const name = missing ?? field;
+  return `参数错误: ${where}${name ? `.${name}` : ''} ${first.message ?? 'is invalid'}`;
+}
+
+/** Only development pages on this machine may call the API across origins (Expo's dev server). */
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function buildApp(settings: Settings): FastifyInstance {
+  return Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: settings.quiet
+      ? false
+      : {
+          level: 'info',
+          // Requests are logged by method and path only; bodies, headers and queries (SMS codes) never.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+          redact: ['req.headers.authorization', 'req.body', 'req.query'],
+        },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const settings = resolveSettings(opts);
+  const db = openDatabase(settings.dataDir);
+  const app = buildApp(settings);
+  let listenUrl = '';
+  const tokens = new Tokens(db, settings.jwtSecret);
+  const ctx: Ctx = {
+    db,
+    settings,
+    tokens,
+    coins: new Coins(db),
+    url: (req, p) => `${publicBase(req, settings.publicUrl, listenUrl)}${p}`,
+    listenUrl: () => listenUrl,
+  };
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, jsonParser);
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send({ code: err.code, msg: err.message, data: null });
+    if (err.validation) return reply.code(200).send({ code: Code.BAD_REQUEST, msg: validationMessage(err), data: null });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ code: Code.TOO_LARGE, msg: '请求体过大', data: null });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ code: Code.BAD_REQUEST, msg: '请求无效', data: null });
+    }
+    req.log.error({ code: err.code, message: err.message }, 'request failed');
+    return reply.code(500).send({ code: Code.SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null });
+  });
+
+  if (settings.devMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin;
+      if (!origin || !LOCAL_ORIGIN.test(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        await reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+        return reply;
+      }
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      publicIdentityRoutes(api, ctx);
+      await api.register(async (guarded) => {
+        guarded.addHook('onRequest', tokens.hook());
+        identityRoutes(guarded, ctx);
+        lobbyRoutes(guarded, ctx);
+        withdrawRoutes(guarded, ctx);
+        coinRoutes(guarded, ctx);
+        socialRoutes(guarded, ctx);
+        adRoutes(guarded, ctx);
+        ucenterRoutes(guarded, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+  if (settings.devMode) devRoutes(app, ctx);
+
+  const im = await loadIm();
+  if (im) {
+    const mediaDir = path.join(settings.dataDir, 'media');
+    fs.mkdirSync(mediaDir, { recursive: true });
+    await im.registerIm(app, { db, mediaDir, passwordSuffix: settings.imPasswordSuffix });
+  }
+  await staticRoutes(app, ctx);
+
+  const seeded = seedIfEmpty(db);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  listenUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+  if (seeded && im?.seedIm) {
+    const base = settings.publicUrl ?? listenUrl;
+    await im.seedIm(
+      db,
+      DEV_USERS.map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
+      { passwordSuffix: settings.imPasswordSuffix },
+    );
+  }
+
+  let closed = false;
+  return {
+    url: listenUrl,
+    port,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import type { Db } from '../db/open';
+import { coinsToYuan, dividendFor, fenToYuan } from './money';
+import { dateTime, dayKey, startOfDay } from './time';
+
+export type CreditKind = 'ad' | 'adFailed' | 'round' | 'firstCoin' | 'dividend' | 'seed';
+
+const DEGREE_NAMES = ['一度', '二度', '三度'] as const;
+
+/** Coin movements of one database; every change of a balance goes through here. */
+export class Coins {
+  private readonly addBalance;
+  private readonly insertLedger;
+  private readonly inviterOf;
+  private readonly nicknameOf;
+
+  constructor(private readonly db: Db) {
+    this.addBalance = db.prepare('UPDATE users SET balance = balance + ? WHERE gamer_id = ?');
+    this.insertLedger = db.prepare(
+      `INSERT INTO coin_ledger (gamer_id, amount, kind, source_desc, from_gamer_id, degree, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.inviterOf = db.prepare<[string], { inviter_id: string | null }>('SELECT inviter_id FROM users WHERE gamer_id = ?');
+    this.nicknameOf = db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?');
+  }
+
+  /** Credits coins; call inside a transaction when it must go together with other writes. */
+  credit(gamerId: string, amount: number, kind: CreditKind, sourceDesc: string, at = Date.now()): void {
+    if (!Number.isInteger(amount) || amount <= 0) return;
+    this.addBalance.run(amount, gamerId);
+    this.insertLedger.run(gamerId, amount, kind, sourceDesc, null, null, at);
+  }
+
+  /**
+   * Ad income: the watcher gets the coins, and the inviters above get 25 %, 10 % and 5 % of them.
+   * Nothing is paid beyond the third degree; a loop in the tree stops at the watcher.
+   */
+  creditAdIncome(gamerId: string, amount: number, sourceDesc: string, at = Date.now()): void {
+    this.db.transaction(() => {
+      this.credit(gamerId, amount, 'ad', sourceDesc, at);
+      const nickname = this.nicknameOf.get(gamerId)?.nickname ?? gamerId;
+      let current = gamerId;
+      for (const degree of [1, 2, 3] as const) {
+        const inviter = this.inviterOf.get(current)?.inviter_id;
+        if (!inviter || inviter === gamerId) break;
+        const share = dividendFor(amount, degree);
+        if (share > 0) {
+          this.addBalance.run(share, inviter);
+          this.insertLedger.run(inviter, share, 'dividend', `${DEGREE_NAMES[degree - 1]}好友${nickname}分红`, gamerId, degree, at);
+        }
+        current = inviter;
+      }
+    })();
+  }
+
+  summary(gamerId: string, now = Date.now()) {
+    const u = this.db.prepare<[string], { balance: number }>('SELECT balance FROM users WHERE gamer_id = ?').get(gamerId);
+    const balance = u?.balance ?? 0;
+    const today = this.db
+      .prepare<[string, number], { s: number | null }>(
+        'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
+      )
+      .get(gamerId, startOfDay(now));
+    const withdrawn = this.db
+      .prepare<[string], { s: number | null }>(
+        "SELECT SUM(amount_fen) s FROM withdrawals WHERE gamer_id = ? AND status != 'REJECTED'",
+      )
+      .get(gamerId);
+    return {
+      balance,
+      money: coinsToYuan(balance),
+      todayCoin: today?.s ?? 0,
+      totalWithdrawRMB: fenToYuan(withdrawn?.s ?? 0),
+    };
+  }
+
+  /** Coins earned per local day over the last `pastDay` days, every day present, oldest first. */
+  incomeByDay(gamerId: string, pastDay: number, now = Date.now()): Record<string, number> {
+    const from = startOfDay(now, pastDay - 1);
+    const out: Record<string, number> = {};
+    for (let i = pastDay - 1; i >= 0; i--) out[dayKey(startOfDay(now, i))] = 0;
+    const rows = this.db
+      .prepare<[string, number], { amount: number; created_at: number }>(
+        'SELECT amount, created_at FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
+      )
+      .all(gamerId, from);
+    for (const r of rows) {
+      const k = dayKey(r.created_at);
+      if (k in out) out[k] += r.amount;
+    }
+    return out;
+  }
+
+  incomePage(gamerId: string, pastDay: number, page: number, size: number, now = Date.now()) {
+    const rows = this.db
+      .prepare<[string, number, number, number], { source_desc: string; created_at: number; amount: number }>(
+        `SELECT source_desc, created_at, amount FROM coin_ledger
+         WHERE gamer_id = ? AND amount > 0 AND created_at >= ?
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(gamerId, startOfDay(now, pastDay - 1), size, page * size);
+    return rows.map((r) => ({ sourceDesc: r.source_desc, createdOn: dateTime(r.created_at), amount: r.amount }));
+  }
+}

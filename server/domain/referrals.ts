@@ -1,0 +1,66 @@
+import type { Db } from '../db/open';
+import { startOfDay } from './time';
+
+export interface DegreeFigures {
+  inviteGamerAmount: number;
+  totalDividend: number;
+}
+
+/** Invitees of the first three degrees below a user, with the degree each stands at. */
+export function invitees(db: Db, gamerId: string): Array<{ gamerId: string; degree: 1 | 2 | 3 }> {
+  return db
+    .prepare<[{ id: string }], { gamer_id: string; degree: 1 | 2 | 3 }>(
+      `WITH RECURSIVE tree(gamer_id, degree) AS (
+         SELECT gamer_id, 1 FROM users WHERE inviter_id = @id
+         UNION
+         SELECT u.gamer_id, t.degree + 1 FROM users u JOIN tree t ON u.inviter_id = t.gamer_id
+         WHERE t.degree < 3
+       )
+       SELECT gamer_id, MIN(degree) degree FROM tree WHERE gamer_id != @id GROUP BY gamer_id`,
+    )
+        .all({ id: gamerId })
+    .map((r) => ({ gamerId: r.gamer_id, degree: r.degree }));
+}
+
+/** The overview under the client's keys: `all`, `frist` (so spelled), `second`, `third`. */
+export function dividendOverview(db: Db, gamerId: string) {
+  const counts = [0, 0, 0];
+  for (const i of invitees(db, gamerId)) counts[i.degree - 1]++;
+  const sums = [0, 0, 0];
+  const rows = db
+    .prepare<[string], { degree: number; s: number }>(
+      "SELECT degree, SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND kind = 'dividend' GROUP BY degree",
+    )
+    .all(gamerId);
+  for (const r of rows) if (r.degree >= 1 && r.degree <= 3) sums[r.degree - 1] = r.s;
+  const fig = (i: number): DegreeFigures => ({ inviteGamerAmount: counts[i], totalDividend: sums[i] });
+  return {
+    all: {
+      inviteGamerAmount: counts[0] + counts[1] + counts[2],
+      totalDividend: sums[0] + sums[1] + sums[2],
+    },
+    frist: fig(0),
+    second: fig(1),
+    third: fig(2),
+  };
+}
+
+/** One page of invitees (all three degrees), the biggest contributors first. */
+export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()) {
+  const ids = invitees(db, gamerId).map((i) => i.gamerId);
+  if (ids.length === 0) return [];
+  const marks = ids.map(() => '?').join(',');
+  return db
+    .prepare<unknown[], { nickname: string; gamer_id: string; todayAmount: number; totalAmount: number }>(
+      `SELECT u.gamer_id, u.nickname,
+              COALESCE(SUM(CASE WHEN l.created_at >= ? THEN l.amount END), 0) todayAmount,
+              COALESCE(SUM(l.amount), 0) totalAmount
+       FROM users u
+       LEFT JOIN coin_ledger l ON l.gamer_id = ? AND l.kind = 'dividend' AND l.from_gamer_id = u.gamer_id
+       WHERE u.gamer_id IN (${marks})
+       GROUP BY u.gamer_id
+       ORDER BY totalAmount DESC, u.gamer_id
+       LIMIT ? OFFSET ?`,
+    )
+    .all(startOfDay(now), gamerId, ...ids, size, page * size);
+}

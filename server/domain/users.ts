@@ -1,0 +1,54 @@
+import type { Db } from '../db/open';
+
+export interface UserRow {
+  gamer_id: string;
+  nickname: string;
+  mobile: string | null;
+  inviter_id: string | null;
+  balance: number;
+  red_packet_coins: number;
+  red_packet_received: number;
+}
+
+/** Coins in the new-user red packet of an invited user. */
+export const RED_PACKET_COINS = 5000;
+
+export const avatarPath = (gamerId: string): string => `/static/avatars/${encodeURIComponent(gamerId)}.svg`;
+
+export function findUser(db: Db, gamerId: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE gamer_id = ?').get(gamerId);
+}
+
+/** A user by ID (any case) or by bound 11-digit phone number. */
+export function findByIdOrMobile(db: Db, text: string): UserRow | undefined {
+  const t = text.trim();
+  return (
+    db.prepare<[string], UserRow>('SELECT * FROM users WHERE gamer_id = ? COLLATE NOCASE').get(t) ??
+    (/^[0-9]{11}$/.test(t) ? db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(t) : undefined)
+  );
+}
+
+function nextGamerId(db: Db): string {
+  const row = db
+    .prepare<[], { n: number | null }>("SELECT MAX(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) n FROM users WHERE gamer_id LIKE 'ZV%'")
+    .get();
+  return `ZV${Math.max(row?.n ?? 0, 100000) + 1}`;
+}
+
+/**
+ * The user behind a WeChat identity, created on first use. An inviter is only taken for a new user,
+ * and a new invited user gets the red packet.
+ */
+export function userForIdentity(db: Db, identity: string, nickname: string, inviterId: string | null): UserRow {
+  return db.transaction(() => {
+    const existing = db.prepare<[string], UserRow>('SELECT * FROM users WHERE wechat_identity = ?').get(identity);
+    if (existing) return existing;
+    const inviter = inviterId && findUser(db, inviterId) ? inviterId : null;
+    const gamerId = nextGamerId(db);
+    db.prepare(
+      `INSERT INTO users (gamer_id, nickname, wechat_identity, inviter_id, red_packet_coins, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(gamerId, nickname, identity, inviter, inviter ? RED_PACKET_COINS : 0, Date.now());
+    return findUser(db, gamerId) as UserRow;
+  })();
+}

@@ -1,0 +1,82 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+
+import type { Db } from '../db/open';
+
+const ISSUER = 'zorvi-dev';
+const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+
+export interface Caller {
+  gamerId: string;
+  sid: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller;
+  }
+}
+
+export class Tokens {
+  private readonly sessionOpen;
+  private readonly sessionInsert;
+  private readonly sessionRevoke;
+
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Uint8Array,
+  ) {
+    this.sessionOpen = db.prepare<[string], { gamer_id: string }>(
+      'SELECT gamer_id FROM sessions WHERE sid = ? AND revoked_at IS NULL',
+    );
+    this.sessionInsert = db.prepare('INSERT INTO sessions (sid, gamer_id, created_at) VALUES (?, ?, ?)');
+    this.sessionRevoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE sid = ? AND revoked_at IS NULL');
+  }
+
+  /** A new session for the user; the token carries `GAMER_ID` and the nickname (UTF-8 JSON payload). */
+  async issue(gamerId: string, nickName: string, ttlSeconds = TOKEN_TTL_SECONDS): Promise<string> {
+    const sid = randomUUID();
+    this.sessionInsert.run(sid, gamerId, Date.now());
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ GAMER_ID: gamerId, nickName })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setJti(sid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + ttlSeconds)
+      .sign(this.secret);
+  }
+
+  /** The caller of a bearer token, or null when it is missing, forged, expired or logged out. */
+  async verify(authorization: string | undefined): Promise<Caller | null> {
+    const m = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
+    if (!m) return null;
+    try {
+      const { payload } = await jwtVerify(m[1], this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
+      const gamerId = payload.GAMER_ID;
+      const sid = payload.jti;
+      if (typeof gamerId !== 'string' || typeof sid !== 'string') return null;
+      const row = this.sessionOpen.get(sid);
+      return row && row.gamer_id === gamerId ? { gamerId, sid } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  revoke(sid: string): void {
+    this.sessionRevoke.run(Date.now(), sid);
+  }
+
+  /** onRequest hook: every protected route answers 401 before its body is even read. */
+  hook() {
+    return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const caller = await this.verify(req.headers.authorization);
+      if (!caller) {
+        await reply.code(401).send({ code: 401, msg: '登录失效', data: null });
+        return reply;
+      }
+      req.caller = caller;
+    };
+  }
+}

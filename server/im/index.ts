@@ -1,0 +1,25 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { Hub } from './hub';
+import { registerMediaRoutes } from './media';
+import { attachImSocket } from './socket';
+import { ImStore } from './store';
+
+export { seedIm } from './seed';
+
+export interface ImDeps {
+  db: Database.Database;
+  /** Directory for uploaded pictures, thumbnails and voice files. */
+  mediaDir: string;
+  /** Build setting shared with the app; the service itself checks only stored hashes. */
+  passwordSuffix: string;
+}
+
+/** The IM WebSocket at `/im` and the media routes under `/media`, on the app's own HTTP server. */
+export function registerIm(app: FastifyInstance, deps: ImDeps): void {
+  const store = new ImStore(deps.db);
+  const hub = new Hub();
+  attachImSocket(app, store, hub);
+  registerMediaRoutes(app, store, hub, deps.mediaDir);
+}

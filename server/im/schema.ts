@@ -1,0 +1,85 @@
+import type Database from 'better-sqlite3';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS im_users (
+  username TEXT PRIMARY KEY,
+  password_hash TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS im_friends (
+  owner TEXT NOT NULL REFERENCES im_users(username),
+  friend TEXT NOT NULL REFERENCES im_users(username),
+  note_name TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, friend)
+);
+
+CREATE TABLE IF NOT EXISTS im_invitations (
+  from_user TEXT NOT NULL REFERENCES im_users(username),
+  to_user TEXT NOT NULL REFERENCES im_users(username),
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (from_user, to_user)
+);
+
+CREATE TABLE IF NOT EXISTS im_blacklist (
+  owner TEXT NOT NULL REFERENCES im_users(username),
+  blocked TEXT NOT NULL REFERENCES im_users(username),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, blocked)
+);
+
+CREATE TABLE IF NOT EXISTS im_media (
+  id TEXT PRIMARY KEY,
+  owner TEXT NOT NULL REFERENCES im_users(username),
+  kind TEXT NOT NULL CHECK (kind IN ('image', 'voice')),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  thumb_mime TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS im_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender TEXT NOT NULL REFERENCES im_users(username),
+  recipient TEXT NOT NULL REFERENCES im_users(username),
+  client_msg_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  body TEXT NOT NULL,
+  media_id TEXT REFERENCES im_media(id),
+  created_at INTEGER NOT NULL,
+  UNIQUE (sender, client_msg_id)
+);
+CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages(sender, recipient, id);
+CREATE INDEX IF NOT EXISTS im_messages_recipient ON im_messages(recipient, id);
+
+-- One row per owner and peer; deleting hides the row and the history up to cleared_before.
+CREATE TABLE IF NOT EXISTS im_conversations (
+  owner TEXT NOT NULL REFERENCES im_users(username),
+  peer TEXT NOT NULL REFERENCES im_users(username),
+  unread INTEGER NOT NULL DEFAULT 0,
+  visible INTEGER NOT NULL DEFAULT 1,
+  cleared_before INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, peer)
+);
+
+CREATE TABLE IF NOT EXISTS im_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner TEXT NOT NULL REFERENCES im_users(username),
+  type TEXT NOT NULL,
+  from_user TEXT NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  delivered INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS im_events_owner ON im_events(owner, id);
+`;
+
+export function ensureImSchema(db: Database.Database): void {
+  db.exec(SCHEMA);
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
+import { IM_PATH, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
+import { type Hub, send, type Session } from './hub';
+import { type OpContext, type Outcome, publicOps, userOps } from './ops';
+import type { ImStore } from './store';
+import { type Args, ImFail, isPlainObject } from './validate';
+
+const HEARTBEAT_MS = 30_000;
+
+interface ParsedFrame {
+  seq: number;
+  op: string;
+  args: Args;
+}
+
+function parseFrame(data: RawData, isBinary: boolean): ParsedFrame | { seq: number | null; error: WireError } {
+  const refuse = (seq: number | null, description: string) => ({ seq, error: { code: ImErrorCode.INVALID_REQUEST, description } });
+  if (isBinary) return refuse(null, 'frames are JSON text');
+  let value: unknown;
+  try {
+    value = JSON.parse(data.toString());
+  } catch {
+    return refuse(null, 'frame is not JSON');
+  }
+  if (!isPlainObject(value)) return refuse(null, 'frame must be an object');
+  const { seq, op, args } = value;
+  if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0) return refuse(null, 'seq must be a whole number');
+  if (typeof op !== 'string') return refuse(seq, 'op must be text');
+  if (args !== undefined && !isPlainObject(args)) return refuse(seq, 'args must be an object');
+  return { seq, op, args: args ?? {} };
+}
+
+export function attachImSocket(app: FastifyInstance, store: ImStore, hub: Hub): void {
+  // The size limit is enforced by ws itself: a larger frame closes the socket with 1009.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== IM_PATH) {
+      // Leave other paths to other upgrade handlers; with none, nobody will answer.
+      if (app.server.listenerCount('upgrade') === 1) socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  app.server.on('upgrade', onUpgrade);
+
+  wss.on('connection', (ws: WebSocket) => {
+    const session = hub.open(ws);
+    ws.on('pong', () => {
+      session.alive = true;
+    });
+    ws.on('message', (data, isBinary) => {
+      session.queue = session.queue.then(() => handle(session, data, isBinary));
+    });
+    ws.on('close', () => hub.close(session));
+    ws.on('error', () => ws.terminate());
+  });
+
+  async function handle(session: Session, data: RawData, isBinary: boolean): Promise<void> {
+    const frame = parseFrame(data, isBinary);
+    if ('error' in frame) {
+      send(session, { seq: frame.seq, ok: false, error: frame.error });
+      return;
+    }
+    const ctx: OpContext = { session, store, hub };
+    try {
+      let outcome: Outcome;
+      if (Object.hasOwn(publicOps, frame.op)) outcome = await publicOps[frame.op](ctx, frame.args);
+      else if (Object.hasOwn(userOps, frame.op)) {
+        if (!session.user) throw new ImFail(ImErrorCode.NOT_LOGGED_IN, 'log in first');
+        outcome = await userOps[frame.op]({ ...ctx, me: session.user }, frame.args);
+      } else throw new ImFail(ImErrorCode.UNKNOWN_OPERATION, 'unknown operation');
+      send(session, { seq: frame.seq, ok: true, result: outcome.result });
+      outcome.after?.();
+    } catch (err) {
+      const error =
+        err instanceof ImFail
+          ? { code: err.code, description: err.description }
+          : { code: ImErrorCode.SERVER_ERROR, description: 'the IM service failed' };
+      if (!(err instanceof ImFail)) app.log.error({ err, op: frame.op }, 'IM operation failed');
+      send(session, { seq: frame.seq, ok: false, error });
+    }
+  }
+
+  // Drops sockets whose peer stopped answering pings, so pushes do not pile up for nobody.
+  const heartbeat = setInterval(() => {
+    for (const session of hub.sessions) {
+      if (!session.alive) {
+        session.ws.terminate();
+        continue;
+      }
+      session.alive = false;
+      session.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    app.server.off('upgrade', onUpgrade);
+    for (const session of hub.sessions) session.ws.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  });
+}

@@ -1,0 +1,82 @@
+import { ImErrorCode } from '../../src/platform/im/protocol';
+
+/** A refusal that goes back to the client as `{ code, description }`. */
+export class ImFail extends Error {
+  constructor(
+    readonly code: number,
+    readonly description: string,
+  ) {
+    super(description);
+  }
+}
+
+export type Args = Record<string, unknown>;
+
+const invalid = (description: string): ImFail => new ImFail(ImErrorCode.INVALID_REQUEST, description);
+
+export const USERNAME = /^[A-Za-z0-9_.@-]{1,64}$/;
+export const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function text(args: Args, key: string, opts: { max: number; min?: number; pattern?: RegExp }): string {
+  const value = args[key];
+  if (typeof value !== 'string') throw invalid(`${key} must be text`);
+  if (value.length < (opts.min ?? 1) || value.length > opts.max) throw invalid(`${key} has a wrong length`);
+  if (opts.pattern && !opts.pattern.test(value)) throw invalid(`${key} is malformed`);
+  return value;
+}
+
+export function optionalText(args: Args, key: string, max: number): string | undefined {
+  if (args[key] === undefined) return undefined;
+  return text(args, key, { max, min: 0 });
+}
+
+export const username = (args: Args, key = 'username'): string => text(args, key, { max: 64, pattern: USERNAME });
+
+export function integer(args: Args, key: string, min: number, max: number): number {
+  const value = args[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw invalid(`${key} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function optionalNumber(args: Args, key: string, min: number, max: number): number | undefined {
+  const value = args[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw invalid(`${key} must be a number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** `extras`: a flat record of texts, as the app's messages carry it. */
+export function extras(args: Args): Record<string, string> | undefined {
+  const value = args.extras;
+  if (value === undefined) return undefined;
+  if (!isPlainObject(value)) throw invalid('extras must be a record');
+  const entries = Object.entries(value);
+  if (entries.length > 32) throw invalid('extras has too many fields');
+  for (const [k, v] of entries) {
+    if (k.length > 64 || typeof v !== 'string') throw invalid('extras must map short names to texts');
+  }
+  return value as Record<string, string>;
+}
+
+export function customObject(args: Args, required: boolean): Record<string, unknown> | undefined {
+  const value = args.customObject;
+  if (value === undefined && !required) return undefined;
+  if (!isPlainObject(value)) throw invalid('customObject must be a record');
+  return value;
+}
+
+export function usernames(args: Args): string[] {
+  const value = args.usernameArray;
+  if (!Array.isArray(value) || value.length < 1 || value.length > 100) {
+    throw invalid('usernameArray must list 1 to 100 user names');
+  }
+  return [...new Set(value.map((_, i) => username(value as unknown as Args, String(i))))];
+}

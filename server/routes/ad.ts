@@ -1,0 +1,107 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db/open';
+import type { Coins } from '../domain/coins';
+import { startOfDay } from '../domain/time';
+import type { Ctx } from '../http/context';
+import { Code, fail, ok, type Envelope } from '../http/envelope';
+import { object, str } from '../http/schemas';
+
+/** Coins for one fully watched rewarded video. */
+export const AD_REWARD = 300;
+/** Small consolation when no ad could be loaded, a few times a day so it cannot be farmed. */
+export const AD_FAILED_CONSOLATION = 20;
+export const AD_FAILED_DAILY_LIMIT = 5;
+/** A started ad view can be rewarded this long afterwards. */
+const AD_VIEW_TTL_MS = 60 * 60_000;
+
+export const AD_EVENTS = [
+  'OnRewardedVideoAdOpened',
+  'OnRewardedVideoStarted',
+  'OnRewarded',
+  'OnRewardedVideoCompleted',
+  'OnRewardedVideoAdClosed',
+  'OnRewardedVideoAdFailedToLoad',
+] as const;
+
+export interface AdReport {
+  adEventName: (typeof AD_EVENTS)[number];
+  adType: 'RewardedAds';
+  advertiserName: string;
+  errorCode: string | number;
+  adId?: string;
+}
+
+export function handleAdEvent(db: Db, coins: Coins, gamerId: string, r: AdReport, now = Date.now()): Envelope {
+  db.prepare(
+    'INSERT INTO ad_events (gamer_id, event_name, advertiser, error_code, ad_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(gamerId, r.adEventName, r.advertiserName, String(r.errorCode), r.adId ?? null, now);
+
+  switch (r.adEventName) {
+    case 'OnRewardedVideoStarted': {
+      const adId = randomUUID();
+      db.prepare('INSERT INTO ad_views (ad_id, gamer_id, advertiser, started_at) VALUES (?, ?, ?, ?)').run(
+        adId,
+        gamerId,
+        r.advertiserName,
+        now,
+      );
+      return ok({ adId });
+    }
+    case 'OnRewarded':
+      return db.transaction((): Envelope => {
+        const view = db
+          .prepare<[string, string], { started_at: number; rewarded_at: number | null }>(
+            'SELECT started_at, rewarded_at FROM ad_views WHERE ad_id = ? AND gamer_id = ?',
+          )
+          .get(r.adId ?? '', gamerId);
+        if (!view || now - view.started_at > AD_VIEW_TTL_MS) return fail(Code.NOT_FOUND, '广告记录不存在或已过期');
+        if (view.rewarded_at !== null) return ok({ rewardCoin: 0 }, '该广告已领取过奖励');
+        db.prepare('UPDATE ad_views SET rewarded_at = ? WHERE ad_id = ?').run(now, r.adId);
+        coins.creditAdIncome(gamerId, AD_REWARD, '观看激励视频', now);
+        return ok({ rewardCoin: AD_REWARD });
+      })();
+    case 'OnRewardedVideoCompleted':
+      db.prepare('UPDATE ad_views SET completed_at = ? WHERE ad_id = ? AND gamer_id = ? AND completed_at IS NULL').run(
+        now,
+        r.adId ?? '',
+        gamerId,
+      );
+      return ok({ rewardCoin: 0 });
+    case 'OnRewardedVideoAdFailedToLoad':
+      return db.transaction((): Envelope => {
+        const given = db
+          .prepare<[string, number], { n: number }>(
+            "SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'adFailed' AND created_at >= ?",
+          )
+          .get(gamerId, startOfDay(now));
+        if ((given?.n ?? 0) >= AD_FAILED_DAILY_LIMIT) return ok({ rewardCoin: 0 });
+        coins.credit(gamerId, AD_FAILED_CONSOLATION, 'adFailed', '广告加载失败补偿', now);
+        return ok({ rewardCoin: AD_FAILED_CONSOLATION });
+      })();
+    default:
+      return ok({});
+  }
+}
+
+export function adRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post(
+    '/ad/events',
+    {
+      schema: {
+        body: object(
+          {
+            adEventName: { type: 'string', enum: [...AD_EVENTS] },
+            adType: { type: 'string', enum: ['RewardedAds'] },
+            advertiserName: str(64),
+            errorCode: { type: ['string', 'number'], maxLength: 200 },
+            adId: str(64),
+          },
+          ['adEventName', 'adType', 'advertiserName', 'errorCode'],
+        ),
+      },
+    },
+    async (req) => handleAdEvent(ctx.db, ctx.coins, req.caller.gamerId, req.body as AdReport),
+  );
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { DEV_USERS } from '../db/seedData';
+import { findUser } from '../domain/users';
+import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
+import type { Ctx } from '../http/context';
+import { ApiError, Code } from '../http/envelope';
+import { object, str } from '../http/schemas';
+import { escapeHtml, MOBILE } from './identity';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Where the stand-in may send the browser back to: this site, or a page on this machine. */
+export function safeRedirect(target: string, req: FastifyRequest): string | null {
+  if (target.startsWith('/') && !target.startsWith('//') && !target.includes('\\')) return target;
+  try {
+    const url = new URL(target);
+    const ownHost = (req.headers.host ?? '').replace(/:\d+$/, '');
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && (LOCAL_HOSTS.has(url.hostname) || url.hostname === ownHost)) {
+      return url.toString();
+    }
+  } catch {
+    // Not a URL at all.
+  }
+  return null;
+}
+
+/** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
+export function identityFor(name: string): string {
+  const n = name.trim();
+  const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
+  return seeded ? seeded.identity : namedIdentity(n);
+}
+
+const withQuery = (target: string, params: Record<string, string>): string => {
+  const q = new URLSearchParams(params).toString();
+  const hash = target.indexOf('#');
+  const [base, frag] = hash >= 0 ? [target.slice(0, hash), target.slice(hash)] : [target, ''];
+  return `${base}${base.includes('?') ? '&' : '?'}${q}${frag}`;
+};
+
+function page(body: string): string {
+  return (
+    `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>微信授权（开发环境）</title><style>body{font-family:sans-serif;max-width:480px;margin:24px auto;padding:0 16px}` +
+    `a.id{display:block;padding:12px;margin:8px 0;border:1px solid #ddd;border-radius:8px;color:#181818;text-decoration:none}` +
+    `input{font-size:16px;padding:8px;width:60%}button{font-size:16px;padding:8px 16px}</style></head><body>${body}</body></html>`
+  );
+}
+
+export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const authorizeQuery = object(
+    { state: str(128), redirect: str(2048, 1), inviter: str(32), identity: str(64), name: str(32) },
+    ['redirect'],
+  );
+  type AuthorizeQuery = { state?: string; redirect: string; inviter?: string; identity?: string; name?: string };
+
+  const checkedRedirect = (req: FastifyRequest, target: string): string => {
+    const safe = safeRedirect(target, req);
+    if (!safe) throw new ApiError(Code.BAD_REQUEST, 'redirect 只能指向本站或本机地址');
+    return safe;
+  };
+
+  app.get('/dev/wechat/authorize', { schema: { querystring: authorizeQuery } }, async (req, reply) => {
+    const q = req.query as AuthorizeQuery;
+    checkedRedirect(req, q.redirect);
+    const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
+    const links = DEV_USERS.map((u) => {
+      const href = `/dev/wechat/authorize/confirm?${new URLSearchParams({ ...keep, identity: u.identity })}`;
+      const slug = u.identity.slice('dev:'.length);
+      return `<a class="id" data-testid="wechat-identity-${slug}" href="${escapeHtml(href)}">${escapeHtml(u.nickname)} <small>${u.gamerId}</small></a>`;
+    }).join('');
+    const hidden = Object.entries(keep)
+      .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
+      .join('');
+    const cancel = withQuery(q.redirect, { error: 'cancelled', state: q.state ?? '' });
+    return reply.type('text/html; charset=utf-8').send(
+      page(
+        `<h2>选择登录的微信账号</h2><p>开发环境的微信授权替身，不会连接真正的微信。</p>${links}` +
+          `<form action="/dev/wechat/authorize/confirm" method="get">${hidden}` +
+          `<input name="name" data-testid="wechat-new-name" placeholder="新账号昵称" maxlength="32" required>` +
+          `<button data-testid="wechat-new-submit">登录</button></form>` +
+          `<p><a data-testid="wechat-cancel" href="${escapeHtml(cancel)}">取消</a></p>`,
+      ),
+    );
+  });
+
+  app.get('/dev/wechat/authorize/confirm', { schema: { querystring: authorizeQuery } }, async (req, reply: FastifyReply) => {
+    const q = req.query as AuthorizeQuery;
+    const target = checkedRedirect(req, q.redirect);
+    const name = q.identity ?? q.name ?? '';
+    if (!name.trim()) throw new ApiError(Code.BAD_REQUEST, '请选择或输入一个账号');
+    const inviter = q.inviter && findUser(db, q.inviter) ? q.inviter : null;
+    const code = issueWechatCode(db, identityFor(name), inviter);
+    return reply.redirect(withQuery(target, { code, state: q.state ?? '' }));
+  });
+
+  app.post(
+    '/dev/wechat/code',
+    { schema: { body: object({ identity: str(64, 1), inviter: str(32), scope: str(64) }, ['identity']) } },
+    async (req) => {
+      const { identity, inviter } = req.body as { identity: string; inviter?: string };
+      if (!identity.trim()) throw new ApiError(Code.BAD_REQUEST, 'identity 不能为空');
+      return { code: issueWechatCode(db, identityFor(identity), inviter && findUser(db, inviter) ? inviter : null) };
+    },
+  );
+
+  app.get('/dev/wechat/identities', async () => ({
+    identities: DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId })),
+  }));
+
+  app.post(
+    '/dev/wechat/share',
+    { schema: { body: object({ scene: { type: 'string', enum: ['session', 'timeline'] }, message: { type: 'object' } }) } },
+    async (req) => {
+      db.prepare('INSERT INTO wechat_shares (payload, shared_at) VALUES (?, ?)').run(JSON.stringify(req.body), Date.now());
+      return { code: 0, msg: 'success', data: null };
+    },
+  );
+
+  app.get('/dev/wechat/shares', async () => ({
+    shares: db
+      .prepare<[], { id: number; payload: string; shared_at: number }>('SELECT id, payload, shared_at FROM wechat_shares ORDER BY id')
+      .all()
+      .map((r) => ({ id: r.id, sharedAt: r.shared_at, ...(JSON.parse(r.payload) as object) })),
+  }));
+
+  app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
+    const { mobile } = req.query as { mobile: string };
+    if (!MOBILE.test(mobile)) throw new ApiError(Code.BAD_REQUEST, '手机号有误');
+    const messages = db
+      .prepare<[string], { text: string; sent_at: number }>('SELECT text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 20')
+      .all(mobile)
+      .map((m) => ({ text: m.text, sentAt: m.sent_at, code: /(\d{6})/.exec(m.text)?.[1] ?? '' }));
+    return { mobile, messages };
+  });
+}

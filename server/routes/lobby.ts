@@ -1,0 +1,142 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Db } from '../db/open';
+import type { Ctx } from '../http/context';
+import { ApiError, Code, ok } from '../http/envelope';
+import { object, str } from '../http/schemas';
+import { requireSelf } from './identity';
+
+/** Round rewards are reported by the game itself, so each round may credit at most this much. */
+export const MAX_ROUND_REWARD = 200;
+
+interface GameRow {
+  game_id: number;
+  slug: string;
+  name: string;
+  game_type: 'Battle' | 'Single';
+  playing_num: number;
+  gradient_start: string;
+  gradient_end: string;
+  ad_id: string;
+  playable: number;
+}
+
+export const coverPath = (slug: string): string => `/static/covers/${slug}.svg`;
+
+export function gameRecord(ctx: Ctx, req: FastifyRequest, g: GameRow, playingNow = 0) {
+  const visitUrl = g.playable ? ctx.url(req, `/games/${g.slug}/index.html`) : '';
+  return {
+    gameId: g.game_id,
+    name: g.name,
+    coverImage: ctx.url(req, coverPath(g.slug)),
+    playingNum: g.playing_num + playingNow,
+    gradientStartColor: g.gradient_start,
+    gradientEndColor: g.gradient_end,
+    adId: g.ad_id,
+    gameType: g.game_type,
+    gamerNum: g.game_type === 'Battle' ? 2 : 1,
+    slug: g.slug,
+    visitUrl,
+    url: visitUrl,
+  };
+}
+
+export function findGame(db: Db, gameId: string | number): GameRow | undefined {
+  return db.prepare<[string], GameRow>('SELECT * FROM games WHERE CAST(game_id AS TEXT) = ?').get(String(gameId));
+}
+
+const gameIdSchema = { type: ['string', 'number'], maxLength: 32 };
+
+export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, coins } = ctx;
+  const allGames = db.prepare<[], GameRow>('SELECT * FROM games ORDER BY sort, game_id');
+  const playingNow = db.prepare<[number], { game_id: number; n: number }>(
+    'SELECT game_id, COUNT(DISTINCT gamer_id) n FROM rounds WHERE started_at >= ? AND ended_at IS NULL GROUP BY game_id',
+  );
+
+  app.get(
+    '/lobby/games',
+    { schema: { querystring: object({ gameType: { type: 'string', enum: ['Battle', 'Single'] } }, []) } },
+    async (req) => {
+      const { gameType } = req.query as { gameType?: 'Battle' | 'Single' };
+      const live = new Map(playingNow.all(Date.now() - 10 * 60_000).map((r) => [r.game_id, r.n]));
+      const lists: Record<'Battle' | 'Single', ReturnType<typeof gameRecord>[]> = { Battle: [], Single: [] };
+      for (const g of allGames.all()) {
+        if (gameType && g.game_type !== gameType) continue;
+        lists[g.game_type].push(gameRecord(ctx, req, g, live.get(g.game_id) ?? 0));
+      }
+      return ok(lists);
+    },
+  );
+
+  app.post(
+    '/lobby/round',
+    { schema: { body: object({ event: str(64), gamerId: str(32), gameId: gameIdSchema }) } },
+    async (req) => {
+      const b = req.body as { event: string; gamerId: string; gameId: string | number };
+      requireSelf(req.caller.gamerId, b.gamerId);
+      const game = findGame(db, b.gameId);
+      if (!game) throw new ApiError(Code.NOT_FOUND, '游戏不存在');
+      if (!game.playable) throw new ApiError(Code.FORBIDDEN, '该游戏暂未开放');
+      const roundId = randomUUID();
+      db.prepare('INSERT INTO rounds (round_id, gamer_id, game_id, started_at) VALUES (?, ?, ?, ?)').run(
+        roundId,
+        req.caller.gamerId,
+        game.game_id,
+        Date.now(),
+      );
+      return ok({ roundId, gameId: game.game_id });
+    },
+  );
+
+  app.put(
+    '/lobby/round',
+    {
+      schema: {
+        body: object({
+          endTime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' },
+          roundId: str(64, 1),
+          score: { type: 'number' },
+          multiple: { type: 'number' },
+          reward: { type: 'number' },
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body as { endTime: string; roundId: string; score: number; multiple: number; reward: number };
+      const me = req.caller.gamerId;
+      return db.transaction(() => {
+        const round = db
+          .prepare<[string], { gamer_id: string; game_id: number; ended_at: number | null }>(
+            'SELECT gamer_id, game_id, ended_at FROM rounds WHERE round_id = ?',
+          )
+          .get(b.roundId);
+        if (!round || round.gamer_id !== me) throw new ApiError(Code.NOT_FOUND, '对局不存在');
+        if (round.ended_at !== null) throw new ApiError(Code.CONFLICT, '该对局已结束');
+        const credited = Math.max(0, Math.min(MAX_ROUND_REWARD, Math.floor(b.reward)));
+        db.prepare(
+          'UPDATE rounds SET ended_at = ?, end_time = ?, score = ?, multiple = ?, reward = ? WHERE round_id = ?',
+        ).run(Date.now(), b.endTime, b.score, b.multiple, credited, b.roundId);
+        const name = findGame(db, round.game_id)?.name ?? '游戏';
+        coins.credit(me, credited, 'round', `${name}对局奖励`);
+        return ok({ roundId: b.roundId, rewardCoin: credited });
+      })();
+    },
+  );
+
+  const gameEvent = (path: string) =>
+    app.post(path, { schema: { body: object({ gameId: gameIdSchema }) } }, async (req) => {
+      const { gameId } = req.body as { gameId: string | number };
+      if (!findGame(db, gameId)) throw new ApiError(Code.NOT_FOUND, '游戏不存在');
+      return ok(null);
+    });
+  gameEvent('/lobby/game/events/gameExited');
+  gameEvent('/lobby/game/events/gameEntered');
+
+  app.get('/lobby/room', async (req) => {
+    const roomId = `room-${randomUUID()}`;
+    db.prepare('INSERT INTO rooms (room_id, gamer_id, created_at) VALUES (?, ?, ?)').run(roomId, req.caller.gamerId, Date.now());
+    return ok(roomId);
+  });
+}

@@ -1,0 +1,83 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { avatarSvg, coverSvg, inviteSvg } from '../assets/svg';
+import type { Ctx } from '../http/context';
+import { object } from '../http/schemas';
+
+const SVG = 'image/svg+xml; charset=utf-8';
+const idParam = (name: string) => object({ [name]: { type: 'string', pattern: '^[A-Za-z0-9-]{1,40}$' } });
+
+/** Paths the SPA fallback must leave alone. */
+const NOT_SPA = /^\/(api|dev|im|media|games|static)(\/|$)/;
+
+/** Generated pictures, the demo games and the exported web build with its single-page fallback. */
+export async function staticRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db, settings } = ctx;
+  const cache = (reply: { header(k: string, v: string): unknown }) => reply.header('Cache-Control', 'public, max-age=300');
+
+  app.get('/static/covers/:slug.svg', { schema: { params: idParam('slug') } }, async (req, reply) => {
+    const g = db
+      .prepare<[string], { name: string; gradient_start: string; gradient_end: string }>(
+        'SELECT name, gradient_start, gradient_end FROM games WHERE slug = ?',
+      )
+      .get((req.params as { slug: string }).slug);
+    if (!g) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+    cache(reply);
+    return reply.type(SVG).send(coverSvg(g.name, g.gradient_start, g.gradient_end));
+  });
+
+  app.get('/static/avatars/:id.svg', { schema: { params: idParam('id') } }, async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    const row =
+      db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?').get(id) ??
+      db.prepare<[string], { nickname: string }>('SELECT nickname FROM robots WHERE robot_id = ?').get(id);
+    if (!row) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+    cache(reply);
+    return reply.type(SVG).send(avatarSvg(id, row.nickname));
+  });
+
+  app.get('/static/share/invite-:id.svg', { schema: { params: idParam('id') } }, async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    const row = db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?').get(id);
+    if (!row) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+    return reply.type(SVG).send(inviteSvg(row.nickname, id));
+  });
+
+  app.get('/static/download.html', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html lang="zh"><meta charset="utf-8"><title>Zorvi</title><p>开发环境没有安装包可下载，请直接使用网页版。</p></html>'),
+  );
+
+  fs.mkdirSync(settings.gamesDir, { recursive: true });
+  const keep = path.join(settings.gamesDir, '.gitkeep');
+  if (fs.readdirSync(settings.gamesDir).length === 0) fs.writeFileSync(keep, '');
+  await app.register(fastifyStatic, { root: settings.gamesDir, prefix: '/games/', dotfiles: 'deny', index: ['index.html'] });
+
+  const index = path.join(settings.webDir, 'index.html');
+  const hasWeb = fs.existsSync(index);
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      wildcard: true,
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const pathname = req.url.split('?')[0];
+    if (req.method === 'GET' && !NOT_SPA.test(pathname)) {
+      if (hasWeb) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>No web build yet: run <code>npm start</code>, which exports it to dist/.</p>');
+    }
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+  });
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../http/context';
+import { Code, fail, ok } from '../http/envelope';
+import { object } from '../http/schemas';
+
+export const FEEDBACK_MAX = 500;
+
+export function ucenterRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post(
+    '/ucenter/feedback',
+    // Length counts characters as the client's field does (code points, not UTF-16 units).
+    { schema: { body: object({ content: { type: 'string', maxLength: FEEDBACK_MAX } }) } },
+    async (req) => {
+      const { content } = req.body as { content: string };
+      if (content.trim() === '') return fail(Code.BAD_REQUEST, '反馈内容不能为空');
+      ctx.db
+        .prepare('INSERT INTO feedback (gamer_id, content, created_at) VALUES (?, ?, ?)')
+        .run(req.caller.gamerId, content, Date.now());
+      return ok(null, '反馈成功');
+    },
+  );
+}

@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Everything the backend can be told from outside; env vars fill what the caller leaves open. */
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  webDir?: string;
+  gamesDir?: string;
+  quiet?: boolean;
+  /** Dev-only endpoints (WeChat stand-in, SMS outbox, share log) and the dev login code. */
+  devMode?: boolean;
+  jwtSecret?: string;
+  devLoginCode?: string;
+  imPasswordSuffix?: string;
+  wechatAppId?: string;
+  /** Base address put in front of image and game URLs; defaults to the address the client used. */
+  publicUrl?: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  gamesDir: string;
+  quiet: boolean;
+  devMode: boolean;
+  jwtSecret: Uint8Array;
+  devLoginCode: string;
+  imPasswordSuffix: string;
+  wechatAppId: string;
+  publicUrl: string | null;
+  latestAppVersion: string;
+}
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+const env = (name: string): string | undefined => {
+  const v = process.env[name];
+  return v === undefined || v === '' ? undefined : v;
+};
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/**
+ * The signing key: the configured one, else a random key made once per data directory.
+ * There is deliberately no built-in key.
+ */
+export function loadJwtSecret(dataDir: string, configured?: string): Uint8Array {
+  if (configured) return new TextEncoder().encode(configured);
+  const file = path.join(dataDir, 'jwt-secret');
+  if (!fs.existsSync(file)) {
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  }
+  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+}
+
+export function resolveSettings(opts: StartOptions): Settings {
+  const dataDir = path.resolve(opts.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return {
+    port: opts.port ?? 8080,
+    host: opts.host ?? '127.0.0.1',
+    dataDir,
+    webDir: path.resolve(opts.webDir ?? path.join(PROJECT_ROOT, 'dist')),
+    gamesDir: path.resolve(opts.gamesDir ?? path.join(PROJECT_ROOT, 'games')),
+    quiet: opts.quiet ?? false,
+    devMode: opts.devMode ?? flag(env('ZORVI_DEV_MODE'), true),
+    jwtSecret: loadJwtSecret(dataDir, opts.jwtSecret ?? env('ZORVI_JWT_SECRET')),
+    devLoginCode: opts.devLoginCode ?? env('ZORVI_DEV_LOGIN_CODE') ?? '246810',
+    imPasswordSuffix: opts.imPasswordSuffix ?? env('ZORVI_IM_PASSWORD_SUFFIX') ?? '4821',
+    wechatAppId: opts.wechatAppId ?? env('ZORVI_WECHAT_APP_ID') ?? 'wxd0e0f0a0b0c0d0e0',
+    publicUrl: (opts.publicUrl ?? env('ZORVI_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
+    latestAppVersion: env('ZORVI_LATEST_APP_VERSION') ?? '1.0.0',
+  };
+}
