@@ -1,0 +1,159 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { LoginState } from '../../shell/storage';
+import { imCredentials } from './imCredentials';
+import { gamerIdFromToken } from './tokenPayload';
+
+export const USER_NOT_FOUND = 801003;
+export const LOGIN_FAILED = '登录失败';
+export const LOGIN_FAILED_LATER = '登录失败,请稍后再试 ';
+export const WECHAT_NOT_INSTALLED = '微信未安装';
+
+type ImDone = () => void;
+type ImFail = (error: { code: number }) => void;
+
+/** The IM operations signing in needs, in the client's callback style. */
+export interface LoginIm {
+  login(p: { username: string; password: string }, ok: ImDone, fail: ImFail): void;
+  register(p: { username: string; password: string }, ok: ImDone, fail: ImFail): void;
+  updateMyAvatar(p: { imgPath: string }, ok?: ImDone, fail?: ImFail): void;
+  updateMyInfo(p: { nickname?: string; address?: string }, ok?: ImDone, fail?: ImFail): void;
+}
+
+export interface LoginReply {
+  msg?: string;
+  data?: { token?: unknown; nickName?: unknown; headImgUrl?: unknown } | null;
+}
+
+export interface LoginDeps {
+  isDevEnv: boolean;
+  devLoginCode: string;
+  wechatAppId: string;
+  imPasswordSuffix: string;
+  wechat: { isWXAppInstalled(): Promise<boolean>; sendAuthRequest(scope: string): Promise<{ code: string }> };
+  postLogin(body: { appId: string; code: string }): Promise<LoginReply>;
+  im: LoginIm;
+  saveLoginState(record: LoginState): Promise<void>;
+  toast(message: string): void;
+  alert(title: string): void;
+  /** Closes the stack the screen stands in. */
+  dismiss(): void;
+  replaceWithMain(): void;
+  backPressPolicy(): boolean;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The sign-in screen's state and steps; the view only draws `modalVisible` and forwards presses. */
+export class LoginModel {
+  modalVisible = false;
+
+  constructor(private readonly deps: LoginDeps) {
+    makeObservable(this, { modalVisible: observable, showOverlay: action, hideOverlay: action });
+  }
+
+  showOverlay(): void {
+    this.modalVisible = true;
+  }
+
+  hideOverlay(): void {
+    this.modalVisible = false;
+  }
+
+  onFocus(): void {
+    this.deps.dismiss();
+  }
+
+  /** While the overlay is up the back button only closes it; the login in flight goes on. */
+  onBackPress(): boolean {
+    if (this.modalVisible) {
+      this.hideOverlay();
+      return true;
+    }
+    return this.deps.backPressPolicy();
+  }
+
+  async _onPressButton(): Promise<void> {
+    const d = this.deps;
+    this.showOverlay();
+    if (d.isDevEnv) return this._login(d.devLoginCode);
+    let installed = false;
+    try {
+      installed = await d.wechat.isWXAppInstalled();
+    } catch {
+      installed = false;
+    }
+    if (!installed) {
+      this.hideOverlay();
+      d.alert(WECHAT_NOT_INSTALLED);
+      return;
+    }
+    let code: string;
+    try {
+      ({ code } = await d.wechat.sendAuthRequest('snsapi_userinfo'));
+    } catch {
+      this.hideOverlay();
+      d.toast(LOGIN_FAILED);
+      return;
+    }
+    return this._login(code);
+  }
+
+  async _login(code: string): Promise<void> {
+    const d = this.deps;
+    let reply: LoginReply;
+    try {
+      reply = await d.postLogin({ appId: d.wechatAppId, code });
+    } catch {
+      this.fail(LOGIN_FAILED_LATER);
+      return;
+    }
+    const token = reply?.data?.token;
+    if (typeof token !== 'string' || token === '') {
+      this.fail(text(reply?.msg));
+      return;
+    }
+    const gamerId = gamerIdFromToken(token);
+    if (!gamerId) {
+      this.fail(LOGIN_FAILED_LATER);
+      return;
+    }
+    const record: LoginState = {
+      token,
+      GAMER_ID: gamerId,
+      nickName: text(reply.data?.nickName),
+      headImgUrl: text(reply.data?.headImgUrl),
+    };
+    const credentials = imCredentials(gamerId, d.imPasswordSuffix);
+    d.im.login(
+      credentials,
+      () => this.signedIn(record, false),
+      (error) => {
+        if (error?.code !== USER_NOT_FOUND) return this.hideOverlay();
+        d.im.register(
+          credentials,
+          () => d.im.login(credentials, () => this.signedIn(record, true), () => this.hideOverlay()),
+          () => this.hideOverlay(),
+        );
+      },
+    );
+  }
+
+  private fail(message: string): void {
+    this.hideOverlay();
+    if (message) this.deps.toast(message);
+  }
+
+  // Only reached once the IM account exists, so a stored record always has one.
+  private signedIn(record: LoginState, firstTime: boolean): void {
+    const d = this.deps;
+    d.saveLoginState(record).catch(() => undefined);
+    if (firstTime) {
+      d.im.updateMyAvatar({ imgPath: record.headImgUrl });
+      d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl });
+    }
+    this.hideOverlay();
+    d.dismiss();
+    d.replaceWithMain();
+  }
+}

@@ -1,0 +1,69 @@
+import type { LoginDeps, LoginIm } from '../LoginModel';
+
+/** A JWT-shaped token whose payload segment is `payload` encoded as given. */
+export function tokenWith(payload: unknown, encoding: 'base64url' | 'base64' = 'base64url'): string {
+  const json = typeof payload === 'string' ? payload : JSON.stringify(payload);
+  return `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(json, 'utf8').toString(encoding)}.sig`;
+}
+
+type Outcome = 'ok' | number;
+
+/** IM client answering later, as the real one does, with scripted outcomes per operation. */
+export function fakeIm(script: { login?: Outcome[]; register?: Outcome } = {}) {
+  const calls: string[] = [];
+  const logins = [...(script.login ?? ['ok'])];
+  const answer = (outcome: Outcome, ok: () => void, fail: (e: { code: number }) => void) =>
+    setTimeout(() => (outcome === 'ok' ? ok() : fail({ code: outcome })), 0);
+  const im: LoginIm = {
+    login: (p, ok, fail) => {
+      calls.push(`login ${p.username} ${p.password}`);
+      answer(logins.shift() ?? 'ok', ok, fail);
+    },
+    register: (p, ok, fail) => {
+      calls.push(`register ${p.username} ${p.password}`);
+      answer(script.register ?? 'ok', ok, fail);
+    },
+    updateMyAvatar: (p) => void calls.push(`avatar ${p.imgPath}`),
+    updateMyInfo: (p) => void calls.push(`info ${p.nickname} ${p.address}`),
+  };
+  return { im, calls };
+}
+
+export function loginDeps(over: Partial<LoginDeps> = {}) {
+  const log: string[] = [];
+  const saved: unknown[] = [];
+  const deps: LoginDeps = {
+    isDevEnv: false,
+    devLoginCode: '135790',
+    wechatAppId: 'wx0123456789abcdef',
+    imPasswordSuffix: '9090',
+    wechat: {
+      isWXAppInstalled: async () => true,
+      sendAuthRequest: async (scope) => {
+        log.push(`auth ${scope}`);
+        return { code: 'wx-code' };
+      },
+    },
+    postLogin: async (body) => {
+      log.push(`post ${body.appId} ${body.code}`);
+      return { code: 0, msg: '', data: { token: tokenWith({ GAMER_ID: 'ZV1' }), nickName: '小周', headImgUrl: 'http://h/a.png' } } as never;
+    },
+    im: fakeIm().im,
+    saveLoginState: async (r) => void saved.push(r),
+    toast: (m) => void log.push(`toast ${m}`),
+    alert: (t) => void log.push(`alert ${t}`),
+    dismiss: () => void log.push('dismiss'),
+    replaceWithMain: () => void log.push('replace Main'),
+    backPressPolicy: () => {
+      log.push('policy');
+      return true;
+    },
+    ...over,
+  };
+  return { deps, log, saved };
+}
+
+/** Lets every chained IM answer and promise run. */
+export async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+}

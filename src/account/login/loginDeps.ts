@@ -1,0 +1,41 @@
+import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { im } from '../../platform/im';
+import { toast } from '../../platform/toast';
+import { wechat } from '../../platform/wechat';
+import { apiGateway } from '../../net/apiGateway';
+import { http } from '../../net/http';
+import { BackPressPolicy } from '../../shell/BackPressPolicy';
+import { devLoginCode, httpBaseConfig, imPasswordSuffix, wechatConfig } from '../../shell/config';
+import { storage } from '../../shell/storage';
+import type { LoginDeps } from './LoginModel';
+import { systemAlert } from './systemAlert';
+
+/**
+ * Closing the stack `Login` stands in: every other route of the root stack goes, so that the
+ * screens of a previous session (after a 401 or a log-out) are rebuilt for the new user.
+ */
+function dismissOthers(navigation: NavigationProp<ParamListBase>): void {
+  const state = navigation.getState();
+  const current = state?.routes[state.index];
+  if (!state || !current || state.routes.length <= 1) return;
+  navigation.dispatch(CommonActions.reset({ ...state, routes: [current], index: 0 }));
+}
+
+export function makeLoginDeps(navigation: NavigationProp<ParamListBase>): LoginDeps {
+  return {
+    isDevEnv: httpBaseConfig.isDevEnv,
+    devLoginCode: devLoginCode(),
+    wechatAppId: wechatConfig.appId,
+    imPasswordSuffix: imPasswordSuffix(),
+    wechat,
+    postLogin: (body) => http.post(apiGateway.identity.login, body),
+    im,
+    saveLoginState: (record) => storage.save({ key: 'loginState', data: record }),
+    toast: (message) => toast.show(message, { duration: 'short', position: 0 }),
+    alert: systemAlert,
+    dismiss: () => dismissOthers(navigation),
+    replaceWithMain: () => navigation.dispatch(StackActions.replace('Main')),
+    backPressPolicy: () => BackPressPolicy('Login'),
+  };
+}

@@ -1,0 +1,307 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { Envelope } from '../../net/http';
+import type { Subscription } from '../../platform/events';
+import type { ImContactEvent, ImMessage } from '../../platform/im/types';
+import type { LocalNotification } from '../../platform/push/types';
+import type { DeviceRecord } from '../../platform/deviceInfo/types';
+import { imCredentials } from '../../account/login/imCredentials';
+import { REFRESH_COIN } from '../../shell/EventBus';
+import { isNotFound, type LoginState } from '../../shell/storage';
+import { readGamesList, type GamesList } from '../gameRecord';
+
+export const EMPTY_LIST_TEXT = '游戏列表是空哒';
+export const GAME_INVITE_NOTICE = '收到游戏邀请';
+const FRIEND_ACCEPTED = '通过好友请求';
+
+/** The new-user red packet from the inviter. */
+export interface InviteUser {
+  headImgUrl?: string;
+  nickname?: string;
+  num?: number;
+  systemReward?: boolean;
+}
+
+type ImOk = () => void;
+type ImFail = (error: { code: number }) => void;
+
+/** The IM operations the hall uses, in the client's callback style. */
+export interface HallIm {
+  login(p: { username: string; password: string }, ok: ImOk, fail: ImFail): void;
+  updateMyAvatar(p: { imgPath: string }, ok?: ImOk, fail?: ImFail): void;
+  updateMyInfo(p: { nickname?: string; address?: string }, ok?: ImOk, fail?: ImFail): void;
+  setBadge(n: number): void;
+  addReceiveMessageListener(fn: (m: ImMessage) => void): Subscription;
+  addContactNotifyListener(fn: (e: ImContactEvent) => void): Subscription;
+  addClickMessageNotificationListener(fn: (m: ImMessage) => void): Subscription;
+}
+
+/** The store actions the hall calls. */
+export interface HallStore {
+  getNewFrdsList(): Promise<unknown>;
+  getFrdsList(): Promise<unknown>;
+  getAllUnreadCount(): Promise<unknown>;
+  getConversations(): Promise<unknown>;
+  setPlayingInfo(info: { gamerId: string; inGamePage: boolean }): void;
+  pushAppState(state: string): void;
+  setUserData(record: LoginState): void;
+}
+
+export interface HallDeps {
+  os: string;
+  imPasswordSuffix: string;
+  loadLoginState(): Promise<LoginState>;
+  removeLoginState(): Promise<void>;
+  loadStoredGames(): Promise<unknown>;
+  saveStoredGames(list: GamesList): Promise<void>;
+  fetchGames(): Promise<Envelope<unknown>>;
+  getCoin(): Promise<Envelope<{ balance?: unknown } | null>>;
+  findInviteUser(): Promise<Envelope<InviteUser | null>>;
+  firstCoin(): Promise<unknown>;
+  sendDeviceInfo(record: Record<string, unknown>): Promise<unknown>;
+  store: HallStore;
+  im: HallIm;
+  pushSetBadge(n: number): void;
+  sendLocalNotification(n: LocalNotification): void;
+  setCrashUserId(id: string): void;
+  device: { getIpAddress(): Promise<string>; getMacAddress(): Promise<string>; collect(): Promise<DeviceRecord> };
+  appState: { current(): string; addListener(fn: (state: string) => void): Subscription };
+  eventBus: { addListener(name: string, fn: () => void): void; removeListener(fn: () => void): void };
+  clearImageCache(): Promise<void>;
+  replaceWithLogin(): void;
+  openChat(params: { username: string; nickname: string }): void;
+  toastLong(message: string): void;
+  log(message: string): void;
+}
+
+/** The toast for a friend request or an accepted request: the name directly followed by the reason. */
+export const contactToastText = (e: Pick<ImContactEvent, 'fromUsername' | 'reason'>): string =>
+  `${e.fromUsername}${e.reason ? e.reason : FRIEND_ACCEPTED}`;
+
+const isGameInvitation = (m: ImMessage): boolean => m?.customObject?.type === 'game';
+
+/** The game hall's state and steps. Created once with the hall and kept for the run. */
+export class GameHallModel {
+  gamesList: GamesList = {};
+  balance = 0;
+  isRefreshing = false;
+  reqLoading = true;
+  inviteUser: InviteUser | undefined = undefined;
+  isLogin = false;
+
+  private readonly subs: Subscription[] = [];
+  private appStateSub: Subscription | null = null;
+  private clickListenerInstalled = false;
+  private readonly reloadCoin = () => this._getBalance();
+
+  constructor(private readonly deps: HallDeps) {
+    makeObservable(this, {
+      gamesList: observableRef,
+      balance: observable,
+      isRefreshing: observable,
+      reqLoading: observable,
+      inviteUser: observableRef,
+      _onRefresh: action,
+    });
+  }
+
+  get showRedPacket(): boolean {
+    return !!this.inviteUser && this.inviteUser.systemReward !== true;
+  }
+
+  /** The steps of the first show, after the view has installed its focus handling. */
+  firstShow(): void {
+    const d = this.deps;
+    d.loadLoginState().then(
+      (record) => this.startSignedInLife(record),
+      () => undefined,
+    );
+    this.appStateSub = d.appState.addListener((state) => this.onAppState(state));
+    d.eventBus.addListener(REFRESH_COIN, this.reloadCoin);
+  }
+
+  private startSignedInLife(record: LoginState): void {
+    const d = this.deps;
+    d.store.getNewFrdsList();
+    d.store.getAllUnreadCount();
+    this.subs.push(d.im.addReceiveMessageListener((m) => this.onMessage(m)));
+    this.subs.push(d.im.addContactNotifyListener((e) => this.onContactEvent(e)));
+    d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
+    if (d.appState.current() === 'active') d.store.pushAppState('active');
+    d.store.setUserData(record);
+    this.reportDevice(record.GAMER_ID).catch((e: unknown) => d.log(`device report failed: ${String(e)}`));
+  }
+
+  private async reportDevice(gamerId: string): Promise<void> {
+    const d = this.deps;
+    const ipAddress = await d.device.getIpAddress();
+    const macAddress = await d.device.getMacAddress();
+    const r = await d.device.collect();
+    await d.sendDeviceInfo({
+      buildId: r.buildId,
+      carrier: r.carrier,
+      deviceId: r.deviceId,
+      deviceName: r.deviceName,
+      deviceType: r.deviceType,
+      emulator: r.emulator,
+      firstInstallTime: r.firstInstallTime,
+      gamerId,
+      installReferrer: r.installReferrer,
+      ipAddress,
+      locationEnabled: false,
+      macAddress,
+      phoneNumber: r.phoneNumber,
+      serialNumber: r.serialNumber,
+      uniqueId: r.uniqueId,
+    });
+  }
+
+  /** Runs each time the hall is about to gain focus, the first time included. */
+  async focus(): Promise<void> {
+    const d = this.deps;
+    let record: LoginState;
+    try {
+      record = await d.loadLoginState();
+    } catch (e) {
+      if (isNotFound(e)) d.replaceWithLogin();
+      return;
+    }
+    if (!this.isLogin) {
+      if (d.os === 'android') d.setCrashUserId(record.GAMER_ID);
+      d.im.login(
+        imCredentials(record.GAMER_ID, d.imPasswordSuffix),
+        () => this.onImLogin(record),
+        () => {
+          d.removeLoginState().catch(() => undefined);
+          d.replaceWithLogin();
+        },
+      );
+      d.findInviteUser().then(
+        (reply) => {
+          if (reply?.data) runInAction(() => (this.inviteUser = reply.data as InviteUser));
+        },
+        () => undefined,
+      );
+    }
+    this._getGameList();
+    this._getBalance();
+  }
+
+  private onImLogin(record: LoginState): void {
+    const d = this.deps;
+    this.isLogin = true;
+    d.im.updateMyAvatar({ imgPath: record.headImgUrl });
+    d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl });
+    // Two log-ins can be in flight at once; one click listener is enough.
+    if (this.clickListenerInstalled) return;
+    this.clickListenerInstalled = true;
+    this.subs.push(
+      d.im.addClickMessageNotificationListener((m) =>
+        d.openChat({ username: m?.from?.username ?? '', nickname: m?.from?.nickname ?? '' }),
+      ),
+    );
+  }
+
+  async _getGameList(): Promise<void> {
+    const d = this.deps;
+    runInAction(() => (this.reqLoading = true));
+    let stored: GamesList | undefined;
+    try {
+      stored = readGamesList(await d.loadStoredGames());
+    } catch {
+      stored = undefined;
+    }
+    if (stored) {
+      runInAction(() => {
+        this.gamesList = stored;
+        this.reqLoading = false;
+      });
+    }
+    await this.fetchGames();
+  }
+
+  private async fetchGames(): Promise<void> {
+    const d = this.deps;
+    let reply: Envelope<unknown>;
+    try {
+      reply = await d.fetchGames();
+    } catch (e) {
+      d.log(`game list request failed: ${String(e)}`);
+      return;
+    }
+    const list = reply?.data ? readGamesList(reply.data) : undefined;
+    runInAction(() => {
+      this.gamesList = list ?? {};
+      this.reqLoading = false;
+      this.isRefreshing = false;
+    });
+    if (list) d.saveStoredGames(list).catch(() => undefined);
+  }
+
+  _onRefresh(): void {
+    this.deps.clearImageCache().catch(() => undefined);
+    this.isRefreshing = true;
+    void this._getGameList();
+  }
+
+  async _getBalance(): Promise<void> {
+    try {
+      const reply = await this.deps.getCoin();
+      const balance = reply?.data?.balance;
+      if (typeof balance === 'number' && Number.isFinite(balance)) runInAction(() => (this.balance = balance));
+    } catch (e) {
+      this.deps.log(`coin balance request failed: ${String(e)}`);
+    }
+  }
+
+  /** The red packet's open button. */
+  async openRedPacket(): Promise<void> {
+    const packet = this.inviteUser;
+    if (!packet) return;
+    try {
+      await this.deps.firstCoin();
+    } catch {
+      return;
+    }
+    runInAction(() => {
+      this.inviteUser = { ...packet, systemReward: true };
+      if (typeof packet.num === 'number') this.balance = packet.num;
+    });
+  }
+
+  private onMessage(message: ImMessage): void {
+    const d = this.deps;
+    if (isGameInvitation(message)) {
+      const id = Number.parseInt(message.id, 10);
+      d.sendLocalNotification({ buildId: 1, id: Number.isFinite(id) ? id : 0, title: 'Zorvi', content: GAME_INVITE_NOTICE });
+    }
+    d.store.getConversations();
+    d.store.getAllUnreadCount();
+  }
+
+  private onContactEvent(event: ImContactEvent): void {
+    if (event?.type !== 'invite_received' && event?.type !== 'invite_accepted') return;
+    const d = this.deps;
+    d.toastLong(contactToastText(event));
+    d.store.getNewFrdsList();
+    d.store.getFrdsList().catch(() => undefined);
+  }
+
+  private onAppState(state: string): void {
+    const d = this.deps;
+    d.store.pushAppState(state);
+    d.im.setBadge(0);
+    if (d.os === 'ios') d.pushSetBadge(0);
+  }
+
+  /**
+   * Only when the hall itself goes away. That happens when a new sign-in rebuilds the screens;
+   * the IM listeners go too then, or the next hall's would answer every message twice.
+   */
+  dispose(): void {
+    this.appStateSub?.remove();
+    this.appStateSub = null;
+    this.deps.eventBus.removeListener(this.reloadCoin);
+    for (const s of this.subs.splice(0)) s.remove();
+  }
+}

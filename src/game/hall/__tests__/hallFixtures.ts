@@ -1,0 +1,126 @@
+import { fakeDeviceRecord } from '../../../platform/deviceInfo/fake';
+import type { ImContactEvent, ImMessage } from '../../../platform/im/types';
+import { NotFoundError } from '../../../shell/storage/errors';
+import type { LoginState } from '../../../shell/storage';
+import type { GameRecord } from '../../gameRecord';
+import type { HallDeps } from '../GameHallModel';
+
+export const session = (over: Partial<LoginState> = {}): LoginState => ({
+  token: 't.e.s',
+  GAMER_ID: 'ZV1',
+  nickName: '小周',
+  headImgUrl: 'http://h/a.png',
+  ...over,
+});
+
+export const game = (over: Partial<GameRecord> = {}): GameRecord => ({
+  gameId: 201,
+  name: '极速点击',
+  coverImage: 'http://h/c.svg',
+  playingNum: 12,
+  gradientStartColor: '#4FC3F7',
+  gradientEndColor: '#0288D1',
+  adId: 'ad-1',
+  gameType: 'Single',
+  ...over,
+});
+
+export const imMessage = (over: Partial<ImMessage> = {}): ImMessage =>
+  ({ id: '42', type: 'text', from: { username: 'ZV2', nickname: '小明' }, ...over }) as ImMessage;
+
+/** A promise settled from outside, for replies that must arrive at a chosen moment. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+type ImScript = 'ok' | number;
+
+export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginState | Error; imLogin?: ImScript } = {}) {
+  const log: string[] = [];
+  const stored: unknown[] = [];
+  const listeners = {
+    message: [] as ((m: ImMessage) => void)[],
+    contact: [] as ((e: ImContactEvent) => void)[],
+    click: [] as ((m: ImMessage) => void)[],
+    appState: [] as ((s: string) => void)[],
+    bus: [] as (() => void)[],
+  };
+  const rec = (name: string) => () => void log.push(name);
+  const sub = (list: unknown[], item: unknown, name: string) => {
+    list.push(item);
+    log.push(name);
+    return { remove: () => void (list.splice(list.indexOf(item), 1), log.push(`remove ${name}`)) };
+  };
+  const record = opts.record ?? session();
+  const deps: HallDeps = {
+    os: 'android',
+    imPasswordSuffix: '9090',
+    loadLoginState: async () => {
+      log.push('loadLoginState');
+      if (record instanceof Error) throw record;
+      return record;
+    },
+    removeLoginState: async () => void log.push('removeLoginState'),
+    loadStoredGames: async () => {
+      throw new NotFoundError('gamesList');
+    },
+    saveStoredGames: async (list) => void stored.push(list),
+    fetchGames: async () => ({ code: 0, msg: '', data: { Battle: [], Single: [game()] } }),
+    getCoin: async () => ({ code: 0, msg: '', data: { balance: 500 } }),
+    findInviteUser: async () => ({ code: 0, msg: '', data: null }),
+    firstCoin: async () => ({ code: 0 }),
+    sendDeviceInfo: async (body) => void log.push(`sendDeviceInfo ${JSON.stringify(body)}`),
+    store: {
+      getNewFrdsList: async () => void log.push('getNewFrdsList'),
+      getFrdsList: async () => void log.push('getFrdsList'),
+      getAllUnreadCount: async () => void log.push('getAllUnreadCount'),
+      getConversations: async () => void log.push('getConversations'),
+      setPlayingInfo: (i) => void log.push(`setPlayingInfo ${i.gamerId} ${i.inGamePage}`),
+      pushAppState: (s) => void log.push(`pushAppState ${s}`),
+      setUserData: (r) => void log.push(`setUserData ${r.GAMER_ID}`),
+    },
+    im: {
+      login: (p, ok, fail) => {
+        log.push(`im.login ${p.username} ${p.password}`);
+        const outcome = opts.imLogin ?? 'ok';
+        setTimeout(() => (outcome === 'ok' ? ok() : fail({ code: outcome })), 0);
+      },
+      updateMyAvatar: (p) => void log.push(`im.avatar ${p.imgPath}`),
+      updateMyInfo: (p) => void log.push(`im.info ${p.nickname} ${p.address}`),
+      setBadge: (n) => void log.push(`im.badge ${n}`),
+      addReceiveMessageListener: (fn) => sub(listeners.message, fn, 'im.onMessage'),
+      addContactNotifyListener: (fn) => sub(listeners.contact, fn, 'im.onContact'),
+      addClickMessageNotificationListener: (fn) => sub(listeners.click, fn, 'im.onClick'),
+    },
+    pushSetBadge: (n) => void log.push(`push.badge ${n}`),
+    sendLocalNotification: (n) => void log.push(`notify ${JSON.stringify(n)}`),
+    setCrashUserId: (id) => void log.push(`crash ${id}`),
+    device: {
+      getIpAddress: async () => (log.push('ip'), '10.1.1.1'),
+      getMacAddress: async () => (log.push('mac'), '02:aa'),
+      collect: async () => (log.push('collect'), fakeDeviceRecord()),
+    },
+    appState: {
+      current: () => 'active',
+      addListener: (fn) => sub(listeners.appState, fn, 'appState.listen'),
+    },
+    eventBus: {
+      addListener: (name, fn) => void (listeners.bus.push(fn), log.push(`bus.add ${name}`)),
+      removeListener: (fn) => void (listeners.bus.splice(listeners.bus.indexOf(fn), 1), log.push('bus.remove')),
+    },
+    clearImageCache: async () => void log.push('clearImageCache'),
+    replaceWithLogin: rec('replace Login'),
+    openChat: (p) => void log.push(`chat ${p.username} ${p.nickname}`),
+    toastLong: (m) => void log.push(`toast ${m}`),
+    log: () => undefined,
+    ...over,
+  };
+  return { deps, log, stored, listeners };
+}
+
+export async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+}
