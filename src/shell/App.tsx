@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import '../game/bridge';
 import { backButton } from '../platform/backButton';
 import { store, StoreContext } from '../state/store';
 import { Navigator, setTopLevelNavigator } from './navigation/NavigationService';
