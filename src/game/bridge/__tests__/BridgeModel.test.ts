@@ -7,7 +7,7 @@ function bridge(over: Partial<BridgeDeps> = {}) {
   const sent: Array<[string, string]> = [];
   const requests: Array<[string, unknown]> = [];
   const call = (name: string) => async (arg: string) => void sent.push([name, arg]);
-  const req = <T>(name: string, answer: T) => async (body: unknown) => (requests.push([name, body]), answer);
+  const req = <T>(name: string, answer: T) => async (body?: unknown) => (requests.push([name, body]), answer);
   const deps: BridgeDeps = {
     loadLoginState: async () => record,
     httpConfig: () => ({ isDevEnv: true, baseUrl: 'http://api.test:8080' }),
