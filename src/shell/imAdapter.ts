@@ -1,11 +1,15 @@
-/** The parts of the IM client the shell and the store use, in the shapes they want. */
+import { im } from '../platform/im';
+
+/** The IM operations the shell and the store use, as promises where they wait for an answer. */
 export const imAdapter = {
-  init(_config: { appkey: string; isOpenMessageRoaming: boolean; isProduction: boolean }): void {},
-  setBadge(_n: number): void {},
-  getConversations: async (): Promise<unknown[]> => {
-    throw new Error('IM client not available');
+  init(config: { appkey: string; isOpenMessageRoaming: boolean; isProduction: boolean }): void {
+    im.init({ appKey: config.appkey, isOpenMessageRoaming: config.isOpenMessageRoaming, isProduction: config.isProduction });
   },
-  getAllUnreadCount: async (): Promise<number> => {
-    throw new Error('IM client not available');
+  setBadge(n: number): void {
+    im.setBadge(n);
   },
+  getConversations: (): Promise<unknown[]> =>
+    new Promise((resolve, reject) => im.getConversations(resolve, reject)),
+  getAllUnreadCount: (): Promise<number> =>
+    new Promise((resolve, reject) => im.getAllUnreadCount(resolve, reject)),
 };
