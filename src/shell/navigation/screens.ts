@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../../account/login/LoginScreen';
+import { GameCenterScreen } from '../../game/hall/GameCenterScreen';
 import { placeholderScreen } from './Placeholder';
 import type { ChatStackParamList, MineStackParamList, RootStackParamList } from './routes';
 
@@ -10,7 +12,7 @@ type Screen = ComponentType<any>;
 
 export const rootScreens: Record<Exclude<keyof RootStackParamList, 'Main'>, Screen> = {
   Playing: placeholderScreen('游戏', 'screen-playing'),
-  Login: placeholderScreen('登录', 'screen-login', false),
+  Login: LoginScreen,
   ShareCode: placeholderScreen('分享码', 'screen-share-code'),
   UserAgreement: placeholderScreen('用户协议', 'screen-user-agreement'),
   UserPrivete: placeholderScreen('隐私协议', 'screen-user-privete'),
@@ -28,7 +30,7 @@ export const rootScreens: Record<Exclude<keyof RootStackParamList, 'Main'>, Scre
 };
 
 export const tabScreens: { GameCenter: Screen } = {
-  GameCenter: placeholderScreen('大厅', 'screen-game-center', false, [], true),
+  GameCenter: GameCenterScreen,
 };
 
 export const chatScreens: Record<keyof ChatStackParamList, Screen> = {

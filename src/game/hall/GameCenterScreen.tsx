@@ -1,0 +1,104 @@
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { backButton } from '../../platform/backButton';
+import { BackPressPolicy } from '../../shell/BackPressPolicy';
+import { px2dp } from '../../shell/scale';
+import { themeBlack, themeGray } from '../../shell/theme';
+import { LoadingView } from '../../shell/widgets/LoadingView';
+import { UserCoinCard } from '../../shell/widgets/UserCoinCard';
+import { GameCard } from '../card/GameCard';
+import { hasGames, type GameRecord } from '../gameRecord';
+import { EMPTY_LIST_TEXT, GameHallModel } from './GameHallModel';
+import { makeHallDeps } from './hallDeps';
+import { RedPacket } from './RedPacket';
+
+export const GameCenterScreen = observer(function GameCenterScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const [model] = useState(() => new GameHallModel(makeHallDeps(navigation)));
+
+  useEffect(() => {
+    model.firstShow();
+    return () => model.dispose();
+  }, [model]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void model.focus();
+      const sub = backButton.addListener(() => BackPressPolicy());
+      return () => sub.remove();
+    }, [model]),
+  );
+
+  const { gamesList, inviteUser } = model;
+  return (
+    <View style={styles.screen} testID="screen-game-center">
+      {model.showRedPacket && inviteUser ? <RedPacket packet={inviteUser} onOpen={() => void model.openRedPacket()} /> : null}
+      <View style={styles.header}>
+        <UserCoinCard isShowBalance balance={model.balance} />
+        <Pressable
+          onPress={() => navigation.navigate('InviteGame')}
+          style={styles.gift}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="邀请好友"
+          testID="hall-gift"
+        >
+          <Image source={require('../../imgs/gift_05.gif')} style={styles.giftImage} />
+        </Pressable>
+      </View>
+      {model.reqLoading ? (
+        <LoadingView />
+      ) : hasGames(gamesList) ? (
+        <ScrollView
+          testID="hall-game-list"
+          refreshControl={
+            <RefreshControl
+              refreshing={model.isRefreshing}
+              onRefresh={() => model._onRefresh()}
+              title="更新游戏数据中..."
+              titleColor={themeGray}
+              tintColor={themeGray}
+              colors={[themeGray]}
+            />
+          }
+        >
+          <GameSection title="对战游戏" games={gamesList.Battle} balance={model.balance} testID="hall-section-battle" />
+          <GameSection title="单机游戏" games={gamesList.Single} balance={model.balance} testID="hall-section-single" />
+        </ScrollView>
+      ) : (
+        <Text style={styles.empty} testID="hall-empty">
+          {EMPTY_LIST_TEXT}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+function GameSection({ title, games = [], balance, testID }: { title: string; games?: GameRecord[]; balance: number; testID: string }) {
+  return (
+    <View testID={testID}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.row}>
+        {games.map((game, i) => (
+          <View key={`${String(game.gameId)}-${i}`} style={styles.cell}>
+            <GameCard gameInfo={game} balance={balance} curWidth={game.gameType} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', paddingTop: Platform.select({ ios: 15, default: 0 }) },
+  header: { height: px2dp(190), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  gift: { marginRight: px2dp(31) },
+  giftImage: { width: px2dp(96), height: px2dp(69) },
+  heading: { color: themeBlack, fontSize: px2dp(30), fontWeight: '600', marginLeft: 10, marginVertical: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '1.665%' },
+  cell: { width: '30%', marginHorizontal: '1.665%', marginBottom: '3.33%' },
+  empty: { fontSize: 20, textAlign: 'center', lineHeight: 100 },
+});
