@@ -16,7 +16,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/test-contract'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
+      // content-disposition (used by @fastify/static) ships ESM only.
+      transformIgnorePatterns: [`node_modules/(?!(${[...esm, 'content-disposition'].join('|')}))`],
       testMatch: ['**/*.test.ts'],
     },
   ],

@@ -14,11 +14,12 @@ import { adRoutes } from './routes/ad';
 import { coinRoutes } from './routes/coin';
 import { devRoutes } from './routes/dev';
 import { identityRoutes, publicIdentityRoutes } from './routes/identity';
-import { lobbyRoutes } from './routes/lobby';
+import { gameRecord, type GameRow, lobbyRoutes } from './routes/lobby';
 import { socialRoutes } from './routes/social';
 import { staticRoutes } from './routes/static';
 import { ucenterRoutes } from './routes/ucenter';
 import { withdrawRoutes } from './routes/withdraw';
+import { registerIm, seedIm } from './im';
 import { resolveSettings, type Settings, type StartOptions } from './settings';
 
 export type { StartOptions } from './settings';
@@ -31,23 +32,6 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   db: Db;
-}
-
-interface ImModule {
-  registerIm(app: FastifyInstance, opts: { db: Db; mediaDir: string; passwordSuffix: string }): unknown;
-  seedIm?(
-    db: Db,
-    users: Array<{ gamerId: string; nickname: string; headImgUrl: string }>,
-    opts: { passwordSuffix: string },
-  ): unknown;
-}
-
-/** The IM module lives beside this server and is optional while it is being built. */
-async function loadIm(): Promise<ImModule | null> {
-  const dir = path.join(__dirname, 'im');
-  if (!['index.ts', 'index.js'].some((f) => fs.existsSync(path.join(dir, f)))) return null;
-  const mod = (await import(path.join(dir, 'index'))) as Partial<ImModule>;
-  return typeof mod.registerIm === 'function' ? (mod as ImModule) : null;
 }
 
 /** JSON bodies; an empty body (bodiless POST, DELETE) is no body rather than an error. */
@@ -66,8 +50,8 @@ function validationMessage(err: FastifyError): string {
   const where = err.validationContext ?? 'body';
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const missing = (first.params as { missingProperty?: string }).missingProperty;
-  const name = missing ?? field;
-  return `参数错误: ${where}${name ? `.${name}` : ''} ${first.message ?? 'is invalid'}`;
+  if (missing) return `参数错误: 缺少 ${where}.${[field, missing].filter(Boolean).join('.')}`;
+  return `参数错误: ${where}${field ? `.${field}` : ''} ${first.message ?? 'is invalid'}`;
 }
 
 /** Only development pages on this machine may call the API across origins (Expo's dev server). */
@@ -158,12 +142,9 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   );
   if (settings.devMode) devRoutes(app, ctx);
 
-  const im = await loadIm();
-  if (im) {
-    const mediaDir = path.join(settings.dataDir, 'media');
-    fs.mkdirSync(mediaDir, { recursive: true });
-    await im.registerIm(app, { db, mediaDir, passwordSuffix: settings.imPasswordSuffix });
-  }
+  const mediaDir = path.join(settings.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  registerIm(app, { db, mediaDir, passwordSuffix: settings.imPasswordSuffix });
   await staticRoutes(app, ctx);
 
   const seeded = seedIfEmpty(db);
@@ -173,12 +154,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   listenUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-  if (seeded && im?.seedIm) {
+  if (seeded) {
+    // IM profiles keep absolute avatar addresses, so they are made once the address is known.
     const base = settings.publicUrl ?? listenUrl;
-    await im.seedIm(
+    const battle = db.prepare<[], GameRow>("SELECT * FROM games WHERE game_type = 'Battle' AND playable = 1 ORDER BY sort").get();
+    seedIm(
       db,
       DEV_USERS.map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
-      { passwordSuffix: settings.imPasswordSuffix },
+      { passwordSuffix: settings.imPasswordSuffix, ...(battle ? { invitationGame: gameRecord(base, battle) } : {}) },
     );
   }
 

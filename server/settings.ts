@@ -18,6 +18,8 @@ export interface StartOptions {
   wechatAppId?: string;
   /** Base address put in front of image and game URLs; defaults to the address the client used. */
   publicUrl?: string;
+  /** Payouts a user may make per day; 0 means no limit. */
+  withdrawDailyLimit?: number;
 }
 
 export interface Settings {
@@ -34,6 +36,7 @@ export interface Settings {
   wechatAppId: string;
   publicUrl: string | null;
   latestAppVersion: string;
+  withdrawDailyLimit: number;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -78,5 +81,6 @@ export function resolveSettings(opts: StartOptions): Settings {
     wechatAppId: opts.wechatAppId ?? env('ZORVI_WECHAT_APP_ID') ?? 'wxd0e0f0a0b0c0d0e0',
     publicUrl: (opts.publicUrl ?? env('ZORVI_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
     latestAppVersion: env('ZORVI_LATEST_APP_VERSION') ?? '1.0.0',
+    withdrawDailyLimit: opts.withdrawDailyLimit ?? Number(env('ZORVI_WITHDRAW_DAILY_LIMIT') ?? 1),
   };
 }

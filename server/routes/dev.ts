@@ -58,7 +58,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const checkedRedirect = (req: FastifyRequest, target: string): string => {
     const safe = safeRedirect(target, req);
-    if (!safe) throw new ApiError(Code.BAD_REQUEST, 'redirect 只能指向本站或本机地址');
+    if (!safe) throw new ApiError(Code.BAD_REQUEST, 'redirect 只能指向本站或本机地址', 400);
     return safe;
   };
 

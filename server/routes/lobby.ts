@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/open';
 import type { Ctx } from '../http/context';
@@ -10,7 +10,7 @@ import { requireSelf } from './identity';
 /** Round rewards are reported by the game itself, so each round may credit at most this much. */
 export const MAX_ROUND_REWARD = 200;
 
-interface GameRow {
+export interface GameRow {
   game_id: number;
   slug: string;
   name: string;
@@ -24,12 +24,13 @@ interface GameRow {
 
 export const coverPath = (slug: string): string => `/static/covers/${slug}.svg`;
 
-export function gameRecord(ctx: Ctx, req: FastifyRequest, g: GameRow, playingNow = 0) {
-  const visitUrl = g.playable ? ctx.url(req, `/games/${g.slug}/index.html`) : '';
+/** A game as the client and the game runtime receive it; `base` is this server's public address. */
+export function gameRecord(base: string, g: GameRow, playingNow = 0) {
+  const visitUrl = g.playable ? `${base}/games/${g.slug}/index.html` : '';
   return {
     gameId: g.game_id,
     name: g.name,
-    coverImage: ctx.url(req, coverPath(g.slug)),
+    coverImage: `${base}${coverPath(g.slug)}`,
     playingNum: g.playing_num + playingNow,
     gradientStartColor: g.gradient_start,
     gradientEndColor: g.gradient_end,
@@ -64,7 +65,7 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const lists: Record<'Battle' | 'Single', ReturnType<typeof gameRecord>[]> = { Battle: [], Single: [] };
       for (const g of allGames.all()) {
         if (gameType && g.game_type !== gameType) continue;
-        lists[g.game_type].push(gameRecord(ctx, req, g, live.get(g.game_id) ?? 0));
+        lists[g.game_type].push(gameRecord(ctx.url(req, ''), g, live.get(g.game_id) ?? 0));
       }
       return ok(lists);
     },

@@ -14,7 +14,7 @@ export const STATUS_TEXT: Record<string, string> = { PAID: '已到账', REVIEW: 
  * Checks and debits in one transaction, so concurrent payouts of one user cannot overdraw:
  * better-sqlite3 runs a transaction to its end before the next statement starts.
  */
-export function withdraw(db: Db, gamerId: string, yuan: number, now = Date.now()): Envelope {
+export function withdraw(db: Db, gamerId: string, yuan: number, dailyLimit: number, now = Date.now()): Envelope {
   const fen = yuanToFen(yuan);
   if (fen === null || !WITHDRAW_AMOUNTS_FEN.includes(fen)) return fail(Code.WITHDRAW_REFUSED, '提现金额不在可选范围内');
   const coins = fenToCoins(fen);
@@ -27,7 +27,7 @@ export function withdraw(db: Db, gamerId: string, yuan: number, now = Date.now()
         "SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ? AND created_at >= ? AND status != 'REJECTED'",
       )
       .get(gamerId, startOfDay(now));
-    if ((today?.n ?? 0) > 0) return fail(Code.WITHDRAW_REFUSED, '每天只能提现一次，请明天再来');
+    if (dailyLimit > 0 && (today?.n ?? 0) >= dailyLimit) return fail(Code.WITHDRAW_REFUSED, `每天最多提现${dailyLimit}次，请明天再来`);
     if (user.balance < coins) return fail(Code.WITHDRAW_REFUSED, '金币余额不足');
     db.prepare('UPDATE users SET balance = balance - ? WHERE gamer_id = ?').run(coins, gamerId);
     db.prepare(
@@ -58,7 +58,8 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     '/identity/pay/withdraw/wechat',
     { schema: { body: object({ withdrawAmount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } }) } },
-    async (req) => withdraw(db, req.caller.gamerId, (req.body as { withdrawAmount: number }).withdrawAmount),
+    async (req) =>
+      withdraw(db, req.caller.gamerId, (req.body as { withdrawAmount: number }).withdrawAmount, ctx.settings.withdrawDailyLimit),
   );
 
   app.get('/identity/withdraw/record/:page/:size', { schema: { params: pageParams } }, async (req) => {
