@@ -11,7 +11,9 @@ test.describe('app shell', () => {
 
   test('opens on Main with the three tabs, and tapping a tab switches to it', async ({ page }) => {
     const tabs = page.getByTestId('tab-bar').getByRole('tab');
-    await expect(tabs).toHaveText(['大厅', '消息', '我的']);
+    await expect(tabs).toHaveCount(3);
+    const labels = await tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(['大厅', '消息', '我的']);
     await expect(page.getByTestId('tab-game-center')).toHaveAttribute('aria-selected', 'true');
 
     await page.getByTestId('tab-chat').click();

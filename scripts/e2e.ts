@@ -1,5 +1,5 @@
 /* Browser tests: the exported web build, served by the development backend, in Debian's Chromium. */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,12 +17,13 @@ async function main(): Promise<number> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-e2e-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: DIST, quiet: true });
   try {
-    const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    // Asynchronous: the server runs in this process and must keep answering meanwhile.
+    const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, E2E_BASE_URL: server.url, E2E_DATA_DIR: dataDir },
     });
-    return result.status ?? 1;
+    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -36,6 +36,7 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={() => {
               const event = navigation.emit({ type: 'tabPress', target: route?.key, canPreventDefault: true });
               if (!focused && !event.defaultPrevented) navigation.navigate(item.route);

@@ -1,0 +1,54 @@
+import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+
+import { devSession, type Session } from './session';
+
+/** A name no other test uses, so parallel tests never share a user. */
+export const uniqueName = (prefix: string): string => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+
+/** A brand-new user signed in through the API with a one-time code from the WeChat stand-in. */
+export async function newUserSession(request: APIRequestContext, name = uniqueName('玩家')): Promise<Session> {
+  const res = await request.post('/dev/wechat/code', { data: { identity: name } });
+  const { code } = (await res.json()) as { code: string };
+  return devSession(request, code);
+}
+
+/** Presses the WeChat button and agrees in the development authorisation sheet as `name`. */
+export async function signInWithStandIn(page: Page, name: string): Promise<void> {
+  await page.getByTestId('login-wechat-button').click();
+  await page.getByTestId('wechat-auth-identity').fill(name);
+  await page.getByTestId('wechat-auth-confirm').click();
+}
+
+export async function cardBalance(page: Page): Promise<number> {
+  return Number(await page.getByTestId('user-coin-card-balance-text').textContent());
+}
+
+export async function backendCoins(request: APIRequestContext, session: Session) {
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const coin = (await (await request.get('/api/identity/coin', { headers })).json()) as { data: { balance: number } };
+  const detail = (await (
+    await request.get('/api/identity/reward/coin/detail/0/10?pastDay=7', { headers })
+  ).json()) as { data: { detailList: Array<{ sourceDesc: string; amount: number }> } };
+  return { balance: coin.data.balance, income: detail.data.detailList };
+}
+
+/** The running game's page, inside the runtime's frame. */
+export const gameFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="game-runtime-frame"]');
+
+/** Opens a game from its tile and waits until the page has greeted the player. */
+export async function openGame(page: Page, gameId: number, startButton: string): Promise<FrameLocator> {
+  await page.getByTestId(`game-card-${gameId}`).click();
+  const frame = gameFrame(page);
+  await expect(frame.getByTestId(startButton)).toBeEnabled({ timeout: 15_000 });
+  return frame;
+}
+
+/** Plays one 10-second round of tap-rush, tapping the moving coin `taps` times. */
+export async function playTapRound(frame: FrameLocator, taps: number): Promise<number> {
+  await frame.getByTestId('tap-start').click();
+  const target = frame.getByTestId('tap-target');
+  await expect(target).toBeVisible();
+  for (let i = 0; i < taps; i++) await target.dispatchEvent('pointerdown', { clientX: 10, clientY: 10 });
+  await expect(frame.getByTestId('tap-final')).toBeVisible({ timeout: 15_000 });
+  return Number(await frame.getByTestId('tap-final').textContent());
+}
