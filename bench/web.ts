@@ -69,6 +69,21 @@ export async function coldStart(webDir: string, selector: string, prepare?: Prep
   return median(times);
 }
 
+/** A returning user: the stored session is in place before the page loads. */
+export const signIn: Prepare = async (page, baseUrl) => {
+  const res = await fetch(`${baseUrl}/api/identity/login/wechat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ appId: 'wxd0e0f0a0b0c0d0e0', code: process.env.ZORVI_DEV_LOGIN_CODE ?? '246810' }),
+  });
+  const { data } = (await res.json()) as { data: { token: string; nickName: string; headImgUrl: string } };
+  const payload = JSON.parse(Buffer.from(data.token.split('.')[1], 'base64url').toString('utf8')) as { GAMER_ID: string };
+  const record = { token: data.token, GAMER_ID: payload.GAMER_ID, nickName: data.nickName, headImgUrl: data.headImgUrl };
+  await page.addInitScript((r) => {
+    window.localStorage.setItem('zorvi:loginState', JSON.stringify({ rawData: r, expires: null }));
+  }, record);
+};
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 
@@ -89,7 +104,7 @@ export async function runWebBench(): Promise<{ appDist: string }> {
   console.log(`  floor  raw ${kb(blank.raw)}  gzip ${kb(blank.gzip)}`);
   console.log(`  ratio  raw ${ratio(app.raw, blank.raw)}  gzip ${ratio(app.gzip, blank.gzip)}`);
 
-  const appMs = await coldStart(DIST, '[data-testid="tab-bar"] [role="tab"]');
+  const appMs = await coldStart(DIST, '[data-testid="tab-bar"] [role="tab"]', signIn);
   const blankMs = await coldStart(blankDist, '[data-testid="tab-bar"] [role="tab"]');
   console.log(`\nCold start to interactive tabs (median of ${LOADS} loads, headless Chromium)`);
   console.log(`  app    ${appMs.toFixed(0)} ms`);
