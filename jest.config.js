@@ -19,6 +19,14 @@ module.exports = {
       // content-disposition (used by @fastify/static) ships ESM only.
       transformIgnorePatterns: [`node_modules/(?!(${[...esm, 'content-disposition'].join('|')}))`],
       testMatch: ['**/*.test.ts'],
+      // The contract tests load the client's own http and apiGateway under node.
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^expo-constants$': '<rootDir>/test-contract/stubs/expoConstants.ts',
+        '^react-native$': '<rootDir>/test-contract/stubs/reactNative.ts',
+        '/shell/navigation/NavigationService$': '<rootDir>/test-contract/stubs/navigation.ts',
+        '/platform/secureStore$': '<rootDir>/src/platform/secureStore/fake.ts',
+      },
     },
   ],
 };
