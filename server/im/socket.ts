@@ -100,7 +100,8 @@ export function attachImSocket(app: FastifyInstance, store: ImStore, hub: Hub): 
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
-  app.addHook('onClose', async () => {
+  // Before the HTTP server closes: it waits for every connection, upgraded ones included.
+  app.addHook('preClose', async () => {
     clearInterval(heartbeat);
     app.server.off('upgrade', onUpgrade);
     for (const session of hub.sessions) session.ws.terminate();
