@@ -12,6 +12,9 @@ export class Coins {
   private readonly insertLedger;
   private readonly inviterOf;
   private readonly nicknameOf;
+  private readonly balanceOf;
+  private readonly earnedSince;
+  private readonly withdrawnFen;
 
   constructor(private readonly db: Db) {
     this.addBalance = db.prepare('UPDATE users SET balance = balance + ? WHERE gamer_id = ?');
@@ -21,6 +24,13 @@ export class Coins {
     );
     this.inviterOf = db.prepare<[string], { inviter_id: string | null }>('SELECT inviter_id FROM users WHERE gamer_id = ?');
     this.nicknameOf = db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?');
+    this.balanceOf = db.prepare<[string], { balance: number }>('SELECT balance FROM users WHERE gamer_id = ?');
+    this.earnedSince = db.prepare<[string, number], { s: number | null }>(
+      'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
+    );
+    this.withdrawnFen = db.prepare<[string], { s: number | null }>(
+      "SELECT SUM(amount_fen) s FROM withdrawals WHERE gamer_id = ? AND status != 'REJECTED'",
+    );
   }
 
   /** Credits coins; call inside a transaction when it must go together with other writes. */
@@ -53,18 +63,9 @@ export class Coins {
   }
 
   summary(gamerId: string, now = Date.now()) {
-    const u = this.db.prepare<[string], { balance: number }>('SELECT balance FROM users WHERE gamer_id = ?').get(gamerId);
-    const balance = u?.balance ?? 0;
-    const today = this.db
-      .prepare<[string, number], { s: number | null }>(
-        'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
-      )
-      .get(gamerId, startOfDay(now));
-    const withdrawn = this.db
-      .prepare<[string], { s: number | null }>(
-        "SELECT SUM(amount_fen) s FROM withdrawals WHERE gamer_id = ? AND status != 'REJECTED'",
-      )
-      .get(gamerId);
+    const balance = this.balanceOf.get(gamerId)?.balance ?? 0;
+    const today = this.earnedSince.get(gamerId, startOfDay(now));
+    const withdrawn = this.withdrawnFen.get(gamerId);
     return {
       balance,
       money: coinsToYuan(balance),

@@ -15,8 +15,15 @@ export const RED_PACKET_COINS = 5000;
 
 export const avatarPath = (gamerId: string): string => `/static/avatars/${encodeURIComponent(gamerId)}.svg`;
 
+const byId = new WeakMap<Db, { get(id: string): UserRow | undefined }>();
+
 export function findUser(db: Db, gamerId: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE gamer_id = ?').get(gamerId);
+  let stmt = byId.get(db);
+  if (!stmt) {
+    stmt = db.prepare<[string], UserRow>('SELECT * FROM users WHERE gamer_id = ?');
+    byId.set(db, stmt);
+  }
+  return stmt.get(gamerId);
 }
 
 /** A user by ID (any case) or by bound 11-digit phone number. */

@@ -22,6 +22,10 @@ export class Tokens {
   private readonly sessionOpen;
   private readonly sessionInsert;
   private readonly sessionRevoke;
+  /** Signatures already checked, so a busy client does not pay for HMAC on every request. */
+  private readonly verified = new Map<string, { gamerId: string; sid: string; exp: number }>();
+  /** Open sessions by ID; only this process writes the sessions table, so the copy stays exact. */
+  private readonly openSessions = new Map<string, string | null>();
 
   constructor(
     private readonly db: Db,
@@ -52,20 +56,40 @@ export class Tokens {
   async verify(authorization: string | undefined): Promise<Caller | null> {
     const m = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(authorization ?? '');
     if (!m) return null;
-    try {
-      const { payload } = await jwtVerify(m[1], this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
-      const gamerId = payload.GAMER_ID;
-      const sid = payload.jti;
-      if (typeof gamerId !== 'string' || typeof sid !== 'string') return null;
-      const row = this.sessionOpen.get(sid);
-      return row && row.gamer_id === gamerId ? { gamerId, sid } : null;
-    } catch {
-      return null;
+    const token = m[1];
+    let claims = this.verified.get(token);
+    if (claims && claims.exp * 1000 <= Date.now()) {
+      this.verified.delete(token);
+      claims = undefined;
     }
+    if (!claims) {
+      try {
+        const { payload } = await jwtVerify(token, this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
+        if (typeof payload.GAMER_ID !== 'string' || typeof payload.jti !== 'string' || typeof payload.exp !== 'number') return null;
+        claims = { gamerId: payload.GAMER_ID, sid: payload.jti, exp: payload.exp };
+      } catch {
+        return null;
+      }
+      if (this.verified.size >= 10_000) this.verified.clear();
+      this.verified.set(token, claims);
+    }
+    // The session is looked up every time: a logout must take effect at once.
+    return this.sessionOwner(claims.sid) === claims.gamerId ? { gamerId: claims.gamerId, sid: claims.sid } : null;
   }
 
   revoke(sid: string): void {
     this.sessionRevoke.run(Date.now(), sid);
+    this.openSessions.set(sid, null);
+  }
+
+  private sessionOwner(sid: string): string | null {
+    let owner = this.openSessions.get(sid);
+    if (owner === undefined) {
+      owner = this.sessionOpen.get(sid)?.gamer_id ?? null;
+      if (this.openSessions.size >= 10_000) this.openSessions.clear();
+      this.openSessions.set(sid, owner);
+    }
+    return owner;
   }
 
   /** onRequest hook: every protected route answers 401 before its body is even read. */

@@ -56,12 +56,22 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
     'SELECT game_id, COUNT(DISTINCT gamer_id) n FROM rounds WHERE started_at >= ? AND ended_at IS NULL GROUP BY game_id',
   );
 
+  // How many play right now changes slowly; counting it once a second keeps the hall's focus cheap.
+  let live = { at: 0, counts: new Map<number, number>() };
+  const livePlayers = (): Map<number, number> => {
+    const now = Date.now();
+    if (now - live.at > 1000) {
+      live = { at: now, counts: new Map(playingNow.all(now - 10 * 60_000).map((r) => [r.game_id, r.n])) };
+    }
+    return live.counts;
+  };
+
   app.get(
     '/lobby/games',
     { schema: { querystring: object({ gameType: { type: 'string', enum: ['Battle', 'Single'] } }, []) } },
     async (req) => {
       const { gameType } = req.query as { gameType?: 'Battle' | 'Single' };
-      const live = new Map(playingNow.all(Date.now() - 10 * 60_000).map((r) => [r.game_id, r.n]));
+      const live = livePlayers();
       const lists: Record<'Battle' | 'Single', ReturnType<typeof gameRecord>[]> = { Battle: [], Single: [] };
       for (const g of allGames.all()) {
         if (gameType && g.game_type !== gameType) continue;
