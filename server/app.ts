@@ -88,7 +88,6 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     tokens,
     coins: new Coins(db),
     url: (req, p) => `${publicBase(req, settings.publicUrl, listenUrl)}${p}`,
-    listenUrl: () => listenUrl,
   };
 
   app.removeContentTypeParser('application/json');

@@ -12,8 +12,6 @@ export interface Ctx {
   coins: Coins;
   /** Absolute URL of a path on this server, as the caller reached it. */
   url(req: FastifyRequest, path: string): string;
-  /** The address the server listens on, known once it has started. */
-  listenUrl(): string;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;

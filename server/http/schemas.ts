@@ -2,7 +2,6 @@
 export const str = (maxLength = 200, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 export const digits = (maxLength = 6) => ({ type: 'string', pattern: `^[0-9]{1,${maxLength}}$` }) as const;
 export const bool = { type: 'boolean' } as const;
-export const num = { type: 'number' } as const;
 export const gamerIdText = { type: 'string', minLength: 1, maxLength: 32 } as const;
 
 export function object(properties: Record<string, object>, required: string[] = Object.keys(properties)) {

@@ -178,7 +178,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         body: object({
           buildId: text, carrier: text, deviceId: text, deviceName: text, deviceType: text,
-          emulator: bool, firstInstallTime: num0(), gamerId: str(32), installReferrer: text, ipAddress: text,
+          emulator: bool, firstInstallTime: { type: 'number', minimum: 0 }, gamerId: str(32), installReferrer: text, ipAddress: text,
           locationEnabled: bool, macAddress: text, phoneNumber: text, serialNumber: text, uniqueId: text,
         }),
       },
@@ -231,7 +231,6 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 }
 
-const num0 = () => ({ type: 'number', minimum: 0 });
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
