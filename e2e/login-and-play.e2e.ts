@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { backendCoins, cardBalance, gameFrame, newUserSession, openGame, playTapRound, signInWithStandIn, uniqueName } from './support/play';
-import { startSignedIn } from './support/session';
+import { backendCoins, cardBalance, gameFrame, openGame, playTapRound, signInNewUser, signInWithStandIn, uniqueName } from './support/play';
 
 test.describe('sign in', () => {
   test('a logged-out start goes to Login', async ({ page }) => {
@@ -47,11 +46,8 @@ test.describe('sign in', () => {
 test.describe('playing', () => {
   test('a round of tap-rush with a rewarded video raises the card balance by what the backend credited', async ({ page, request }) => {
     test.setTimeout(90_000);
-    const session = await newUserSession(request);
+    const session = await signInNewUser(page);
     const before = await backendCoins(request, session);
-    await startSignedIn(page, session);
-    await page.goto('/');
-    await expect(page.getByTestId('hall-game-list')).toBeVisible();
     await expect(page.getByTestId('user-coin-card-balance-text')).toHaveText(String(before.balance));
 
     const frame = await openGame(page, 201, 'tap-start');
@@ -74,12 +70,10 @@ test.describe('playing', () => {
     expect(await cardBalance(page)).toBe(after.balance);
   });
 
-  test('a video that does not fill tells the game, which still pays the plain reward', async ({ page, request }) => {
+  test('a video that does not fill tells the game, which still pays the plain reward', async ({ page }) => {
     test.setTimeout(60_000);
-    const session = await newUserSession(request);
     await page.addInitScript(() => window.localStorage.setItem('zorvi.adNoFill', '1'));
-    await startSignedIn(page, session);
-    await page.goto('/');
+    await signInNewUser(page);
     const frame = await openGame(page, 201, 'tap-start');
     await playTapRound(frame, 7);
     await frame.getByTestId('tap-double').click();
@@ -90,25 +84,20 @@ test.describe('playing', () => {
     await expect(page.getByTestId('game-runtime')).toHaveCount(0);
   });
 
-  test('the battle game gets a robot opponent and the coin balance before it can start', async ({ page, request }) => {
-    const session = await newUserSession(request);
-    await startSignedIn(page, session);
-    await page.goto('/');
+  test('the battle game gets a robot opponent and the coin balance before it can start', async ({ page }) => {
+    await signInNewUser(page);
     const frame = await openGame(page, 101, 'duel-start');
     await expect(frame.getByTestId('duel-status')).toContainText('底分 10');
     await frame.getByTestId('duel-start').click();
     await expect(frame.getByTestId('duel-my-score')).toBeVisible();
-    await frame.getByTestId('duel-quit-lobby').evaluate(() => undefined);
     await page.getByTestId('game-runtime-close').click();
     await expect(page.getByTestId('game-runtime')).toHaveCount(0);
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
   });
 
-  test('a failed download hides the tile overlay and opens no game', async ({ page, request }) => {
-    const session = await newUserSession(request);
+  test('a failed download hides the tile overlay and opens no game', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('zorvi.gameDownloadFail', '1'));
-    await startSignedIn(page, session);
-    await page.goto('/');
+    await signInNewUser(page);
     await page.getByTestId('game-card-201').click();
     await expect(page.getByTestId('game-card-201-downloading')).toBeVisible();
     await expect(page.getByTestId('game-card-201-downloading')).toHaveCount(0);

@@ -1,22 +1,27 @@
 import { expect, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 
-import { devSession, type Session } from './session';
+import type { Session } from './session';
 
 /** A name no other test uses, so parallel tests never share a user. */
 export const uniqueName = (prefix: string): string => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-
-/** A brand-new user signed in through the API with a one-time code from the WeChat stand-in. */
-export async function newUserSession(request: APIRequestContext, name = uniqueName('玩家')): Promise<Session> {
-  const res = await request.post('/dev/wechat/code', { data: { identity: name } });
-  const { code } = (await res.json()) as { code: string };
-  return devSession(request, code);
-}
 
 /** Presses the WeChat button and agrees in the development authorisation sheet as `name`. */
 export async function signInWithStandIn(page: Page, name: string): Promise<void> {
   await page.getByTestId('login-wechat-button').click();
   await page.getByTestId('wechat-auth-identity').fill(name);
   await page.getByTestId('wechat-auth-confirm').click();
+}
+
+/**
+ * A brand-new user, signed in through the Login screen as a first-timer is (which also creates
+ * the IM account), waiting on the hall; returns the session the app stored.
+ */
+export async function signInNewUser(page: Page, name = uniqueName('玩家')): Promise<Session> {
+  await page.goto('/');
+  await signInWithStandIn(page, name);
+  await expect(page.getByTestId('hall-game-list')).toBeVisible();
+  const text = await page.evaluate(() => window.localStorage.getItem('zorvi:loginState'));
+  return (JSON.parse(text ?? '{}') as { rawData: Session }).rawData;
 }
 
 export async function cardBalance(page: Page): Promise<number> {

@@ -1,7 +1,7 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backButton } from '../../platform/backButton';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -20,7 +20,8 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
   );
 
   return (
-    <ImageBackground source={require('../../imgs/login-bg.png')} style={styles.fill} resizeMode="cover" testID="screen-login">
+    <View style={styles.fill} testID="screen-login">
+      <Image source={require('../../imgs/login-bg.png')} style={styles.background} resizeMode="cover" />
       <View style={styles.bottom}>
         <Pressable
           onPress={() => void model._onPressButton()}
@@ -43,7 +44,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
           <Text style={styles.overlayText}>正在登录...</Text>
         </View>
       </Modal>
-    </ImageBackground>
+    </View>
   );
 });
 
@@ -57,6 +58,7 @@ function AgreementLink({ label, testID, onPress }: { label: string; testID: stri
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffcf3f' },
+  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: px2dp(90) },
   button: { width: px2dp(560), height: px2dp(100) },
   agreementRow: { flexDirection: 'row', marginTop: px2dp(30), alignItems: 'center' },

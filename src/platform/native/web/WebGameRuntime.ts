@@ -156,6 +156,8 @@ export class WebGameRuntime implements PlayControllerModule {
         d.log('dropped a malformed game page message');
         return;
       }
+      // A page speaks while its scripts run, before the frame's load event: it is live now.
+      this.loaded = true;
       this.toClient(message);
       if (message.event === 'gameExited') this.close();
     });

@@ -185,6 +185,14 @@ describe('WebGameRuntime page messages', () => {
     ]);
   });
 
+  it('answers a page that speaks before its load event', async () => {
+    const s = setup();
+    await s.play();
+    s.fromPage(JSON.stringify({ event: 'gameInit' }));
+    await s.runtime.gameStateEmit('{"event":"roundStart"}');
+    expect(s.posted).toEqual([{ method: 'gameStateEmit', data: '{"event":"roundStart"}' }]);
+  });
+
   it('posts nothing before the page has loaded', async () => {
     const s = setup();
     await s.play();

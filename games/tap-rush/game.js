@@ -1,0 +1,101 @@
+(function () {
+  'use strict';
+  var B = window.ZorviBridge;
+  var ROUND_MS = 10000;
+  var MAX_REWARD = 200;
+  var $ = window.ZorviUI.$;
+  var state = { score: 0, multiple: 1, reward: 0, timer: 0, ends: 0, waitingAd: false, reported: false };
+
+  var show = window.ZorviUI.show.bind(null, ['intro', 'play', 'result', 'after']);
+
+  B.on('onUserInfo', function (user) {
+    $('hello').textContent = '你好，' + (user.nickName || '玩家');
+    $('start').disabled = false;
+  });
+
+  $('start').onclick = function () { $('start').disabled = true; B.send('allReady'); };
+  $('again').onclick = function () { B.send('roundRestart'); };
+  $('quit1').onclick = $('quit2').onclick = function () { B.send('gameExited'); };
+
+  B.onGame('roundStart', function () { begin(); });
+
+  function moveTarget() {
+    var t = $('target');
+    var w = window.innerWidth, h = window.innerHeight;
+    t.style.left = Math.round(60 + Math.random() * (w - 120)) + 'px';
+    t.style.top = Math.round(130 + Math.random() * (h - 200)) + 'px';
+  }
+
+  function begin() {
+    state = { score: 0, multiple: 1, reward: 0, timer: 0, ends: Date.now() + ROUND_MS, waitingAd: false, reported: false };
+    $('score').textContent = '0';
+    show('play');
+    moveTarget();
+    state.timer = setInterval(tick, 100);
+  }
+
+  function tick() {
+    var left = Math.max(0, state.ends - Date.now());
+    $('left').textContent = (left / 1000).toFixed(1) + 's';
+    $('timefill').style.width = (100 * left / ROUND_MS) + '%';
+    if (left === 0) finish();
+  }
+
+  $('target').addEventListener('pointerdown', function (e) {
+    e.preventDefault();
+    state.score += 1;
+    $('score').textContent = String(state.score);
+    var pop = document.createElement('div');
+    pop.className = 'pop';
+    pop.textContent = '+1';
+    pop.style.left = e.clientX + 'px';
+    pop.style.top = (e.clientY - 30) + 'px';
+    document.body.appendChild(pop);
+    setTimeout(function () { pop.remove(); }, 600);
+    moveTarget();
+  });
+
+  function finish() {
+    clearInterval(state.timer);
+    state.reward = Math.min(MAX_REWARD, state.score);
+    $('final').textContent = String(state.score);
+    $('reward').textContent = String(state.reward);
+    $('multipleText').textContent = '倍数 ×1';
+    $('note').textContent = '';
+    $('double').disabled = false;
+    $('claim').disabled = false;
+    show('result');
+  }
+
+  $('double').onclick = function () {
+    state.waitingAd = true;
+    $('double').disabled = true;
+    $('note').textContent = '正在加载视频…';
+    B.send('adPlay');
+  };
+  B.on('showAd', function () { if (state.waitingAd) $('note').textContent = '视频播放中，看完即可翻倍'; });
+
+  B.on('adStateEmit', function (m) {
+    if (!m || m.event !== 'adCompleted' || !state.waitingAd) return;
+    state.waitingAd = false;
+    if (m.adResult === 'playSucceed') {
+      state.multiple = 2;
+      report();
+    } else {
+      $('note').textContent = '广告加载失败，可直接领取';
+    }
+  });
+
+  $('claim').onclick = function () { state.waitingAd = false; report(); };
+
+  function report() {
+    if (state.reported) return;
+    state.reported = true;
+    var reward = Math.min(MAX_REWARD, state.reward * state.multiple);
+    B.send('roundOver', { ext: { score: state.score, multiple: state.multiple, rewardCoin: reward } });
+    $('got').textContent = '+' + reward;
+    show('after');
+  }
+
+  B.send('gameInit');
+})();
