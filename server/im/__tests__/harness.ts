@@ -7,7 +7,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { WebSocket } from 'ws';
 
-import { createImClient, type SocketFactory, type SocketLike, type SocketImClient } from '../../../src/platform/im/client';
+import { createImClient, type ImClientDeps, type SocketFactory, type SocketLike, type SocketImClient } from '../../../src/platform/im/client';
 import type { ImContactEvent, ImError, ImFailure, ImMessage } from '../../../src/platform/im/types';
 import { registerIm } from '../index';
 
@@ -81,6 +81,11 @@ export class Line {
   cut(): void {
     this.sockets.forEach((s) => s.ws.terminate());
   }
+
+  /** The open sockets stay up but nothing the server sends gets through (a half-open line). */
+  silence(): void {
+    this.sockets.forEach((s) => (s.silent = true));
+  }
 }
 
 class FlakySocket implements SocketLike {
@@ -89,6 +94,7 @@ class FlakySocket implements SocketLike {
   onclose: SocketLike['onclose'] = null;
   onerror: SocketLike['onerror'] = null;
   onmessage: SocketLike['onmessage'] = null;
+  silent = false;
   private readonly pendingOps = new Map<number, string>();
 
   constructor(
@@ -100,6 +106,7 @@ class FlakySocket implements SocketLike {
     this.ws.on('close', () => this.onclose?.({}));
     this.ws.on('error', () => this.onerror?.({}));
     this.ws.on('message', (data) => {
+      if (this.silent) return;
       const text = data.toString();
       const frame = JSON.parse(text) as { seq?: number };
       const op = frame.seq === undefined ? undefined : this.pendingOps.get(frame.seq);
@@ -139,10 +146,10 @@ export interface TestUser {
 let counter = 0;
 
 /** A registered, logged-in user with listeners collecting what arrives. */
-export async function makeUser(server: TestServer, label: string): Promise<TestUser> {
+export async function makeUser(server: TestServer, label: string, deps: ImClientDeps = {}): Promise<TestUser> {
   const name = `${label}${++counter}${Date.now() % 100000}`;
   const line = new Line();
-  const client = createImClient({ WebSocket: line.factory, reconnectMinMs: 20, reconnectMaxMs: 100, requestTimeoutMs: 3000 });
+  const client = createImClient({ WebSocket: line.factory, reconnectMinMs: 20, reconnectMaxMs: 100, requestTimeoutMs: 3000, ...deps });
   client.init({ appKey: '0d1e2f3a4b5c6d7e8f9a0b1c', isOpenMessageRoaming: true, isProduction: false, imBaseUrl: server.base });
   const user: TestUser = { name, client, line, received: [], contacts: [] };
   client.addReceiveMessageListener((m) => user.received.push(m));

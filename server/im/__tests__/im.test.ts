@@ -1,8 +1,8 @@
 import jpeg from 'jpeg-js';
 
-import { createImClient } from '../../../src/platform/im/client';
+import { createImClient, type ImClientDeps } from '../../../src/platform/im/client';
 import { ImErrorCode, MAX_UPLOAD_BYTES } from '../../../src/platform/im/protocol';
-import type { ImConversation, ImMessage, ImUserInfo } from '../../../src/platform/im/types';
+import type { ImConversation, ImLoginStateEvent, ImMessage, ImUserInfo } from '../../../src/platform/im/types';
 import {
   call,
   failure,
@@ -30,8 +30,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function user(label: string): Promise<TestUser> {
-  const u = await makeUser(server, label);
+async function user(label: string, deps?: ImClientDeps): Promise<TestUser> {
+  const u = await makeUser(server, label, deps);
   users.push(u);
   return u;
 }
@@ -295,6 +295,28 @@ describe('reconnecting', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(b.received.map((m) => m.text)).toEqual(['once']);
     expect((await history(b, a, 0, 20)).map((m) => m.serverMessageId)).toEqual([sent.serverMessageId]);
+  });
+
+  it('replaces a connection that stops answering and catches up on what it missed', async () => {
+    const a = await user('qa', { heartbeatMs: 100, requestTimeoutMs: 300 });
+    const b = await user('qb');
+    a.line.silence();
+    await sendText(b, a, 'into the void');
+    await waitFor(() => a.received.length === 1, 'the message after the line recovered');
+    expect(a.received.map((m) => m.text)).toEqual(['into the void']);
+    expect(a.line.sockets.length).toBeGreaterThan(1);
+  });
+
+  it('stops and reports when logging in again is refused', async () => {
+    const [a, b] = [await user('pa'), await user('pb')];
+    const states: ImLoginStateEvent[] = [];
+    a.client.addLoginStateChangedListener((e) => states.push(e));
+    server.db.prepare("UPDATE im_users SET password_hash = 'changed' WHERE username = ?").run(a.name);
+    a.line.cut();
+    const error = await failure((ok, fail) => a.client.sendTextMessage({ ...single(b), text: 'lost cause' }, ok, fail));
+    expect(error.code).toBe(ImErrorCode.WRONG_PASSWORD);
+    expect(states).toEqual([{ type: 'relogin_failed', code: ImErrorCode.WRONG_PASSWORD }]);
+    expect((await failure((ok, fail) => a.client.getConversations(ok, fail))).code).toBe(ImErrorCode.NOT_LOGGED_IN);
   });
 });
 
