@@ -680,10 +680,6 @@ export class SocketImClient extends ImListenerMethods implements ImClient {
     this.createConversation(params, success, error);
   }
 
-  exitConversation(success?: ImSuccess): void {
-    this.run(async () => undefined, success);
-  }
-
   resetUnreadMessageCount(params: ImTarget, success?: ImSuccess, error?: ImFailure): void {
     this.run(async () => void (await this.call('resetUnreadMessageCount', { username: params.username })), success, error);
   }

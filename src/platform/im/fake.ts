@@ -347,10 +347,6 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
     this.op('enterConversation', params, true, () => this.view(params.username, this.conversation(this.peer(params.username))), success, error);
   }
 
-  exitConversation(success?: ImSuccess): void {
-    this.op('exitConversation', undefined, false, () => undefined, success);
-  }
-
   resetUnreadMessageCount(params: ImTarget, success?: ImSuccess, error?: ImFailure): void {
     this.op(
       'resetUnreadMessageCount',

@@ -166,7 +166,6 @@ export interface ImClient {
   deleteConversation(params: ImTarget, success?: ImSuccess, error?: ImFailure): void;
   /** Opens (creating when needed) the conversation the screen shows. */
   enterConversation(params: ImTarget, success?: ImSuccess<ImConversation>, error?: ImFailure): void;
-  exitConversation(success?: ImSuccess): void;
   resetUnreadMessageCount(params: ImTarget, success?: ImSuccess, error?: ImFailure): void;
   getAllUnreadCount(success: ImSuccess<number>, error?: ImFailure): void;
   /** A page of one conversation in time order, oldest first. */
