@@ -1,9 +1,11 @@
 /* `npm run bench`: prints figures; nothing here passes or fails. */
 import { runBackendBench } from './backend';
+import { runHallBench } from './hall';
 import { runWebBench } from './web';
 
 async function main() {
   await runWebBench();
+  await runHallBench();
   await runBackendBench();
 }
 
