@@ -13,12 +13,12 @@ test('the backend serves the app and the hall data endpoints answer on a fresh d
 
   const { token } = await devSession(request);
   const headers = { Authorization: `Bearer ${token}` };
-  const get = async (path: string) => (await (await request.get(path, { headers })).json()) as { code: number; data: never };
+  const get = async (path: string) => (await (await request.get(path, { headers })).json()) as { code: number; data: Record<string, unknown> };
 
   const games = await get('/api/lobby/games');
   expect(games.code).toBe(0);
   expect(Object.keys(games.data).sort()).toEqual(['Battle', 'Single']);
-  expect((games.data as { Battle: unknown[] }).Battle.length).toBeGreaterThan(0);
+  expect((games.data.Battle as unknown[]).length).toBeGreaterThan(0);
 
   const coin = await get('/api/identity/coin');
   expect(coin.data).toEqual(
