@@ -1,3 +1,5 @@
+import { jsonObject } from '../../platform/json';
+
 /**
  * Reads `GAMER_ID` out of a JSON Web Token without trusting the runtime's base64 or UTF-8
  * helpers, which differ between engines and are lenient with bad input.
@@ -68,14 +70,7 @@ export function gamerIdFromToken(token: string): string | undefined {
   const bytes = decodeBase64(segment);
   const text = bytes && decodeUtf8(bytes);
   if (text === undefined) return undefined;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return undefined;
-  const id = (payload as { GAMER_ID?: unknown }).GAMER_ID;
+  const id = jsonObject(text)?.GAMER_ID;
   if (typeof id === 'string' && id !== '') return id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   return undefined;

@@ -1,6 +1,7 @@
 import type { Envelope } from '../../net/http';
 import type { PlayControllerModule } from '../../platform/native/types';
 import type { LoginState } from '../../shell/storage';
+import { jsonObject } from '../../platform/json';
 
 /** What the runtime gets with `onUserInfo`, in this field order. */
 export interface UserRecord extends LoginState {
@@ -35,18 +36,6 @@ const AD_REPORT_NAMES: Record<string, string> = {
 };
 const WITH_AD_ID = new Set(['onAdRewarded', 'onAdVideoCompleted']);
 
-/** A JSON object from an object or its JSON text; undefined for anything else. */
-function asObject(value: unknown): Json | undefined {
-  let v = value;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : undefined;
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const ignore = (p: Promise<unknown>) => void p.catch(() => undefined);
@@ -82,11 +71,11 @@ export class BridgeModel {
   }
 
   onGameStateEvent(message: unknown): void {
-    const body = asObject(message);
-    const gameInfo = asObject(body?.gameInfo);
+    const body = jsonObject(message);
+    const gameInfo = jsonObject(body?.gameInfo);
     if (!body || !gameInfo) return;
     if (body.state === undefined || body.state === null || body.state === '') return;
-    const state = asObject(body.state);
+    const state = jsonObject(body.state);
     if (!state || typeof state.event !== 'string') return;
     switch (state.event) {
       case 'gameInit':
@@ -157,7 +146,7 @@ export class BridgeModel {
   }
 
   private reportResult(state: Json): void {
-    const ext = asObject(state.ext);
+    const ext = jsonObject(state.ext);
     if (!ext) return;
     ignore(
       this.deps.putGameResult({
@@ -197,7 +186,7 @@ export class BridgeModel {
   }
 
   onAdEvent(message: unknown): void {
-    const m = asObject(message);
+    const m = jsonObject(message);
     const eventName = m?.eventName;
     if (!m || typeof eventName !== 'string' || !(eventName in AD_REPORT_NAMES)) return;
     const failed = eventName === 'onAdFaildToLoad';

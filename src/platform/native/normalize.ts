@@ -1,16 +1,6 @@
+import { jsonObject } from '../json';
 import type { NativeEventMap, NativeEventName } from './types';
 
-const asRecord = (raw: unknown): Record<string, unknown> | undefined => {
-  let value = raw;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-};
 
 const jsonText = (value: unknown): string | undefined => {
   if (typeof value === 'string') return value;
@@ -27,7 +17,7 @@ const optionalText = (value: unknown): string | undefined =>
  * parse them and treat malformed ones as their own failure.
  */
 export function normalizeNativeEvent<K extends NativeEventName>(name: K, raw: unknown): NativeEventMap[K] | undefined {
-  const body = asRecord(raw);
+  const body = jsonObject(raw);
   if (!body) return undefined;
   switch (name) {
     case 'gameStateEvent': {

@@ -1,3 +1,5 @@
+import { jsonObject } from '../../json';
+
 /** The largest message a game page may send; anything bigger is dropped unread. */
 export const MAX_PAGE_MESSAGE = 16 * 1024;
 
@@ -18,14 +20,8 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  */
 export function readPageMessage(data: unknown): PageMessage | undefined {
   if (typeof data !== 'string' || data.length > MAX_PAGE_MESSAGE) return undefined;
-  let v: unknown;
-  try {
-    v = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
-  const m = v as Record<string, unknown>;
+  const m = jsonObject(data);
+  if (!m) return undefined;
   const event = m.event;
   if (typeof event !== 'string') return undefined;
   if (PLAIN.has(event)) return { event } as PageMessage;
