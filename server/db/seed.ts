@@ -5,6 +5,10 @@ import { fenToCoins, WITHDRAW_AMOUNTS_FEN } from '../domain/money';
 import { RED_PACKET_COINS } from '../domain/users';
 import type { Db } from './open';
 import { DEV_GAMES, DEV_USERS, FRIENDSHIPS, PENDING_REQUESTS, PLAYMATES, ROBOT_NAMES } from './seedData';
+import { seedInvite } from './seedInvite';
+import { seedMoney } from './seedMoney';
+import { seedSettings } from './seedSettings';
+import { seedSocial } from './seedSocial';
 
 const DAY = 86_400_000;
 const MIN = 60_000;
@@ -107,6 +111,10 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       }
       if (u.redPacket === 'received') coins.credit(u.gamerId, RED_PACKET_COINS, 'firstCoin', '新人红包', now - 30 * DAY);
     });
+    seedMoney(db, now);
+    seedInvite(db, now);
+    seedSocial(db, now);
+    seedSettings(db, now);
   })();
   return true;
 }
