@@ -34,6 +34,14 @@ describe('the settings screens’ world', () => {
     expect(friends.find((f) => f.friendGamerId === 'ZV500004')?.friendComment).toBe('花花');
   });
 
+  it('serves the web demo game and lets a round of it start', async () => {
+    const me = await h.login('zhoumo');
+    const page = await fetch(`${h.server.url}/games/star-catch/index.html`);
+    expect(page.status).toBe(200);
+    const r = await h.call<{ roundId: string }>('POST', '/api/lobby/round', { token: me.token, body: { event: '', gamerId: me.gamerId, gameId: 301 } });
+    expect(r.body.data.roundId).toEqual(expect.any(String));
+  });
+
   it('announces a newer version once told so, and refuses a malformed one', async () => {
     const me = await h.login('zhoumo');
     const check = async () =>

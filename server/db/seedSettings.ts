@@ -23,8 +23,19 @@ export const SETTINGS_BLACKLIST: Array<{ owner: string; other: string; remark: s
   { owner: 'ZV500006', other: 'ZV500005', remark: '', friend: false },
 ];
 
+/**
+ * The game delivered as a web page to the playing screen. It has no ad unit, so the hall shows it
+ * as a cover only: it speaks the playing screen's messages, not the native runtime's.
+ */
+export const WEB_DEMO_GAME = { gameId: 301, slug: 'star-catch', name: '接星星' } as const;
+
 /** Seeded world of the settings screens; runs inside the seeding transaction, after the base world. */
 export function seedSettings(db: Db, now: number): void {
+  db.prepare(
+    `INSERT INTO games (game_id, slug, name, game_type, playing_num, gradient_start, gradient_end, ad_id, playable, sort)
+     VALUES (?, ?, ?, 'Single', 0, '#9575CD', '#5E35B1', '', 1, 99)`,
+  ).run(WEB_DEMO_GAME.gameId, WEB_DEMO_GAME.slug, WEB_DEMO_GAME.name);
+
   const addUser = db.prepare(
     `INSERT INTO users (gamer_id, nickname, wechat_identity, mobile, inviter_id, balance, red_packet_coins, red_packet_received, created_at)
      VALUES (?, ?, ?, ?, NULL, 0, 0, 0, ?)`,
