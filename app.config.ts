@@ -39,6 +39,7 @@ const config: ExpoConfig = {
     adUnitAndroid: env('ZORVI_AD_UNIT_ANDROID', 'dev-rewarded-android'),
     adUnitIos: env('ZORVI_AD_UNIT_IOS', 'dev-rewarded-ios'),
     operatorName: env('ZORVI_OPERATOR_NAME', 'Zorvi 运营方'),
+    serviceGamerId: env('ZORVI_SERVICE_GAMER_ID', 'ZV100000'),
   },
 };
 
