@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { operatorName } from '../../shell/config';
+import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
+import { useServices } from '../../state/services';
 import { makeAboutDeps } from './aboutDeps';
 import { AboutModel } from './AboutModel';
 
-interface Props {
-  navigation: { goBack(): void; navigate(route: 'UserAgreement' | 'UserPrivete'): void };
-}
-
-export const AboutScreen = observer(function AboutScreen({ navigation }: Props) {
-  const [model] = useState(() => new AboutModel(makeAboutDeps(navigation)));
+export const AboutScreen = observer(function AboutScreen({ navigation }: RootScreenProps<'About'>) {
+  const services = useServices();
+  // Nothing here runs at focus or blur: the model only answers presses.
+  const [model] = useState(() => new AboutModel(makeAboutDeps(services)));
   return (
     <View style={styles.fill} testID="screen-about">
       <TitleBar title="关于我们" navigation={navigation} />

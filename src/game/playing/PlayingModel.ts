@@ -24,7 +24,7 @@ export interface AdReport {
   adEventName: AdEventName;
   adType: typeof AD_TYPE;
   advertiserName: typeof ADVERTISER;
-  errorCode: string | number;
+  errorCode: string;
   adId?: string;
 }
 
@@ -205,7 +205,7 @@ export class PlayingModel {
   }
 
   private report(adEventName: AdEventName, extra: { errorCode?: string | number; adId?: string } = {}) {
-    const body: AdReport = { adEventName, adType: AD_TYPE, advertiserName: ADVERTISER, errorCode: extra.errorCode ?? '' };
+    const body: AdReport = { adEventName, adType: AD_TYPE, advertiserName: ADVERTISER, errorCode: String(extra.errorCode ?? '') };
     if (extra.adId !== undefined) body.adId = extra.adId;
     return this.d.reportAd(body);
   }
