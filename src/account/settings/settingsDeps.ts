@@ -17,10 +17,12 @@ export function makeSettingsDeps({ api, endSession }: Pick<Services, 'api' | 'en
   };
 }
 
-export function makeBlackListDeps({ api }: Pick<Services, 'api'>): BlackListDeps {
+type BlacklistIm = Pick<typeof im, 'removeUsersFromBlacklist'>;
+
+export function makeBlackListDeps({ api }: Pick<Services, 'api'>, imClient: BlacklistIm = im): BlackListDeps {
   return {
     fetchBlackList: () => api.social.friendList({ black: true }),
-    imRemoveFromBlacklist: (username) => im.removeUsersFromBlacklist({ usernameArray: [username], appKey: '' }),
+    imRemoveFromBlacklist: (username) => imClient.removeUsersFromBlacklist({ usernameArray: [username], appKey: '' }),
     setting: (body) => api.social.setting(body),
     toast: (message) => toast.show(message),
   };
