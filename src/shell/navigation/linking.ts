@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
@@ -10,6 +10,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       // /playing?visitUrl=…&gameId=…&gamerNum=…: the screen itself accepts only game pages of the game server.
       Playing: 'playing',
+      About: 'about',
     },
+  },
+  // Only linked screens show in the address bar; every other screen keeps "/", so a reload starts the app as usual.
+  getPathFromState(state, options) {
+    const top = state.routes[state.index ?? state.routes.length - 1];
+    return top && top.name in (options?.screens ?? {}) ? getPathFromState(state, options) : '/';
   },
 };
