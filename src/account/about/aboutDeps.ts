@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { deviceInfo } from '../../platform/deviceInfo';
+import { fireAndForget } from '../../platform/fireAndForget';
 import { upgrade } from '../../platform/native';
 import { toast } from '../../platform/toast';
 import { navigate } from '../../shell/navigation/NavigationService';
@@ -13,7 +14,7 @@ export function makeAboutDeps({ api }: Pick<Services, 'api'>): AboutDeps {
     os: Platform.OS,
     checkVersion: (appVersion) => api.identity.appVersion({ appVersion }),
     // The native side carries the update out; nothing comes back to wait for.
-    upgrade: (url) => void upgrade.upgrade(url).catch(() => undefined),
+    upgrade: (url) => fireAndForget(upgrade.upgrade(url)),
     toast: (message) => toast.show(message),
     openUserAgreement: () => navigate('UserAgreement'),
     openPrivacy: () => navigate('UserPrivete'),
