@@ -64,7 +64,10 @@ test('settings show the masked number; log-out lands on Login and the next user 
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('settings-logout-confirm').click();
   await expect(page.getByTestId('screen-login')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('zorvi:loginState'))).toBeNull();
+  expect(await page.evaluate(() => [window.localStorage.getItem('zorvi:loginState'), window.localStorage.getItem('zorvi:friendList')])).toEqual([
+    null,
+    null,
+  ]);
 
   await signInOnLogin(page, 'zhoumo', '周末');
   await expect(page.getByText('林小雨')).toHaveCount(0);
