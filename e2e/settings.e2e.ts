@@ -61,6 +61,10 @@ test('settings show the masked number; log-out lands on Login and the next user 
   await page.getByTestId('settings-logout-cancel').click();
   await expect(page.getByTestId('settings-logout-dialog')).toHaveCount(0);
 
+  // A friend list cached as the chat tab leaves it; the log-out must take it away with the session.
+  await page.evaluate(() =>
+    window.localStorage.setItem('zorvi:friendList', JSON.stringify({ rawData: [{ title: 'W', data: [{ friendGamerId: 'ZV500003' }] }], expires: null })),
+  );
   await page.getByTestId('settings-logout').click();
   await page.getByTestId('settings-logout-confirm').click();
   await expect(page.getByTestId('screen-login')).toBeVisible();
