@@ -1,7 +1,7 @@
 export interface ThrottleSettings {
-  /** Failures allowed before any wait. */
+  /** Failures before the first wait. */
   freeFailures: number;
-  /** Wait after the first failure beyond the free ones; it doubles with each further failure. */
+  /** Wait after those; it doubles with each further failure. */
   baseDelayMs: number;
   maxDelayMs: number;
   /** A key without failures for this long starts again from nothing. */
@@ -44,7 +44,7 @@ export class LoginThrottle<K> {
     entry.failures++;
     entry.lastFailure = now;
     const beyond = entry.failures - this.settings.freeFailures;
-    if (beyond > 0) entry.lockedUntil = now + Math.min(this.settings.maxDelayMs, this.settings.baseDelayMs * 2 ** (beyond - 1));
+    if (beyond >= 0) entry.lockedUntil = now + Math.min(this.settings.maxDelayMs, this.settings.baseDelayMs * 2 ** beyond);
     this.entries.delete(key);
     this.entries.set(key, entry);
     this.prune(now);
