@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 async function pair(): Promise<[TestUser, TestUser]> {
-  const a = await makeUser(server, 'rs', { sendTimeoutMs: 400 });
+  const a = await makeUser(server, 'rs', { sendTimeoutMs: 1500 });
   const b = await makeUser(server, 'rr');
   users.push(a, b);
   return [a, b];

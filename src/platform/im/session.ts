@@ -57,7 +57,7 @@ export class ImSession {
   private credentials: Credentials | null = null;
   private authed = false;
   private me: WireUser | null = null;
-  private token = '';
+  private uploadToken = '';
   private authWaiters: Waiter[] = [];
   private lastMessageId = 0;
   private lastEventId = 0;
@@ -77,7 +77,7 @@ export class ImSession {
       },
       dropped: () => {
         this.authed = false;
-        this.token = '';
+        this.uploadToken = '';
         if (this.credentials) this.conn.scheduleReconnect();
       },
       push: (frame) => this.onPush(frame),
@@ -95,7 +95,7 @@ export class ImSession {
 
   /** Bearer token for uploads, valid while this socket stays logged in. */
   get mediaToken(): string {
-    return this.token;
+    return this.uploadToken;
   }
 
   /** My profile as the service last told it, or a stand-in from the credentials. */
@@ -220,7 +220,7 @@ export class ImSession {
 
   private accept(result: LoginResult): void {
     this.authed = true;
-    this.token = result.mediaToken;
+    this.uploadToken = result.mediaToken;
     this.me = result.user;
   }
 
