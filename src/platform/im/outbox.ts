@@ -115,7 +115,11 @@ export class ImOutbox {
         await this.session.whenReady();
         if (!current()) return;
         const m = o.message;
-        if ((m.type === 'image' || m.type === 'voice') && !o.mediaId) o.mediaId = await this.upload(m.type, m.path ?? '');
+        if ((m.type === 'image' || m.type === 'voice') && !o.mediaId) {
+          o.mediaId = await this.upload(m.type, m.path ?? '');
+          // Given up on during the upload: the file stays uploaded for a resend, nothing is sent now.
+          if (!current()) return;
+        }
         const wire = await this.conn.request<WireMessage>('send', {
           clientMsgId: o.clientMsgId,
           username: m.target.username,
