@@ -45,8 +45,14 @@ async function tapToWallet(page: Page): Promise<{ card: number; data: number }> 
     const mark = (k: string) => requestAnimationFrame(() => (w.__wallet[k] ??= performance.now()));
     const obs = new MutationObserver(() => {
       if (w.__wallet.tap === undefined) return;
-      if (seen('wallet-balance') && !w.__wallet.cardSeen) ((w.__wallet.cardSeen = 1), mark('card'));
-      if (seen('wallet-income-row-0') && seen('wallet-chart')?.querySelector('svg') && !w.__wallet.dataSeen) ((w.__wallet.dataSeen = 1), mark('data'));
+      if (seen('wallet-balance') && !w.__wallet.cardSeen) {
+        w.__wallet.cardSeen = 1;
+        mark('card');
+      }
+      if (seen('wallet-income-row-0') && seen('wallet-chart')?.querySelector('svg') && !w.__wallet.dataSeen) {
+        w.__wallet.dataSeen = 1;
+        mark('data');
+      }
       if (w.__wallet.dataSeen) obs.disconnect();
     });
     obs.observe(document.body, { childList: true, subtree: true });
@@ -95,7 +101,10 @@ export async function runWalletBench(): Promise<void> {
       const b = await tapToWallet(page);
       if (i > 0) {
         // the first round warms the server
-        first.card.push(a.card), first.data.push(a.data), again.card.push(b.card), again.data.push(b.data);
+        first.card.push(a.card);
+        first.data.push(a.data);
+        again.card.push(b.card);
+        again.data.push(b.data);
       }
       await context.close();
     }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { REFUSAL, type Envelope } from '../../contract/api';
+import { readAnswer } from '../../net/answer';
 import { Countdown, type IntervalTimers } from './Countdown';
 import { maskPhone } from './phone';
 
@@ -77,8 +78,9 @@ export class BindingSecondModel {
     } finally {
       this.binding = false;
     }
-    if (reply.code === REFUSAL.WRONG_MOBILE) this.deps.toast('手机号有误');
-    else if (reply.code === REFUSAL.BINDING_REFUSED) this.deps.toast(reply.msg);
+    const answer = readAnswer(reply);
+    if (!answer.ok && answer.code === REFUSAL.WRONG_MOBILE) this.deps.toast('手机号有误');
+    else if (!answer.ok && answer.code === REFUSAL.BINDING_REFUSED) this.deps.toast(answer.msg);
     else {
       this.deps.toast('绑定成功');
       this.countdown.stop();

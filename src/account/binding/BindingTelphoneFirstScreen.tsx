@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
-import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeYellow } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets';
 import { BindingFirstModel, PHONE_MAX_LENGTH } from './BindingFirstModel';
 
 export const BindingTelphoneFirstScreen = observer(function BindingTelphoneFirstScreen({ navigation }: RootScreenProps<'BindingTelphoneFirst'>) {
-  const model = useScreenModel(
+  // No lifecycle steps: the model only holds the field and judges "下一步".
+  const [model] = useState(
     () =>
       new BindingFirstModel({
         toast: (message) => toast.show(message, { position: 0 }),

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CoinSummary, Envelope } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
@@ -31,7 +31,7 @@ export class MineModel {
 
   constructor(private readonly deps: MineDeps) {
     makeObservable(this, {
-      coinData: observable.ref,
+      coinData: observableRef,
       textWidth: observable,
       feedbackModalVisible: observable,
       content: observable,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import type { MineScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeYellow } from '../../shell/theme';
@@ -17,9 +18,9 @@ const ICON_BUTTONS: Array<{ label: string; icon: ImageSourcePropType; route: Min
   { label: '我的钱包', icon: require('../../imgs/Wallet_icon.png'), route: 'Wallet', id: 'wallet' },
 ];
 
-export const MineScreen = observer(function MineScreen() {
+export const MineScreen = observer(function MineScreen({ navigation }: MineScreenProps<'Mine'>) {
   const services = useServices();
-  const model = useScreenModel(() => new MineModel(makeMineDeps(services)));
+  const model = useScreenModel(() => new MineModel(makeMineDeps(services, navigation)));
   const half = model.textWidth / 2;
   return (
     <View style={styles.page} testID="screen-mine">

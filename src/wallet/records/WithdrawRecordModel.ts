@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { Envelope, WithdrawalRecord } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
@@ -60,7 +60,7 @@ export class WithdrawRecordModel {
     makeObservable<WithdrawRecordModel, 'apply'>(this, {
       pageNo: observable,
       totalCnt: observable,
-      recordList: observable.ref,
+      recordList: observableRef,
       isLoading: observable,
       showFoot: observable,
       onEndReached: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CoinSummary, Envelope, RewardEntry } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
@@ -54,10 +54,10 @@ export class WalletModel {
     this.clicked = deps.now();
     this.pages = new PageLoader(async (page) => incomeRows((await deps.rewardCoinList(page)).data));
     makeObservable<WalletModel, 'applyPage'>(this, {
-      coinData: observable.ref,
-      XAxisTime: observable.ref,
-      YAxisValue: observable.ref,
-      dividendsList: observable.ref,
+      coinData: observableRef,
+      XAxisTime: observableRef,
+      YAxisValue: observableRef,
+      dividendsList: observableRef,
       showFoot: observable,
       loadMore: action,
       applyPage: action,

@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { REFUSAL, type CoinSummary, type Envelope } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
+import { readAnswer } from '../../net/answer';
 import { DEFAULT_AMOUNT_LABEL, labelYuan, readAmountLabels } from './amounts';
 
 export interface WithdrawDeps {
@@ -42,7 +43,7 @@ export class WithdrawModel {
 
   constructor(private readonly deps: WithdrawDeps) {
     makeObservable(this, {
-      withdrawOptions: observable.ref,
+      withdrawOptions: observableRef,
       checkListOption: observable,
       coinBalance: observable,
       money: observable,
@@ -163,8 +164,9 @@ export class WithdrawModel {
       return;
     }
     this.unanswered = null;
-    if (reply.code === REFUSAL.WITHDRAW_REFUSED) {
-      this.deps.toast(reply.msg);
+    const answer = readAnswer(reply);
+    if (!answer.ok && answer.code === REFUSAL.WITHDRAW_REFUSED) {
+      this.deps.toast(answer.msg);
       return;
     }
     void this.refreshCoin();
