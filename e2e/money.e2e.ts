@@ -17,6 +17,9 @@ async function signInAs(page: Page, nickname: string): Promise<void> {
   await expect(page.getByTestId('hall-game-list')).toBeVisible();
 }
 
+/** A toast with this text is showing (an earlier one may still be fading). */
+const toast = (page: Page, text: string) => expect(page.getByTestId('toast-message').filter({ hasText: text })).toBeVisible();
+
 async function openMine(page: Page): Promise<void> {
   await page.getByTestId('tab-mine').click();
   await expect(page.getByTestId('screen-mine')).toBeVisible();
@@ -65,7 +68,7 @@ test('a newcomer withdraws 0.3元 after binding a phone and finds the record und
   await page.getByTestId('binding-phone-input').click();
   await page.keyboard.type('12712345678');
   await page.getByTestId('binding-next').click();
-  await expect(page.getByTestId('toast-message')).toHaveText('手机号格式有误');
+  await toast(page, '手机号格式有误');
   await page.getByTestId('binding-phone-input').click();
   await page.keyboard.press('Control+A');
   await page.keyboard.type(mobile);
@@ -79,7 +82,7 @@ test('a newcomer withdraws 0.3元 after binding a phone and finds the record und
   const code = await latestSmsCode(request, mobile);
   await second.getByTestId('binding-code-input').click();
   await page.keyboard.type(code);
-  await expect(page.getByTestId('toast-message')).toHaveText('绑定成功');
+  await toast(page, '绑定成功');
 
   // Back where the binding started, the binding screens gone.
   await expect(withdraw).toBeVisible();
@@ -178,13 +181,13 @@ test('too little money, the notes and the feedback sheet', async ({ page }) => {
   await page.getByTestId('mine-option-feedback').click();
   await expect(page.getByTestId('feedback-input')).toHaveValue('提现页面很清楚');
   await page.getByTestId('feedback-submit').click();
-  await expect(page.getByTestId('toast-message')).toHaveText('反馈成功');
+  await toast(page, '反馈成功');
 
   await page.getByTestId('mine-icon-withdraw').click();
   const withdraw = page.getByTestId('screen-withdraw');
   await withdraw.getByTestId('withdraw-amount-0.3元').click();
   await withdraw.getByTestId('withdraw-submit').click();
-  await expect(page.getByTestId('toast-message')).toHaveText('金币余额不足');
+  await toast(page, '金币余额不足');
 
   await withdraw.getByTestId('title-bar-option').click();
   await expect(page.getByTestId('withdraw-notes')).toContainText('提现说明');

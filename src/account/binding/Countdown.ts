@@ -22,13 +22,14 @@ export class Countdown {
     makeObservable<Countdown, 'tick'>(this, { secondsLeft: observable, start: action, stop: action, tick: action });
   }
 
+  /** Observable through `secondsLeft`, so views redraw when a window opens or closes. */
   get running(): boolean {
-    return this.timerId !== null;
+    return this.secondsLeft > 0;
   }
 
   /** Starts the window; does nothing while one is running. */
   start(): void {
-    if (this.running) return;
+    if (this.timerId !== null) return;
     this.secondsLeft = this.seconds;
     this.timerId = this.timers.setInterval(() => this.tick(), 1000);
   }

@@ -25,38 +25,41 @@ interface DialogProps {
 
 /** A centred white card on a 50 % black layer. */
 export function Dialog({ visible, testID, title, children, buttons, onBack, onLayerPress }: DialogProps) {
+  const card = (
+    <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title} testID={testID}>
+      {title ? (
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      {children}
+      <View style={styles.buttons}>
+        {buttons.map((b) => (
+          <Pressable
+            key={b.testID}
+            style={[styles.button, b.primary ? styles.primary : styles.secondary]}
+            onPress={b.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={b.label}
+            testID={b.testID}
+          >
+            <Text style={styles.buttonText}>{b.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onBack?.()}>
-      <Pressable
-        style={styles.layer}
-        onPress={onLayerPress}
-        disabled={!onLayerPress}
-        accessible={false}
-        testID={`${testID}-layer`}
-      >
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title} testID={testID}>
-          {title ? (
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          ) : null}
-          {children}
-          <View style={styles.buttons}>
-            {buttons.map((b) => (
-              <Pressable
-                key={b.testID}
-                style={[styles.button, b.primary ? styles.primary : styles.secondary]}
-                onPress={b.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={b.label}
-                testID={b.testID}
-              >
-                <Text style={styles.buttonText}>{b.label}</Text>
-              </Pressable>
-            ))}
-          </View>
+      {onLayerPress ? (
+        <Pressable style={styles.layer} onPress={onLayerPress} accessible={false} testID={`${testID}-layer`}>
+          {card}
+        </Pressable>
+      ) : (
+        <View style={styles.layer} testID={`${testID}-layer`}>
+          {card}
         </View>
-      </Pressable>
+      )}
     </Modal>
   );
 }

@@ -52,7 +52,8 @@ export const WithdrawScreen = observer(function WithdrawScreen({ navigation, rou
         onPress={() => void model._withdraw()}
         accessibilityRole="button"
         accessibilityLabel={model.busy ? '立即提现，正在处理' : `立即提现${model.checkListOption}`}
-        accessibilityState={{ busy: model.busy, disabled: model.busy }}
+        accessibilityState={{ busy: model.busy }}
+        aria-busy={model.busy}
         testID="withdraw-submit"
       >
         <Text style={styles.buttonText}>{model.busy ? '提现中...' : '立即提现'}</Text>
@@ -109,6 +110,7 @@ const AmountTiles = observer(function AmountTiles({ model }: { model: WithdrawMo
             onPress={() => model.select(label)}
             accessibilityRole="radio"
             accessibilityState={{ checked }}
+            aria-checked={checked}
             accessibilityLabel={label}
             testID={`withdraw-amount-${label}`}
           >

@@ -1,3 +1,5 @@
+import { autorun } from 'mobx';
+
 import { REFUSAL, type Envelope } from '../../../contract/api';
 import { deferred, flushMicrotasks, ok, refusal } from '../../../testkit';
 import { BindingFirstModel } from '../BindingFirstModel';
@@ -66,6 +68,16 @@ describe('BindingSecondModel', () => {
     expect((deps.getMsgCode as jest.Mock).mock.calls).toEqual([['13812345678']]);
     m.requestCode();
     expect((deps.getMsgCode as jest.Mock).mock.calls.length).toBe(2);
+  });
+
+  it('lets a view observe the label and the sent line as they change', () => {
+    const { m } = second();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${m.btnText}|${m.hasSendCode}`));
+    m.requestCode();
+    jest.advanceTimersByTime(1000);
+    stop();
+    expect(seen).toEqual(['获取验证码|false', '60|true', '59|true']);
   });
 
   it('counts down even when the code request fails', async () => {
