@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
@@ -13,6 +13,7 @@ import { DIST, exportWebBuild } from '../scripts/lib/webBuild';
 const RUNS = 7;
 const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
 const WALLET_USER = 'dev:qianduoduo';
+const WALLET_NICKNAME = '钱多多';
 
 const mid = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -38,30 +39,40 @@ async function session(baseUrl: string): Promise<Record<string, string>> {
  * the page, and to the first frame with the chart and the first income row.
  */
 async function tapToWallet(page: Page): Promise<{ card: number; data: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __wallet: Record<string, number> };
+  // Plain script text: the bundler of this file would wrap functions inside evaluate() in helpers
+  // that do not exist in the page.
+  await page.evaluate(`(() => {
+    const w = window;
     w.__wallet = {};
-    const seen = (id: string) => document.querySelector(`[data-testid="${id}"]`);
-    const mark = (k: string) => requestAnimationFrame(() => (w.__wallet[k] ??= performance.now()));
+    const seen = (id) => document.querySelector('[data-testid="' + id + '"]');
+    const mark = (k) => requestAnimationFrame(() => { if (w.__wallet[k] === undefined) w.__wallet[k] = performance.now(); });
     const obs = new MutationObserver(() => {
       if (w.__wallet.tap === undefined) return;
-      if (seen('wallet-balance') && !w.__wallet.cardSeen) {
-        w.__wallet.cardSeen = 1;
-        mark('card');
-      }
-      if (seen('wallet-income-row-0') && seen('wallet-chart')?.querySelector('svg') && !w.__wallet.dataSeen) {
-        w.__wallet.dataSeen = 1;
-        mark('data');
-      }
+      if (seen('wallet-balance') && !w.__wallet.cardSeen) { w.__wallet.cardSeen = 1; mark('card'); }
+      const chart = seen('wallet-chart');
+      if (seen('wallet-income-row-0') && chart && chart.querySelector('svg') && !w.__wallet.dataSeen) { w.__wallet.dataSeen = 1; mark('data'); }
       if (w.__wallet.dataSeen) obs.disconnect();
     });
     obs.observe(document.body, { childList: true, subtree: true });
-    document.addEventListener('pointerdown', () => (w.__wallet.tap ??= performance.now()), { capture: true, once: true });
-  });
+    document.addEventListener('pointerdown', () => { if (w.__wallet.tap === undefined) w.__wallet.tap = performance.now(); }, { capture: true, once: true });
+  })()`);
   await page.getByTestId('user-coin-card-balance').click();
-  await page.waitForFunction(() => (window as unknown as { __wallet: Record<string, number> }).__wallet.data !== undefined, null, { timeout: 30_000 });
-  const t = await page.evaluate(() => (window as unknown as { __wallet: Record<string, number> }).__wallet);
+  await page.waitForFunction('window.__wallet.data !== undefined', null, { timeout: 30_000 });
+  const t = (await page.evaluate('window.__wallet')) as Record<string, number>;
   return { card: t.card - t.tap, data: t.data - t.tap };
+}
+
+/** Signs in once through the Login screen, as a first-timer does, which also creates the IM account. */
+async function firstSignIn(browser: Browser, baseUrl: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByTestId('login-wechat-button').click();
+  await page.getByTestId('wechat-auth-identity').click();
+  await page.keyboard.type(WALLET_NICKNAME);
+  await page.getByTestId('wechat-auth-confirm').click();
+  await page.getByTestId('user-coin-card-balance').waitFor({ state: 'visible', timeout: 30_000 });
+  await context.close();
 }
 
 export async function runWalletBench(): Promise<void> {
@@ -88,6 +99,7 @@ export async function runWalletBench(): Promise<void> {
   const first = { card: [] as number[], data: [] as number[] };
   const again = { card: [] as number[], data: [] as number[] };
   try {
+    await firstSignIn(browser, server.url);
     const record = await session(server.url);
     for (let i = 0; i < RUNS + 1; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
