@@ -82,8 +82,8 @@ export class TickerLoop {
   private step(): void {
     const h = this.timing.scrollHeight;
     const end = -this.count * h;
-    if (this.offset < end) {
-      // The list shrank below where the strip stands: back to the first entry rather than
+    if (this.offset <= end) {
+      // The list shrank to where the strip stands or above it: back to the first entry rather than
       // scrolling on through empty space.
       this.backToTop();
       this.startAnimation();
