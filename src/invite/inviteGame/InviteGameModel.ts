@@ -30,7 +30,6 @@ export interface InviteGameDeps {
   gamerId(): string;
   /** The invite link without its user part. */
   inviteLinkBase: string;
-  setParams(params: { inviteExplain: () => void }): void;
   openShareCode(): void;
   setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
   clearInterval(handle: ReturnType<typeof setInterval>): void;
@@ -68,7 +67,8 @@ export class InviteGameModel {
   }
 
   onFirstShow(): void {
-    this.deps.setParams({ inviteExplain: this._inviteExplain });
+    // The link is completed once, however often the view mounts.
+    if (this.text !== this.deps.inviteLinkBase) return;
     this.text = `${this.text}${this.deps.gamerId()}/`;
   }
 

@@ -34,6 +34,7 @@ export class ShareCodeModel {
   }
 
   completeLink(gamerId: string): void {
+    if (this.text !== this.deps.inviteLinkBase) return;
     this.text = `${this.text}${gamerId}/`;
   }
 }

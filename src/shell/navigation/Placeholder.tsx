@@ -15,7 +15,13 @@ export function placeholderScreen(
   links: Array<{ route: string; label: string }> = [],
   isTabRoot = false,
 ) {
-  function PlaceholderScreen({ navigation }: { navigation: { goBack(): void; navigate(route: string): void } }) {
+  function PlaceholderScreen({
+    navigation,
+    route,
+  }: {
+    navigation: { goBack(): void; navigate(route: string): void };
+    route?: { params?: object };
+  }) {
     // A tab's first screen answers the back button with the double-press exit rule.
     useFocusEffect(
       useCallback(() => {
@@ -29,6 +35,12 @@ export function placeholderScreen(
         {withTitleBar ? <TitleBar title={title} navigation={navigation} /> : null}
         <View style={styles.center}>
           <Text style={styles.text}>{title}</Text>
+          {/* The parameters it was opened with, so the screens leading here can be checked. */}
+          {Object.entries(route?.params ?? {}).map(([key, value]) => (
+            <Text key={key} style={styles.text} testID={`${testID}-param-${key}`}>
+              {`${key}: ${String(value)}`}
+            </Text>
+          ))}
           {links.map((link) => (
             <Pressable
               key={link.route}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../../account/login/LoginScreen';
 import { GameCenterScreen } from '../../game/hall/GameCenterScreen';
+import { inviteScreens } from '../../invite/screens';
 import { placeholderScreen } from './Placeholder';
 import type { ChatStackParamList, MineStackParamList, RootStackParamList } from './routes';
 
@@ -13,14 +14,14 @@ type Screen = ComponentType<any>;
 export const rootScreens: Record<Exclude<keyof RootStackParamList, 'Main'>, Screen> = {
   Playing: placeholderScreen('游戏', 'screen-playing'),
   Login: LoginScreen,
-  ShareCode: placeholderScreen('分享码', 'screen-share-code'),
+  ShareCode: inviteScreens.ShareCode,
   UserAgreement: placeholderScreen('用户协议', 'screen-user-agreement'),
   UserPrivete: placeholderScreen('隐私协议', 'screen-user-privete'),
   FriendInfo: placeholderScreen('资料', 'screen-friend-info'),
   Wallet: placeholderScreen('钱包', 'screen-wallet'),
-  InviteGame: placeholderScreen('邀请好友', 'screen-invite-game'),
+  InviteGame: inviteScreens.InviteGame,
   Withdraw: placeholderScreen('提现', 'screen-withdraw'),
-  Dividends: placeholderScreen('分红', 'screen-dividends'),
+  Dividends: inviteScreens.Dividends,
   WithdrawRecord: placeholderScreen('提现记录', 'screen-withdraw-record'),
   Chat: placeholderScreen('聊天', 'screen-chat'),
   Inform: placeholderScreen('举报', 'screen-inform'),
@@ -35,11 +36,21 @@ export const tabScreens: { GameCenter: Screen } = {
 
 export const chatScreens: Record<keyof ChatStackParamList, Screen> = {
   ChatIndex: placeholderScreen('消息', 'screen-chat-index', false, [{ route: 'AddFriend', label: '添加好友' }], true),
-  AddFriend: placeholderScreen('添加好友', 'screen-add-friend'),
+  AddFriend: inviteScreens.AddFriend,
 };
 
 export const mineScreens: Record<keyof MineStackParamList, Screen> = {
-  Mine: placeholderScreen('我的', 'screen-mine', false, [{ route: 'Settings', label: '设置' }], true),
+  Mine: placeholderScreen(
+    '我的',
+    'screen-mine',
+    false,
+    [
+      { route: 'Settings', label: '设置' },
+      { route: 'InviteGame', label: '邀请好友' },
+      { route: 'Dividends', label: '分红收益' },
+    ],
+    true,
+  ),
   Settings: placeholderScreen('设置', 'screen-settings'),
   BlackList: placeholderScreen('黑名单', 'screen-black-list'),
 };

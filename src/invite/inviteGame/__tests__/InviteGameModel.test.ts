@@ -13,7 +13,6 @@ function setUp(over: Partial<InviteGameDeps> = {}) {
   const calls: string[] = [];
   const toasts: string[] = [];
   let newest: unknown = { data: { detailList: [withdrawal('小明'), withdrawal('李华', 'Alipay')] } };
-  const params: Array<{ inviteExplain: () => void }> = [];
   const deps: InviteGameDeps = {
     getDividendOverview: jest.fn(async () => (calls.push('overview'), { data: { all: { inviteGamerAmount: 17, totalDividend: 1234.5 } } })),
     getDividendList: jest.fn(async (page: number, size: number) => (calls.push(`list ${page}/${size}`), { data: { detailList: [1, 2, 3, 4, 5].map(entry) } })),
@@ -25,14 +24,13 @@ function setUp(over: Partial<InviteGameDeps> = {}) {
     share: { wechat, getShareImage: async () => ({ data: 'http://dev.local/share.svg' }), toast: (m) => toasts.push(m) },
     gamerId: () => 'ZV300001',
     inviteLinkBase: BASE,
-    setParams: (p) => params.push(p),
     openShareCode: jest.fn(),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h),
     ...over,
   };
   const model = new InviteGameModel(deps);
-  return { model, deps, calls, toasts, params, setNewest: (v: unknown) => (newest = v) };
+  return { model, deps, calls, toasts, setNewest: (v: unknown) => (newest = v) };
 }
 
 beforeEach(() => {
@@ -45,13 +43,13 @@ afterEach(() => {
 });
 
 describe('InviteGameModel', () => {
-  it('completes the link to the user on first show and hands the rules opener to the title bar', () => {
-    const { model, params } = setUp();
+  it('completes the link to the user on first show; the rules open and close', () => {
+    const { model } = setUp();
     expect(model.text).toBe(BASE);
     model.onFirstShow();
+    model.onFirstShow();
     expect(model.text).toBe(`${BASE}ZV300001/`);
-    expect(params).toHaveLength(1);
-    params[0].inviteExplain();
+    model._inviteExplain();
     expect(model.modalVisible).toBe(true);
     model.closeRules();
     expect(model.modalVisible).toBe(false);
