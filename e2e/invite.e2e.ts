@@ -2,19 +2,23 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { gamerIdOf, startSignedIn, type Session } from './support/session';
+
 // The seeded inviter with two pages of invitees, friends 春花 (ZV300002) and 夏雨, and recent payouts.
 const HOST = { identity: 'dev:yaoqing', gamerId: 'ZV300001' };
 
-async function signIn(page: Page, identity: string): Promise<void> {
+const WECHAT_APP_ID = process.env.ZORVI_WECHAT_APP_ID ?? 'wxd0e0f0a0b0c0d0e0';
+
+/** A returning user of a seeded identity: signed in through the WeChat stand-in, opening on the hall. */
+async function signIn(page: Page, request: APIRequestContext, identity: string): Promise<Session> {
+  const { code } = (await (await request.post('/dev/wechat/code', { data: { identity } })).json()) as { code: string };
+  const reply = await request.post('/api/identity/login/wechat', { data: { appId: WECHAT_APP_ID, code } });
+  const { token, nickName, headImgUrl } = ((await reply.json()) as { data: Omit<Session, 'GAMER_ID'> }).data;
+  const session = { token, GAMER_ID: gamerIdOf(token), nickName, headImgUrl };
+  await startSignedIn(page, session);
   await page.goto('/');
-  await page.getByTestId('login-wechat-button').click();
-  const field = page.getByTestId('wechat-auth-identity');
-  await field.click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await field.pressSequentially(identity);
-  await page.getByTestId('wechat-auth-confirm').click();
   await expect(page.getByTestId('hall-game-list')).toBeVisible({ timeout: 20_000 });
+  return session;
 }
 
 type Share = { id: number; scene: string; message: Record<string, unknown> };
@@ -27,7 +31,8 @@ async function sharesOf(request: APIRequestContext, gamerId: string): Promise<Sh
 async function lineOffset(ticker: Locator, index: number): Promise<number> {
   const win = await ticker.boundingBox();
   const line = await ticker.getByTestId(`invite-ticker-line-${index}`).boundingBox();
-  return Math.round((line?.y ?? NaN) - (win?.y ?? NaN));
+  // + 0 turns -0 into 0.
+  return Math.round((line?.y ?? NaN) - (win?.y ?? NaN)) + 0;
 }
 
 async function decodeQr(target: Locator): Promise<string | null> {
@@ -38,7 +43,7 @@ async function decodeQr(target: Locator): Promise<string | null> {
 test.describe('invite friends', () => {
   test('the invite screen: ticker, rules, both shares recorded, and the poster QR holds the invite link', async ({ page, request }) => {
     test.setTimeout(120_000);
-    await signIn(page, HOST.identity);
+    await signIn(page, request, HOST.identity);
     const origin = new URL(page.url()).origin;
     const shareUrl = `${origin}/api/identity/login/redirect/${HOST.gamerId}/`;
 
@@ -49,7 +54,8 @@ test.describe('invite friends', () => {
 
     // Figures and the top three contributors of the seeded tree.
     await expect(screen.getByTestId('invite-count')).toHaveText('17');
-    await expect(screen.getByTestId('invite-total-dividend')).toHaveText(/^\d+\.\d{2}$/);
+    // Through the number formatter: at most two decimals, no trailing zeros.
+    await expect(screen.getByTestId('invite-total-dividend')).toHaveText(/^[1-9]\d*(\.\d?[1-9])?$/);
     await expect(screen.getByTestId('contributor-row-0-name')).toHaveText(/^1 {2}\S/);
     await expect(screen.getByTestId('contributor-row-2-name')).toHaveText(/^3 {2}\S/);
     await expect(screen.getByTestId('contributor-row-3')).toHaveCount(0);
@@ -72,8 +78,9 @@ test.describe('invite friends', () => {
       if (close === 'back') await page.keyboard.press('Escape');
       if (close === 'backdrop') await rules.getByTestId('invite-rules-backdrop').click({ position: { x: 8, y: 8 } });
       await expect(rules).toHaveCount(0);
+      // Closing the rules does not close the screen.
+      await expect(screen).toBeVisible();
     }
-    await expect(screen).toBeVisible();
 
     // Share to a chat: the sheet shows what is sent, and the backend's log has it exactly.
     const before = (await sharesOf(request, HOST.gamerId)).length;
@@ -105,7 +112,7 @@ test.describe('invite friends', () => {
     // A cancelled share is not recorded and says so.
     await screen.getByTestId('invite-bar-session').click();
     await sheet.getByTestId('wechat-share-cancel').click();
-    await expect(page.getByTestId('toast-message')).toHaveText('用户取消分享');
+    await expect(page.getByTestId('toast-message').filter({ hasText: '用户取消分享' })).toBeVisible();
     expect(await sharesOf(request, HOST.gamerId)).toHaveLength(before + 2);
 
     // The face-to-face poster: its QR code, read from a screenshot, is the invite link.
@@ -118,8 +125,8 @@ test.describe('invite friends', () => {
     await expect(screen).toBeVisible();
   });
 
-  test('dividends from "我的": three degrees and the list paged to "无更多数据"', async ({ page }) => {
-    await signIn(page, HOST.identity);
+  test('dividends from "我的": three degrees and the list paged to "无更多数据"', async ({ page, request }) => {
+    await signIn(page, request, HOST.identity);
     await page.getByTestId('tab-mine').click();
     await page.getByTestId('screen-mine').getByText('分红收益').first().click();
     const screen = page.getByTestId('screen-dividends');
@@ -142,8 +149,8 @@ test.describe('invite friends', () => {
     await expect(screen.getByTestId('dividends-more')).toHaveCount(0);
   });
 
-  test('add friend: a friend found by a lower-case ID opens the profile as oldFrd; an unknown ID says so', async ({ page }) => {
-    await signIn(page, HOST.identity);
+  test('add friend: a friend found by a lower-case ID opens the profile as oldFrd; an unknown ID says so', async ({ page, request }) => {
+    await signIn(page, request, HOST.identity);
     await page.getByTestId('tab-chat').click();
     await page.getByTestId('screen-chat-index').getByLabel('添加好友').first().click();
     const screen = page.getByTestId('screen-add-friend');
@@ -157,7 +164,7 @@ test.describe('invite friends', () => {
     await expect(screen.getByTestId('add-friend-search')).toHaveCount(0);
     await input.click();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('toast-message')).toHaveText('输入不能为空');
+    await expect(page.getByTestId('toast-message').filter({ hasText: '输入不能为空' })).toBeVisible();
 
     await input.pressSequentially('zv3000020000');
     await expect(input).toHaveValue('zv300002000');
@@ -165,8 +172,7 @@ test.describe('invite friends', () => {
     await expect(input).toHaveValue('zv300002');
     await screen.getByTestId('add-friend-search').click();
     const profile = page.getByTestId('screen-friend-info');
-    await expect(profile.getByTestId('screen-friend-info-param-friendGamerId')).toHaveText('friendGamerId: ZV300002');
-    await expect(profile.getByTestId('screen-friend-info-param-type')).toHaveText('type: oldFrd');
+    await expect(profile.getByTestId('screen-friend-info-params')).toHaveText('{"friendGamerId":"ZV300002","type":"oldFrd"}');
     await profile.getByTestId('title-bar-back').click();
     await expect(screen).toBeVisible();
 
@@ -174,7 +180,7 @@ test.describe('invite friends', () => {
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('zv399999');
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('toast-message')).toHaveText('该用户不存在');
+    await expect(page.getByTestId('toast-message').filter({ hasText: '该用户不存在' })).toBeVisible();
     await expect(screen).toBeVisible();
   });
 });

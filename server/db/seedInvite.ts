@@ -54,6 +54,9 @@ export const INVITE_USERS: InviteUser[] = [
 /** Friends of the host: the first is also an invitee; the others are not. */
 export const INVITE_FRIENDS = ['ZV300002', 'ZV300003'];
 
+/** The referral users with an IM account from the start, so they can sign straight in to the hall. */
+export const INVITE_IM_USERS = INVITE_USERS.filter((x) => x.gamerId === INVITE_HOST || INVITE_FRIENDS.includes(x.gamerId));
+
 /** Recent payouts for the newest-withdrawals ticker, minutes ago; both channels. */
 const RECENT_WITHDRAWALS: Array<{ gamerId: string; fen: number; channel: 'WechatPay' | 'Alipay'; minutesAgo: number }> = [
   { gamerId: 'ZV300003', fen: 100, channel: 'WechatPay', minutesAgo: 3 },

@@ -1,17 +1,23 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
-// Off the path to the hall: each screen is fetched the first time it is opened.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentType<any> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const Screen = (props: any) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
-  return Screen;
+import type { ChatScreens, RootScreens } from '../shell/navigation/routes';
+
+/* The invitation screens by route; they load on first use (React.lazy). */
+
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Lazy = lazy(load);
+  function LazyScreen(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  }
+  return LazyScreen;
 }
 
-export const inviteScreens = {
-  InviteGame: lazyScreen(async () => (await import('./inviteGame/InviteGameScreen')).InviteGameScreen),
-  Dividends: lazyScreen(async () => (await import('./dividends/DividendsScreen')).DividendsScreen),
-  ShareCode: lazyScreen(async () => (await import('./shareCode/ShareCodeScreen')).ShareCodeScreen),
-  AddFriend: lazyScreen(async () => (await import('./addFriend/AddFriendScreen')).AddFriendScreen),
-};
+export const inviteRootScreens = {
+  InviteGame: lazyScreen(() => import('./inviteGame/InviteGameScreen').then((m) => ({ default: m.InviteGameScreen }))),
+  Dividends: lazyScreen(() => import('./dividends/DividendsScreen').then((m) => ({ default: m.DividendsScreen }))),
+  ShareCode: lazyScreen(() => import('./shareCode/ShareCodeScreen').then((m) => ({ default: m.ShareCodeScreen }))),
+} satisfies Partial<RootScreens>;
+
+export const inviteChatScreens = {
+  AddFriend: lazyScreen(() => import('./addFriend/AddFriendScreen').then((m) => ({ default: m.AddFriendScreen }))),
+} satisfies Partial<ChatScreens>;

@@ -1,5 +1,6 @@
 import { httpBaseConfig } from '../shell/config';
-import { http, type Envelope } from './http';
+
+export type { CoinSummary } from '../contract/api';
 
 /** Endpoint paths by area and key. Spellings (`Ad`, `frist` in replies, "lobby/room") are the server's. */
 export const apiGateway = {
@@ -61,20 +62,13 @@ export const apiGateway = {
 
 export type ApiGateway = typeof apiGateway;
 
-/** Coin summary of the signed-in user. */
-export interface CoinSummary {
-  balance: number;
-  money: number;
-  todayCoin: number;
-  totalWithdrawRMB: number;
-}
-
-export function getCoin(): Promise<Envelope<CoinSummary>> {
-  return http.get<CoinSummary>(apiGateway.coin.get);
-}
-
 /** A user's invite link; encoded in QR codes and shares, never requested by the client. */
 export function shareUrl(gamerId: string): string {
+  return `${inviteLinkBase()}${gamerId}/`;
+}
+
+/** The invite link without its user part: what the invite screens show until the user is known. */
+export function inviteLinkBase(): string {
   const { baseUrl, prefix } = httpBaseConfig;
-  return `${baseUrl}${prefix}${apiGateway.identity.downloadCode}${gamerId}/`;
+  return `${baseUrl}${prefix}${apiGateway.identity.downloadCode}`;
 }

@@ -1,46 +1,24 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
-import { apiGateway, shareUrl } from '../../net/apiGateway';
-import { http } from '../../net/http';
-import { toast } from '../../platform/toast';
 import { viewCapture } from '../../platform/viewCapture';
-import { navigate } from '../../shell/navigation/NavigationService';
+import type { ChatScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { store } from '../../state/store';
-import { makeShareDeps } from '../share/shareDeps';
+import { useServices } from '../../state/services';
+import { makeAddFriendDeps } from './addFriendDeps';
 import { AddFriendModel, SEARCH_MAX_LENGTH } from './AddFriendModel';
 import { InvitePoster } from './InvitePoster';
 
 const GREY = '#EDEDED';
 
-export const AddFriendScreen = observer(function AddFriendScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(
-    () =>
-      new AddFriendModel({
-        getProfile: (id) => http.get(`${apiGateway.social.profile}?friendGamerId=${encodeURIComponent(id)}`),
-        userData: () => store.userData,
-        shareImagePath: () => store.shareImagePath,
-        setShareImagePath: (p) => store.setShareImagePath(p),
-        share: makeShareDeps(),
-        shareUrl,
-        openFriendInfo: (params) => navigate('FriendInfo', params),
-        openShareCode: () => navigate('ShareCode'),
-        toast: (message) => toast.show(message, { duration: 'short', position: 0 }),
-        log: (message, error) => console.debug(message, error ?? ''),
-        setTimeout: (fn, ms) => setTimeout(fn, ms),
-        clearTimeout: (h) => clearTimeout(h),
-      }),
-  );
+export const AddFriendScreen = observer(function AddFriendScreen({ navigation }: ChatScreenProps<'AddFriend'>) {
+  const services = useServices();
+  const model = useScreenModel(() => new AddFriendModel(makeAddFriendDeps(services)));
   const poster = useRef<View>(null);
-  useEffect(() => {
-    model.onFirstShow();
-    return () => model.dispose();
-  }, [model]);
 
   return (
     <View style={styles.screen} testID="screen-add-friend">

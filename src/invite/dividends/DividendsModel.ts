@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { PageLoader } from '../../shell/paging/PageLoader';
 import type { DividendEntry, Figures } from '../inviteGame/InviteGameModel';
 
 export const PAGE_SIZE = 10;
@@ -28,13 +29,18 @@ export class DividendsModel {
   friendsList: DividendEntry[] = [];
   showFoot: FootState | undefined = undefined;
   clicked: number;
-  /** Number of the next page to load, from 0. */
-  page = 0;
-  /** Replies to requests made before the latest focus are dropped, so a page never lands twice. */
+  private readonly pages: PageLoader<DividendEntry>;
+  /** Overview replies to a focus before the latest one are dropped. */
   private generation = 0;
 
   constructor(private readonly deps: DividendsDeps) {
     this.clicked = deps.now();
+    this.pages = new PageLoader(async (page) => {
+      const detailList = ((await deps.getDividendList(page, PAGE_SIZE))?.data as { detailList?: unknown } | null | undefined)?.detailList;
+      // A reply without a list counts as failed: the list stays and "更多" asks again.
+      if (!Array.isArray(detailList)) throw new Error('reply without detailList');
+      return detailList as DividendEntry[];
+    });
     makeObservable(this, {
       overviewData: observableRef,
       friendsList: observableRef,
@@ -44,10 +50,13 @@ export class DividendsModel {
     });
   }
 
+  /** Number of the next page to load, from 0. */
+  get page(): number {
+    return this.pages.nextPage;
+  }
+
   onFocus(): void {
-    this.generation++;
-    this.page = 0;
-    const generation = this.generation;
+    const generation = ++this.generation;
     this.deps.getDividendOverview().then(
       (reply) => {
         if (generation !== this.generation) return;
@@ -62,44 +71,38 @@ export class DividendsModel {
       },
       () => undefined,
     );
-    this._getDividendList();
+    void this.apply(this.pages.refresh());
   }
 
   /** "更多" */
   readonly loadMore = (): void => {
     if (this.showFoot === Foot.loading) return;
     this.showFoot = Foot.loading;
-    this._getDividendList();
+    void this._getDividendList();
   };
 
-  _getDividendList(): void {
-    const generation = this.generation;
-    const page = this.page;
-    this.deps.getDividendList(page, PAGE_SIZE).then(
-      (reply) => {
-        if (generation !== this.generation) return;
-        const detailList = (reply?.data as { detailList?: unknown } | null | undefined)?.detailList;
-        runInAction(() => {
-          // A reply without a list counts as failed: the list stays and "更多" asks again.
-          if (!Array.isArray(detailList)) {
-            this.showFoot = Foot.more;
-            return;
-          }
-          const list = page === 0 ? (detailList as DividendEntry[]) : [...this.friendsList, ...(detailList as DividendEntry[])];
-          this.friendsList = list;
-          if (detailList.length === 0) {
-            this.showFoot = list.length === 0 ? Foot.empty : Foot.noMore;
-          } else {
-            this.page = page + 1;
-            this.showFoot = Foot.more;
-          }
-        });
-      },
-      () => {
-        if (generation !== this.generation) return;
-        runInAction(() => (this.showFoot = Foot.more));
-      },
-    );
+  _getDividendList(): Promise<void> {
+    return this.apply(this.pages.loadNext());
+  }
+
+  private async apply(request: ReturnType<PageLoader<DividendEntry>['refresh']>): Promise<void> {
+    const outcome = await request;
+    runInAction(() => {
+      switch (outcome.kind) {
+        case 'stale':
+          return;
+        case 'failed':
+          this.showFoot = Foot.more;
+          return;
+        case 'empty':
+          this.friendsList = [...outcome.list];
+          this.showFoot = outcome.list.length === 0 ? Foot.empty : Foot.noMore;
+          return;
+        case 'page':
+          this.friendsList = [...outcome.list];
+          this.showFoot = Foot.more;
+      }
+    });
   }
 
   /** A tap on the list header; true when it is the second of a double tap and the list should scroll to the top. */

@@ -1,14 +1,14 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiGateway } from '../../net/apiGateway';
-import { http } from '../../net/http';
+import { formatNumber } from '../../shell/format/number';
+import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { formatNumber } from '../format';
+import { useServices } from '../../state/services';
 import type { DividendEntry } from '../inviteGame/InviteGameModel';
 import { DividendRow } from './DividendRow';
 import { DEGREES, DividendsModel, Foot, type FootState } from './DividendsModel';
@@ -16,17 +16,17 @@ import { DEGREES, DividendsModel, Foot, type FootState } from './DividendsModel'
 const DEGREE_LABELS = { frist: '一度好友（人）', second: '二度好友（人）', third: '三度好友（人）' } as const;
 const DEGREE_NAMES = { frist: '一度', second: '二度', third: '三度' } as const;
 
-export const DividendsScreen = observer(function DividendsScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(
+export const DividendsScreen = observer(function DividendsScreen({ navigation }: RootScreenProps<'Dividends'>) {
+  const { api } = useServices();
+  const model = useScreenModel(
     () =>
       new DividendsModel({
-        getDividendOverview: () => http.get(apiGateway.coin.dividendOverview),
-        getDividendList: (page, size) => http.get(`${apiGateway.coin.dividendList}${page}/${size}`),
+        getDividendOverview: () => api.coin.dividendOverview(),
+        getDividendList: (page, size) => api.coin.dividendList(page, size),
         now: () => Date.now(),
       }),
   );
   const list = useRef<FlatList<DividendEntry>>(null);
-  useFocusEffect(useCallback(() => model.onFocus(), [model]));
 
   const onHeader = () => {
     if (model.onHeaderTap()) list.current?.scrollToOffset({ offset: 0, animated: true });

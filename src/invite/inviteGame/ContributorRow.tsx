@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '../../shell/format/number';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack } from '../../shell/theme';
-import { formatNumber } from '../format';
 import type { DividendEntry } from './InviteGameModel';
 
 /** "1  nickname" on the left, the coins this friend brought in on the right. */

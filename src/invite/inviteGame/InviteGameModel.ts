@@ -87,6 +87,13 @@ export class InviteGameModel {
     this.modalVisible = true;
   };
 
+  /** The back button closes the rules when they are open, and only then stays on this screen. */
+  onBackPress(): boolean {
+    if (!this.modalVisible) return false;
+    this.closeRules();
+    return true;
+  }
+
   /** "知道了", the backdrop and the back button. */
   readonly closeRules = (): void => {
     this.modalVisible = false;

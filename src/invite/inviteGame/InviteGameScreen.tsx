@@ -1,46 +1,25 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiGateway, shareUrl } from '../../net/apiGateway';
-import { http } from '../../net/http';
+import { toFixed2 } from '../../shell/format/number';
+import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeRed } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { store } from '../../state/store';
-import { toFixed2 } from '../format';
+import { useServices } from '../../state/services';
 import { InviteBar } from '../share/InviteBar';
-import { makeShareDeps } from '../share/shareDeps';
 import { VerticalTicker } from '../ticker/VerticalTicker';
 import { ContributorRow } from './ContributorRow';
+import { makeInviteGameDeps } from './inviteGameDeps';
 import { InviteGameModel } from './InviteGameModel';
 import { RulesDialog } from './RulesDialog';
 
 const iOS = Platform.OS === 'ios';
 
-export const InviteGameScreen = observer(function InviteGameScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(
-    () =>
-      new InviteGameModel({
-        getDividendOverview: () => http.get(apiGateway.coin.dividendOverview),
-        getDividendList: (page, size) => http.get(`${apiGateway.coin.dividendList}${page}/${size}`),
-        getNewestRecord: () => http.get(apiGateway.withdraw.newestRecord),
-        share: makeShareDeps(),
-        gamerId: () => store.userData.GAMER_ID,
-        inviteLinkBase: shareUrl(''),
-        openShareCode: () => navigation.navigate('ShareCode'),
-        setInterval: (fn, ms) => setInterval(fn, ms),
-        clearInterval: (h) => clearInterval(h),
-      }),
-  );
-  useEffect(() => model.onFirstShow(), [model]);
-  useFocusEffect(
-    useCallback(() => {
-      model.onFocus();
-      return () => model.onBlur();
-    }, [model]),
-  );
+export const InviteGameScreen = observer(function InviteGameScreen({ navigation }: RootScreenProps<'InviteGame'>) {
+  const services = useServices();
+  const model = useScreenModel(() => new InviteGameModel(makeInviteGameDeps(services)));
 
   const { overviewData } = model;
   const top = model.topContributors;

@@ -1,11 +1,10 @@
-import { apiGateway } from '../../net/apiGateway';
-import { http } from '../../net/http';
 import { toast } from '../../platform/toast';
 import { wechat } from '../../platform/wechat';
+import type { Services } from '../../state/services';
 import type { ShareDeps } from './shareInviteImage';
 
-export const makeShareDeps = (): ShareDeps => ({
+export const makeShareDeps = ({ api }: Pick<Services, 'api'>): ShareDeps => ({
   wechat,
-  getShareImage: () => http.get<string>(apiGateway.identity.shareImage),
+  getShareImage: () => api.identity.shareImage(),
   toast: (message) => toast.show(message),
 });

@@ -1,27 +1,27 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { shareUrl } from '../../net/apiGateway';
+import { inviteLinkBase } from '../../net/apiGateway';
+import { navigate } from '../../shell/navigation/NavigationService';
+import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp, SCREEN_HEIGHT } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { storage, type LoginState } from '../../shell/storage';
 import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { PosterSlogan } from './PosterSlogan';
 import { posterBackgroundHeight, ShareCodeModel } from './ShareCodeModel';
 
-export const ShareCodeScreen = observer(function ShareCodeScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(
+export const ShareCodeScreen = observer(function ShareCodeScreen({ navigation }: RootScreenProps<'ShareCode'>) {
+  const model = useScreenModel(
     () =>
       new ShareCodeModel({
         loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
-        inviteLinkBase: shareUrl(''),
-        openLogin: () => navigation.dispatch(StackActions.replace('Login')),
+        inviteLinkBase: inviteLinkBase(),
+        openLogin: () => navigate('Login'),
       }),
   );
-  useEffect(() => model.onFirstShow(), [model]);
 
   return (
     <View style={styles.screen} testID="screen-share-code">

@@ -55,6 +55,15 @@ describe('InviteGameModel', () => {
     expect(model.modalVisible).toBe(false);
   });
 
+  it('the back button closes the open rules and is left to the screen otherwise', () => {
+    const { model } = setUp();
+    expect(model.onBackPress()).toBe(false);
+    model._inviteExplain();
+    expect(model.onBackPress()).toBe(true);
+    expect(model.modalVisible).toBe(false);
+    expect(model.onBackPress()).toBe(false);
+  });
+
   it('starts the three requests on focus and keeps the first three contributors', async () => {
     const { model, calls } = setUp();
     model.onFocus();
