@@ -1,20 +1,19 @@
-// Under jest, `import()` becomes a deferred `require` (jest runs CommonJS); Metro keeps it and
-// splits each such module into a chunk loaded on first use.
-function dynamicImportToRequire({ types: t }) {
+// Jest runs modules as CommonJS without support for `import()`; there a lazy screen's import
+// becomes a deferred require. Metro keeps `import()` and splits it into its own chunk.
+function dynamicImportAsRequire({ types: t }) {
   return {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
         const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
-        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+        path.replaceWith(t.callExpression(t.memberExpression(t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []), t.identifier('then')), [load]));
       },
     },
   };
 }
 
 module.exports = function (api) {
+  const test = api.env('test');
   api.cache(true);
-  const underJest = process.env.NODE_ENV === 'test' || process.env.JEST_WORKER_ID !== undefined;
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportToRequire] : [] };
+  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
 };

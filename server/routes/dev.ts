@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/open';
 import { DEV_USERS } from '../db/seedData';
 import { findUser } from '../domain/users';
 import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
+import type { Db } from '../db/open';
 import type { Ctx } from '../http/context';
 import { ApiError, Code } from '../http/envelope';
 import { object, str } from '../http/schemas';
@@ -31,13 +31,14 @@ export function identityFor(name: string, db?: Db): string {
   const n = name.trim();
   const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
   if (seeded) return seeded.identity;
-  // Users seeded per screen area carry their "dev:" key in the database only.
-  const stored = db
+  // Screen areas seed users of their own, also under "dev:" keys.
+  const key = n.startsWith('dev:') ? n : `dev:${n}`;
+  const row = db
     ?.prepare<[string, string], { wechat_identity: string }>(
-      "SELECT wechat_identity FROM users WHERE wechat_identity LIKE 'dev:%' AND wechat_identity IN (?, ?)",
+      "SELECT wechat_identity FROM users WHERE wechat_identity = ? OR (nickname = ? AND wechat_identity LIKE 'dev:%') LIMIT 1",
     )
-    .get(n, `dev:${n}`);
-  return stored ? stored.wechat_identity : namedIdentity(n);
+    .get(key, n);
+  return row ? row.wechat_identity : namedIdentity(n);
 }
 
 const withQuery = (target: string, params: Record<string, string>): string => {
@@ -133,6 +134,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all()
       .map((r) => ({ id: r.id, sharedAt: r.shared_at, ...(JSON.parse(r.payload) as object) })),
   }));
+
+  // The newest client version the version check answers with, so a newer one can be announced.
+  app.post(
+    '/dev/app/latest-version',
+    { schema: { body: object({ version: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$' } }, ['version']) } },
+    async (req) => {
+      const previous = ctx.settings.latestAppVersion;
+      ctx.settings.latestAppVersion = (req.body as { version: string }).version;
+      return { version: ctx.settings.latestAppVersion, previous };
+    },
+  );
 
   app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
     const { mobile } = req.query as { mobile: string };
