@@ -19,7 +19,7 @@ describe('the seeded referral world', () => {
 
   it('signs the seeded identity in by its key or its bare name', async () => {
     expect((await h.login('yaoqing')).gamerId).toBe(INVITE_HOST);
-    expect((await h.login('chunhua')).gamerId).toBe('ZV300002');
+    expect((await h.login('yq-chunhua')).gamerId).toBe('ZV300002');
   });
 
   it('has all three degrees, with more than ten at the first, and pays nothing beyond the third', async () => {

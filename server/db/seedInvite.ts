@@ -19,7 +19,8 @@ export const INVITE_HOST = 'ZV300001';
 const u = (n: number, nickname: string, slug: string, inviter: string | null, mobile?: string): InviteUser => ({
   gamerId: `ZV3000${String(n).padStart(2, '0')}`,
   nickname,
-  identity: `dev:${slug}`,
+  // Invitees carry a "yq-" prefix so their keys never meet other areas' seeded users.
+  identity: inviter ? `dev:yq-${slug}` : `dev:${slug}`,
   inviter,
   ...(mobile ? { mobile } : {}),
 });
@@ -37,7 +38,7 @@ export const INVITE_USERS: InviteUser[] = [
   u(5, '🎮游戏迷🎉', 'emoji', INVITE_HOST),
   u(6, '一个名字特别特别长的玩家昵称用来测试省略号显示效果', 'longname', INVITE_HOST),
   u(7, '钱多多', 'qianduoduo', INVITE_HOST),
-  u(8, '周末', 'zhoumo', INVITE_HOST),
+  u(8, '周周', 'zhouzhou', INVITE_HOST),
   u(9, '吴桐', 'wutong', INVITE_HOST),
   u(10, '郑好', 'zhenghao', INVITE_HOST),
   u(11, '冯乐', 'fengle', INVITE_HOST),
@@ -54,8 +55,8 @@ export const INVITE_USERS: InviteUser[] = [
 /** Friends of the host: the first is also an invitee; the others are not. */
 export const INVITE_FRIENDS = ['ZV300002', 'ZV300003'];
 
-/** The referral users with an IM account from the start, so they can sign straight in to the hall. */
-export const INVITE_IM_USERS = INVITE_USERS.filter((x) => x.gamerId === INVITE_HOST || INVITE_FRIENDS.includes(x.gamerId));
+/** The host has an IM account from the start, so a stored session of it opens the hall (one hash: they are slow). */
+export const INVITE_IM_USERS = INVITE_USERS.filter((x) => x.gamerId === INVITE_HOST);
 
 /** Recent payouts for the newest-withdrawals ticker, minutes ago; both channels. */
 const RECENT_WITHDRAWALS: Array<{ gamerId: string; fen: number; channel: 'WechatPay' | 'Alipay'; minutesAgo: number }> = [
