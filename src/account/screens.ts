@@ -1,5 +1,4 @@
 import type { MineScreens, RootScreens } from '../shell/navigation/routes';
-import { placeholderScreen } from '../shell/navigation/Placeholder';
 import { LoginScreen } from './login/LoginScreen';
 import { lazyScreen } from '../shell/navigation/lazyScreen';
 

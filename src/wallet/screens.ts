@@ -1,5 +1,5 @@
 import type { RootScreens } from '../shell/navigation/routes';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 
 /* The wallet screens by route; they load on first use (React.lazy). */
 export const walletRootScreens = {
