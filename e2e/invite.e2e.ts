@@ -128,7 +128,7 @@ test.describe('invite friends', () => {
   test('dividends from "我的": three degrees and the list paged to "无更多数据"', async ({ page, request }) => {
     await signIn(page, request, HOST.identity);
     await page.getByTestId('tab-mine').click();
-    await page.getByTestId('screen-mine').getByText('分红收益').first().click();
+    await page.getByTestId('screen-mine').getByTestId('mine-icon-dividends').click();
     const screen = page.getByTestId('screen-dividends');
     await expect(screen).toBeVisible();
     await expect(screen.getByTestId('dividends-frist-count')).toHaveText('12');
