@@ -1,5 +1,6 @@
 /* `npm run bench`: prints figures; nothing here passes or fails. */
 import { runBackendBench } from './backend';
+import { runGrowthBench } from './growth';
 import { runHallBench } from './hall';
 import { runWebBench } from './web';
 
@@ -7,6 +8,7 @@ async function main() {
   await runWebBench();
   await runHallBench();
   await runBackendBench();
+  await runGrowthBench();
 }
 
 main().catch((e: unknown) => {

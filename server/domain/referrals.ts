@@ -18,7 +18,7 @@ export function invitees(db: Db, gamerId: string): Array<{ gamerId: string; degr
        )
        SELECT gamer_id, MIN(degree) degree FROM tree WHERE gamer_id != @id GROUP BY gamer_id`,
     )
-        .all({ id: gamerId })
+    .all({ id: gamerId })
     .map((r) => ({ gamerId: r.gamer_id, degree: r.degree }));
 }
 
@@ -29,7 +29,8 @@ export function dividendOverview(db: Db, gamerId: string) {
   const sums = [0, 0, 0];
   const rows = db
     .prepare<[string], { degree: number; s: number }>(
-      "SELECT degree, SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND kind = 'dividend' GROUP BY degree",
+            // Kept per invitee and degree by a trigger on the ledger.
+      'SELECT degree, SUM(total) s FROM dividend_totals WHERE gamer_id = ? GROUP BY degree',
     )
     .all(gamerId);
   for (const r of rows) if (r.degree >= 1 && r.degree <= 3) sums[r.degree - 1] = r.s;
@@ -49,18 +50,27 @@ export function dividendOverview(db: Db, gamerId: string) {
 export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()) {
   const ids = invitees(db, gamerId).map((i) => i.gamerId);
   if (ids.length === 0) return [];
-  const marks = ids.map(() => '?').join(',');
-  return db
-    .prepare<unknown[], { nickname: string; gamer_id: string; todayAmount: number; totalAmount: number }>(
-      `SELECT u.gamer_id, u.nickname,
-              COALESCE(SUM(CASE WHEN l.created_at >= ? THEN l.amount END), 0) todayAmount,
-              COALESCE(SUM(l.amount), 0) totalAmount
+  // Order by the kept totals; only the page's invitees have their rows of today summed.
+  const rows = db
+    .prepare<[string, string, number, number], { nickname: string; gamer_id: string; totalAmount: number }>(
+      `SELECT u.gamer_id, u.nickname, COALESCE(t.total, 0) totalAmount
        FROM users u
-       LEFT JOIN coin_ledger l ON l.gamer_id = ? AND l.kind = 'dividend' AND l.from_gamer_id = u.gamer_id
-       WHERE u.gamer_id IN (${marks})
-       GROUP BY u.gamer_id
+       LEFT JOIN (SELECT from_gamer_id, SUM(total) total FROM dividend_totals WHERE gamer_id = ? GROUP BY from_gamer_id) t
+         ON t.from_gamer_id = u.gamer_id
+       WHERE u.gamer_id IN (SELECT value FROM json_each(?))
        ORDER BY totalAmount DESC, u.gamer_id
        LIMIT ? OFFSET ?`,
     )
-    .all(startOfDay(now), gamerId, ...ids, size, page * size);
+    .all(gamerId, JSON.stringify(ids), size, page * size);
+  const today = db.prepare<[string, string, number], { s: number }>(
+    `SELECT COALESCE(SUM(amount), 0) s FROM coin_ledger
+     WHERE gamer_id = ? AND kind = 'dividend' AND from_gamer_id = ? AND created_at >= ?`,
+  );
+  const dayStart = startOfDay(now);
+  return rows.map((r) => ({
+    gamer_id: r.gamer_id,
+    nickname: r.nickname,
+    todayAmount: today.get(gamerId, r.gamer_id, dayStart)?.s ?? 0,
+    totalAmount: r.totalAmount,
+  }));
 }
