@@ -2,10 +2,11 @@
 import { runBackendBench } from './backend';
 import { runGrowthBench } from './growth';
 import { runHallBench } from './hall';
-import { runWebBench } from './web';
+import { runLighthouse, runWebBench } from './web';
 
 async function main() {
   await runWebBench();
+  await runLighthouse();
   await runHallBench();
   await runBackendBench();
   await runGrowthBench();
