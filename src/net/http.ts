@@ -1,17 +1,10 @@
-import { httpBaseConfig, type HttpBaseConfig } from '../shell/config';
-import { navigate } from '../shell/navigation/NavigationService';
-import { storage as appStorage, type LoginState } from '../shell/storage';
+import { ACCEPTED_CODES, type Envelope } from '../contract/api';
+import type { HttpBaseConfig } from '../shell/config';
+import type { LoginState } from '../shell/storage';
 import { appendQuery, encodeQuery, joinUrl } from './url';
 
-/** The fixed reply body of every endpoint. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-/** Result codes handed to callers as answers; callers tell them apart themselves. */
-export const ACCEPTED_CODES: readonly number[] = [0, 1002, 1006, 1009, 1013];
+export type { Envelope } from '../contract/api';
+const ACCEPTED: readonly number[] = ACCEPTED_CODES;
 export const SESSION_EXPIRED = '登录失效';
 
 /** The part of `fetch` the client uses; tests hand in their own. */
@@ -20,7 +13,7 @@ export type FetchLike = (
   init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
-interface HttpDeps {
+export interface HttpDeps {
   config: HttpBaseConfig;
   storage: { load<T>(q: { key: string }): Promise<T>; remove(q: { key: string }): Promise<void> };
   onSessionExpired: () => void;
@@ -43,8 +36,8 @@ export class HttpClient {
     return this.send<T>('GET', withQuery);
   }
 
-  post<T = unknown>(path: string, body?: Body): Promise<Envelope<T>> {
-    return this.send<T>('POST', path, body);
+  post<T = unknown>(path: string, body?: Body, options?: { headers?: Record<string, string> }): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, body, options?.headers);
   }
 
   put<T = unknown>(path: string, body?: Body): Promise<Envelope<T>> {
@@ -60,10 +53,10 @@ export class HttpClient {
     return this.send<T>('PATCH', path, body);
   }
 
-  private async send<T>(method: string, path: string, body?: Body): Promise<Envelope<T>> {
+  private async send<T>(method: string, path: string, body?: Body, extraHeaders?: Record<string, string>): Promise<Envelope<T>> {
     const { baseUrl, prefix, timeout } = this.deps.config;
     let url = joinUrl(baseUrl, prefix, path);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extraHeaders };
     const token = await this.storedToken();
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     if (method === 'GET') url = appendQuery(url, `_t=${Math.floor(this.deps.now() / 1000)}`);
@@ -107,7 +100,7 @@ export class HttpClient {
     }
     if (status !== 200) throw new Error(`Request failed with status code ${status}`);
     const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
-    if (typeof code !== 'number' || !ACCEPTED_CODES.includes(code)) {
+    if (typeof code !== 'number' || !ACCEPTED.includes(code)) {
       throw new Error(`Unexpected reply code ${JSON.stringify(code ?? null)}`);
     }
     return body as Envelope<T>;
@@ -127,10 +120,3 @@ function toError(e: unknown): Error {
   if (e instanceof Error) return new Error(e.message);
   return new Error(String(e));
 }
-
-export const http = new HttpClient({
-  config: httpBaseConfig,
-  storage: appStorage,
-  onSessionExpired: () => navigate('Login'),
-  now: Date.now,
-});

@@ -1,7 +1,7 @@
 import { standInAdSettings } from '../ads/index.web';
 import { NotAvailableError } from '../errors';
 import { EventHub } from '../events';
-import { gameWebBaseUrl } from '../../shell/config';
+import { platformSettings } from '../settings';
 import { DownloadingFallback } from './DownloadingFallback';
 import type { WebGameRuntime } from './web/WebGameRuntime';
 import type {
@@ -43,7 +43,7 @@ const loadRuntime = (): Promise<WebGameRuntime> =>
         host: domGameHost,
         ad: new StandInRewardedAd(standInAdSettings, domAdOverlay),
         adNetwork: 'zorviStandIn',
-        gameBaseUrl: () => gameWebBaseUrl() || window.location.origin,
+        gameBaseUrl: () => platformSettings.gameWebBaseUrl() || window.location.origin,
         download: async (url) => (await fetch(url, { credentials: 'omit', cache: 'no-cache' })).ok,
         failDownloads: () => flag('zorvi.gameDownloadFail'),
         setTimeout: (fn, ms) => setTimeout(fn, ms),

@@ -1,9 +1,9 @@
-import { httpBaseConfig } from '../../shell/config';
+import { platformSettings } from '../settings';
 import type { WechatSdk } from './types';
 import { createWebWechat } from './webWechat';
 
 export const wechat: WechatSdk = createWebWechat({
-  baseUrl: () => httpBaseConfig.baseUrl,
+  baseUrl: () => platformSettings.apiBaseUrl(),
   fetch: (input, init) => fetch(input, init),
   // The development sign-in sheet is loaded when it is first shown.
   pickIdentity: async () => (await import('./devAuthSheet')).pickDevIdentity(),

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../state/store';
-import { FONT_SIZE, px2dp } from '../scale';
+import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { badgeText, TAB_ITEMS, TAB_LABEL_COLOR } from './tabBarModel';
 
 const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType; width: number; height: number }> = {
