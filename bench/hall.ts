@@ -1,4 +1,8 @@
-/* The hall of a returning user with a stored game list while the server is slow: drawn before the network answers? */
+/*
+ * The hall of a returning user on a slow network: with every API reply held back 150 ms, when is the
+ * game list shown; and with a stored list while the games endpoint is 3 s slow, is it drawn before the
+ * network answers?
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +16,16 @@ import { coldLoad, median, signIn } from './web';
 
 const FIRST_TILE = '[data-testid="hall-game-list"] [data-testid^="game-card-"]';
 const NETWORK_DELAY_MS = 3000;
-const LOADS = 5;
+const LOADS = 9;
+const SLOW_API_MS = 150;
+
+async function slowApi(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await page.route('**/api/**', async (route) => {
+    await new Promise((r) => setTimeout(r, SLOW_API_MS));
+    await route.continue();
+  });
+}
 
 /** A stored game list from an earlier run, and a slow games endpoint. */
 async function storedListSlowNetwork(page: Page, baseUrl: string): Promise<void> {
@@ -44,10 +57,15 @@ export async function runHallBench(): Promise<void> {
   const server = await startServer({ port: 0, dataDir, webDir: DIST, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
   const times: number[] = [];
+  const slow: number[] = [];
   try {
     for (let i = 0; i <= LOADS; i++) {
       const load = await coldLoad(browser, server.url, { prepare: storedListSlowNetwork, waitFor: FIRST_TILE });
-      if (i > 0) times.push(load.list ?? NaN);
+      const slowLoad = await coldLoad(browser, server.url, { prepare: slowApi, waitFor: FIRST_TILE });
+      if (i > 0) {
+        times.push(load.list ?? NaN);
+        slow.push(slowLoad.list ?? NaN);
+      }
     }
   } finally {
     await browser.close();
@@ -55,7 +73,8 @@ export async function runHallBench(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const ms = median(times);
-  console.log(`\nHall with a stored game list, server ${NETWORK_DELAY_MS} ms slow (median of ${LOADS})`);
+  console.log(`\nHall's game list, every API reply ${SLOW_API_MS} ms slow (median of ${LOADS}): ${median(slow).toFixed(0)} ms`);
+  console.log(`Hall with a stored game list, server ${NETWORK_DELAY_MS} ms slow (median of ${LOADS})`);
   console.log(`  game list shown at ${ms.toFixed(0)} ms  (${ms < NETWORK_DELAY_MS ? 'before the network answered' : 'NOT before the network answered'})`);
 }
 
