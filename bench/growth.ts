@@ -164,7 +164,8 @@ export async function runGrowthBench(): Promise<void> {
         run: () => store.addMessage({ sender: imMe, recipient: imPeer, clientMsgId: randomUUID(), type: 'text', text: 'hi' }),
       },
     ];
-    const perEntry = async (p: Probe) => (await time(p)) / (p.entries?.() ?? 1);
+    // The better of two medians, so a burst of other work on the machine does not decide a ratio.
+    const perEntry = async (p: Probe) => Math.min(await time(p), await time(p)) / (p.entries?.() ?? 1);
     for (const p of probes) await time(p); // warms the JIT and the statement caches for the first figures
     const small = new Map<string, number>();
     for (const p of probes) small.set(p.name, await perEntry(p));

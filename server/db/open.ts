@@ -255,7 +255,7 @@ function migrate(db: Db): void {
           degree INTEGER NOT NULL,
           total INTEGER NOT NULL,
           PRIMARY KEY (gamer_id, from_gamer_id, degree)
-        );
+        ) WITHOUT ROWID;
         INSERT INTO dividend_totals (gamer_id, from_gamer_id, degree, total)
           SELECT gamer_id, COALESCE(from_gamer_id, ''), COALESCE(degree, 0), SUM(amount) FROM coin_ledger
           WHERE kind = 'dividend' GROUP BY 1, 2, 3;`);
