@@ -89,7 +89,7 @@ export interface Load {
   tabs: number;
   /** ms from a tap on the second tab, sent as soon as the tabs are visible, until it is the selected one. */
   tap: number;
-  /** ms from navigation start to the first game tile, when asked for. */
+  /** ms from navigation start until the element asked for (the first game tile) first has a size. */
   list?: number;
 }
 
@@ -101,12 +101,27 @@ export async function coldLoad(browser: Browser, baseUrl: string, opts: { prepar
     await page.addInitScript(() => {
       addEventListener('pointerdown', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), { capture: true });
     });
+    if (opts.waitFor) {
+      // Noted in the page when the element first has a size, not when the driver gets to see it.
+      await page.addInitScript((selector) => {
+        const w = window as unknown as { seenAt?: number };
+        const look = () => {
+          const el = document.querySelector(selector);
+          if (w.seenAt === undefined && el && el.getBoundingClientRect().width > 0) {
+            w.seenAt = performance.now();
+            observer.disconnect();
+          }
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }, opts.waitFor);
+    }
     if (opts.prepare) await opts.prepare(page, baseUrl);
     await page.goto(baseUrl, { waitUntil: 'commit' });
     let list: number | undefined;
     if (opts.waitFor) {
       await page.waitForSelector(opts.waitFor, { state: 'visible', timeout: 30_000 });
-      list = await page.evaluate(() => performance.now());
+      list = await page.evaluate(() => (window as unknown as { seenAt?: number }).seenAt ?? performance.now());
     }
     const secondTab = page.locator(SECOND_TAB);
     await secondTab.waitFor({ state: 'visible', timeout: 30_000 });
