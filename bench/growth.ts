@@ -17,25 +17,7 @@ const WARMUP = 30;
 const DAY = 86_400_000;
 const NAMES = ['张', '李', '王', '赵', '钱', '孙', '周', '吴', '郑', '陈', '林', '黄', 'Amy', 'Bob', 'Cat', 'Dan', '阿', '欧', '宋', '许'];
 
-interface Probe {
-  name: string;
-  run: () => Promise<unknown> | unknown;
-  /** For a request that answers with a whole list: its length, so the cost per entry is compared. */
-  entries?: () => number;
-}
-
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function time(p: Probe): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await p.run();
-  const samples: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const t = process.hrtime.bigint();
-    await p.run();
-    samples.push(Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return median(samples);
-}
 
 async function api(server: RunningServer, token: string, method: string, p: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${server.url}${p}`, {
@@ -129,59 +111,98 @@ function grow(db: RunningServer['db'], me: string): void {
   })();
 }
 
-export async function runGrowthBench(): Promise<void> {
+interface World {
+  server: RunningServer;
+  dataDir: string;
+  token: string;
+  gamerId: string;
+  store: ImStore;
+  newcomer: number;
+}
+
+const IM_ME = 'bench_me';
+const IM_PEER = 'bench_peer';
+
+async function openWorld(): Promise<World> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-growth-'));
   const server = await startServer({ port: 0, dataDir, quiet: true, webDir: path.join(dataDir, 'none') });
-  try {
-    const me = await login(server, 'dev:main');
-    const store = new ImStore(server.db);
-    const imMe = 'bench_me';
-    const imPeer = 'bench_peer';
-    imWorld(store, server.db, imMe, imPeer, { friends: 10, messages: 200, convs: 5 });
-    let newcomer = 0;
-    const get = (p: string) => () => api(server, me.token, 'GET', p);
-    const probes: Probe[] = [
-      { name: 'hall: lobby/games', run: get('/api/lobby/games') },
-      { name: 'hall: identity/coin', run: get('/api/identity/coin') },
-      { name: 'hall: social/query/invite', run: () => api(server, me.token, 'POST', '/api/social/query/invite') },
-      { name: 'hall: new friend requests p0', run: get('/api/social/new/friend/0/20') },
-      { name: 'newest payouts ticker', run: get('/api/identity/newest/withdraw/record') },
-      { name: 'payout records p0', run: get('/api/identity/withdraw/record/0/20') },
-      { name: 'friend list p0', run: get('/api/social/friends/0/20') },
-      { name: 'friend list p10', run: get('/api/social/friends/10/20') },
-      { name: 'income chart, 7 days', run: get('/api/identity/reward/coin?pastDay=7') },
-      { name: 'income detail p0', run: get('/api/identity/reward/coin/detail/0/20?pastDay=7') },
-      { name: 'dividend overview', run: get('/api/identity/dividend/overview') },
-      { name: 'dividend list p0', run: get('/api/identity/dividend/list/0/20') },
-      { name: 'user by any-case ID', run: get(`/api/social/friend/profile?friendGamerId=${me.gamerId.toLowerCase()}`) },
-      { name: 'new user (ID allocation)', run: () => login(server, `growth-newcomer-${newcomer++}`) },
-      { name: 'IM history p0', run: () => store.history(imMe, imPeer, 0, 20) },
-      { name: 'IM history, older page (from 100)', run: () => store.history(imMe, imPeer, 100, 20) },
-      { name: 'IM conversation list', run: () => store.conversations(imMe), entries: () => store.conversations(imMe).length },
-      { name: 'IM getFriends', run: () => store.friends(imMe), entries: () => store.friends(imMe).length },
-      {
-        name: 'IM send',
-        run: () => store.addMessage({ sender: imMe, recipient: imPeer, clientMsgId: randomUUID(), type: 'text', text: 'hi' }),
-      },
-    ];
-    // The better of two medians, so a burst of other work on the machine does not decide a ratio.
-    const perEntry = async (p: Probe) => Math.min(await time(p), await time(p)) / (p.entries?.() ?? 1);
-    for (const p of probes) await time(p); // warms the JIT and the statement caches for the first figures
-    const small = new Map<string, number>();
-    for (const p of probes) small.set(p.name, await perEntry(p));
+  const me = await login(server, 'dev:main');
+  const store = new ImStore(server.db);
+  imWorld(store, server.db, IM_ME, IM_PEER, { friends: 10, messages: 200, convs: 5 });
+  return { server, dataDir, token: me.token, gamerId: me.gamerId, store, newcomer: 0 };
+}
 
+interface WorldProbe {
+  name: string;
+  run: (w: World) => Promise<unknown> | unknown;
+  /** For a request that answers with a whole list: its length, so the cost per entry is compared. */
+  entries?: (w: World) => number;
+}
+
+const get = (p: (w: World) => string) => (w: World) => api(w.server, w.token, 'GET', p(w));
+
+const PROBES: WorldProbe[] = [
+  { name: 'hall: lobby/games', run: get(() => '/api/lobby/games') },
+  { name: 'hall: identity/coin', run: get(() => '/api/identity/coin') },
+  { name: 'hall: social/query/invite', run: (w) => api(w.server, w.token, 'POST', '/api/social/query/invite') },
+  { name: 'hall: new friend requests p0', run: get(() => '/api/social/new/friend/0/20') },
+  { name: 'newest payouts ticker', run: get(() => '/api/identity/newest/withdraw/record') },
+  { name: 'payout records p0', run: get(() => '/api/identity/withdraw/record/0/20') },
+  { name: 'friend list p0', run: get(() => '/api/social/friends/0/20') },
+  { name: 'friend list p10', run: get(() => '/api/social/friends/10/20') },
+  { name: 'income chart, 7 days', run: get(() => '/api/identity/reward/coin?pastDay=7') },
+  { name: 'income detail p0', run: get(() => '/api/identity/reward/coin/detail/0/20?pastDay=7') },
+  { name: 'dividend overview', run: get(() => '/api/identity/dividend/overview') },
+  { name: 'dividend list p0', run: get(() => '/api/identity/dividend/list/0/20') },
+  { name: 'user by any-case ID', run: get((w) => `/api/social/friend/profile?friendGamerId=${w.gamerId.toLowerCase()}`) },
+  { name: 'new user (ID allocation)', run: (w) => login(w.server, `growth-newcomer-${w.newcomer++}`) },
+  { name: 'IM history p0', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20) },
+  { name: 'IM history, older page (from 100)', run: (w) => w.store.history(IM_ME, IM_PEER, 100, 20) },
+  { name: 'IM conversation list', run: (w) => w.store.conversations(IM_ME), entries: (w) => w.store.conversations(IM_ME).length },
+  { name: 'IM getFriends', run: (w) => w.store.friends(IM_ME), entries: (w) => w.store.friends(IM_ME).length },
+  {
+    name: 'IM send',
+    run: (w) => w.store.addMessage({ sender: IM_ME, recipient: IM_PEER, clientMsgId: randomUUID(), type: 'text', text: 'hi' }),
+  },
+];
+
+const ROUNDS = 10;
+
+/** Alternates short runs on the small and the grown world, so other work on the machine hits both alike. */
+async function compare(p: WorldProbe, small: World, grown: World): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
+  const worlds = [small, grown];
+  for (const w of worlds) for (let i = 0; i < WARMUP; i++) await p.run(w);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const [i, w] of worlds.entries()) {
+      for (let k = 0; k < ITERATIONS / ROUNDS; k++) {
+        const t = process.hrtime.bigint();
+        await p.run(w);
+        samples[i].push(Number(process.hrtime.bigint() - t) / 1e6);
+      }
+    }
+  }
+  return [median(samples[0]) / (p.entries?.(small) ?? 1), median(samples[1]) / (p.entries?.(grown) ?? 1)];
+}
+
+export async function runGrowthBench(): Promise<void> {
+  const small = await openWorld();
+  const grown = await openWorld();
+  try {
     const built = Date.now();
-    grow(server.db, me.gamerId);
-    imWorld(store, server.db, imMe, imPeer, { friends: 1_000, messages: 100_000, convs: 1_000 });
-    server.db.exec('ANALYZE');
+    grow(grown.server.db, grown.gamerId);
+    imWorld(grown.store, grown.server.db, IM_ME, IM_PEER, { friends: 1_000, messages: 100_000, convs: 1_000 });
+    grown.server.db.exec('ANALYZE');
     const buildSeconds = (Date.now() - built) / 1000;
 
-    console.log(`\nGrowth: median of ${ITERATIONS} calls, seeded world vs grown world (built in ${buildSeconds.toFixed(1)} s); aim: ratio < 2`);
+    console.log(
+      `\nGrowth: median of ${ITERATIONS} calls each, seeded world vs grown world (built in ${buildSeconds.toFixed(1)} s), ` +
+        'alternating; aim: ratio < 2',
+    );
     console.log(`  ${'request'.padEnd(36)} ${'small'.padStart(9)} ${'grown'.padStart(9)}  ratio`);
     let worst = 0;
-    for (const p of probes) {
-      const a = small.get(p.name) ?? 0;
-      const b = await perEntry(p);
+    for (const p of PROBES) {
+      const [a, b] = await compare(p, small, grown);
       const ratio = b / a;
       worst = Math.max(worst, ratio);
       const label = p.entries ? `${p.name} (per entry)` : p.name;
@@ -189,8 +210,10 @@ export async function runGrowthBench(): Promise<void> {
     }
     console.log(`  worst ratio ${worst.toFixed(2)}  (HTTP requests include the loopback round trip; IM rows call the chat store directly)`);
   } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const w of [small, grown]) {
+      await w.server.close();
+      fs.rmSync(w.dataDir, { recursive: true, force: true });
+    }
   }
 }
 
