@@ -76,6 +76,24 @@ function imWorld(store: ImStore, db: RunningServer['db'], me: string, peer: stri
   void store;
 }
 
+/** 100 000 messages among other IM users, in 1 000 conversations none of which is `me`'s. */
+function imOthers(db: RunningServer['db']): void {
+  const now = Date.now();
+  db.transaction(() => {
+    const addMsg = db.prepare(
+      "INSERT INTO im_messages (sender, recipient, client_msg_id, type, body, created_at) VALUES (?, ?, ?, 'text', '{\"text\":\"x\"}', ?)",
+    );
+    const addConv = db.prepare('INSERT OR IGNORE INTO im_conversations (owner, peer, unread, updated_at) VALUES (?, ?, 0, ?)');
+    for (let i = 0; i < 100_000; i++) {
+      const a = `bf_${i % 1_000}`;
+      const b = `bf_${(i * 7 + 1) % 1_000}`;
+      if (a === b) continue;
+      addMsg.run(a, b, randomUUID(), now + i);
+      addConv.run(a, b, now + i);
+    }
+  })();
+}
+
 /** Grows the world around `me`: everything the requests below could scan if they grew with the data. */
 function grow(db: RunningServer['db'], me: string): void {
   const now = Date.now();
@@ -91,6 +109,9 @@ function grow(db: RunningServer['db'], me: string): void {
     }
     const relate = db.prepare('INSERT INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, 1, ?, ?, ?)');
     for (let i = 0; i < 1_000; i++) relate.run(me, ids[i], i % 5 === 0 ? `友${i}` : '', i % 50 === 7 ? 1 : 0, now);
+    // Others' friendships, which no request of `me` may read.
+    const relateOthers = db.prepare('INSERT OR IGNORE INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, 1, ?, 0, ?)');
+    for (let i = 0; i < 50_000; i++) relateOthers.run(ids[1_000 + (i % 9_000)], ids[(i * 13 + 7) % 10_000], '', now);
     const request = db.prepare("INSERT OR IGNORE INTO friend_requests (from_id, to_id, status, source, created_at) VALUES (?, ?, 'PENDING', '', ?)");
     for (let i = 0; i < 100_000; i++) request.run(ids[i % 10_000], ids[(i * 7 + 1 + Math.floor(i / 10_000)) % 10_000], now - i);
     const payout = db.prepare(
@@ -192,6 +213,7 @@ export async function runGrowthBench(): Promise<void> {
     const built = Date.now();
     grow(grown.server.db, grown.gamerId);
     imWorld(grown.store, grown.server.db, IM_ME, IM_PEER, { friends: 1_000, messages: 100_000, convs: 1_000 });
+    imOthers(grown.server.db);
     grown.server.db.exec('ANALYZE');
     const buildSeconds = (Date.now() - built) / 1000;
 

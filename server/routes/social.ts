@@ -50,7 +50,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
      GROUP BY sort_letter ORDER BY sort_letter`,
   );
   const friendsOfLetters = db.prepare<[string, number, string], { gamer_id: string; nickname: string; comment: string; sort_letter: string }>(
-    `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM relations r JOIN users u ON u.gamer_id = r.other_id
+    `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM relations r INDEXED BY relations_letters JOIN users u ON u.gamer_id = r.other_id
      WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1) AND r.sort_letter IN (SELECT value FROM json_each(?))`,
   );
   const friendIdBody = (extra: Record<string, object> = {}, required?: string[]) =>
