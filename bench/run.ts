@@ -10,6 +10,7 @@ async function main() {
   await runHallBench();
   await runBackendBench();
   await runGrowthBench();
+  await (await import('./wallet')).runWalletBench();
 }
 
 main().catch((e: unknown) => {

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
+import { linking } from '../shell/navigation/linking';
 import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -50,7 +51,7 @@ export default function App() {
         <RootSiblingParent>
           <View style={styles.fill}>
             <UpdateModal model={rootModel} />
-            <NavigationContainer ref={setTopLevelNavigator}>
+            <NavigationContainer ref={setTopLevelNavigator} linking={linking}>
               <RootNavigator />
             </NavigationContainer>
           </View>
