@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Db } from '../db/open';
 import { DEV_USERS } from '../db/seedData';
 import { findUser } from '../domain/users';
 import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
@@ -26,10 +27,15 @@ export function safeRedirect(target: string, req: FastifyRequest): string | null
 }
 
 /** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
-export function identityFor(name: string): string {
+export function identityFor(name: string, db?: Db): string {
   const n = name.trim();
   const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
-  return seeded ? seeded.identity : namedIdentity(n);
+  if (seeded) return seeded.identity;
+  // Users seeded for one screen area sign in by their key or slug as well.
+  const other = db
+    ?.prepare<[string, string], { wechat_identity: string }>("SELECT wechat_identity FROM users WHERE wechat_identity IN (?, ?) AND wechat_identity LIKE 'dev:%'")
+    .get(n, `dev:${n}`);
+  return other ? other.wechat_identity : namedIdentity(n);
 }
 
 const withQuery = (target: string, params: Record<string, string>): string => {
@@ -92,7 +98,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = q.identity ?? q.name ?? '';
     if (!name.trim()) throw new ApiError(Code.BAD_REQUEST, '请选择或输入一个账号');
     const inviter = q.inviter && findUser(db, q.inviter) ? q.inviter : null;
-    const code = issueWechatCode(db, identityFor(name), inviter);
+    const code = issueWechatCode(db, identityFor(name, db), inviter);
     return reply.redirect(withQuery(target, { code, state: q.state ?? '' }));
   });
 
@@ -102,7 +108,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { identity, inviter } = req.body as { identity: string; inviter?: string };
       if (!identity.trim()) throw new ApiError(Code.BAD_REQUEST, 'identity 不能为空');
-      return { code: issueWechatCode(db, identityFor(identity), inviter && findUser(db, inviter) ? inviter : null) };
+      return { code: issueWechatCode(db, identityFor(identity, db), inviter && findUser(db, inviter) ? inviter : null) };
     },
   );
 
