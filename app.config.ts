@@ -14,7 +14,7 @@ const config: ExpoConfig = {
   android: { package: 'com.zorvi.app' },
   ios: { bundleIdentifier: 'com.zorvi.app' },
   web: { bundler: 'metro', output: 'single', name: 'Zorvi' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', 'expo-audio', 'expo-image-picker'],
   extra: {
     apiBaseUrl: env('ZORVI_API_BASE_URL', ''),
     gameWebBaseUrl: env('ZORVI_GAME_WEB_BASE_URL', ''),
