@@ -7,12 +7,11 @@ import { nativeEvents, SystemController } from '../../platform/native';
 import { push } from '../../platform/push';
 import { updates } from '../../platform/updates';
 import { wechat } from '../../platform/wechat';
-import { apiGateway } from '../../net/apiGateway';
-import { http } from '../../net/http';
-import { appVersion, JMessageConfig, wechatConfig } from '../config';
-import { imAdapter } from '../imAdapter';
-import { navigate } from '../navigation/NavigationService';
-import { storage, type LoginState } from '../storage';
+import type { Services } from '../../state/services';
+import { appVersion, JMessageConfig, wechatConfig } from '../../shell/config';
+import { imAdapter } from '../../shell/imAdapter';
+import { navigate } from '../../shell/navigation/NavigationService';
+import { storage, type LoginState } from '../../shell/storage';
 import { nativeMessages } from './nativeMessages';
 import type { RootDeps } from './RootModel';
 
@@ -21,7 +20,7 @@ const quiet = (p: Promise<unknown> | void) => {
 };
 
 /** The start-up sequence wired to the real platform layers. */
-export function makeRootDeps(): RootDeps {
+export function makeRootDeps({ api }: Services): RootDeps {
   return {
     os: Platform.OS,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -29,7 +28,7 @@ export function makeRootDeps(): RootDeps {
     hideLaunchScreen: () => quiet(SplashScreen.hideAsync()),
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
     setFirstLaunchEvent: (events) => UMAnalyticsModule.setFirstLaunchEvent(events),
-    checkVersion: (version) => http.get(apiGateway.identity.appVersion, { appVersion: version }),
+    checkVersion: (version) => api.identity.appVersion({ appVersion: version }),
     appVersion: appVersion(),
     downloadApp: ({ url }) => quiet(SystemController.downloadApp(url)),
     imInit: (config) => imAdapter.init(config),
