@@ -8,8 +8,10 @@ export interface SocialIm {
   enterConversation(username: string): Promise<void>;
   getHistoryMessages(username: string, from: number, limit: number): Promise<ImMessage[]>;
   createSendMessage(params: ImCreateMessageParams): Promise<ImMessage>;
-  /** Sends a created message, or sends it again under the same ID; the service stores it once. */
+  /** Sends a created message (or joins the try in progress). */
   sendMessage(username: string, id: string): Promise<ImMessage>;
+  /** Sends a failed message again under the same ID; the service stores and delivers it once. */
+  resendMessage(username: string, id: string): Promise<ImMessage>;
   sendTextMessage(username: string, text: string): Promise<ImMessage>;
   downloadOriginalImage(username: string, messageId: string): Promise<string>;
   downloadVoiceFile(username: string, messageId: string): Promise<string>;
@@ -24,6 +26,8 @@ export interface SocialIm {
 
 const single = (username: string) => ({ type: 'single' as const, username });
 
+type Resending = { resendMessage?: ImClient['sendMessage'] };
+
 /** Our promise shape over the callback-style client. */
 export function socialImOf(im: ImClient): SocialIm {
   const p = <T>(op: (ok: (v: T) => void, fail: (e: unknown) => void) => void) => new Promise<T>((resolve, reject) => op(resolve, reject));
@@ -34,6 +38,9 @@ export function socialImOf(im: ImClient): SocialIm {
     getHistoryMessages: (username, from, limit) => p((ok, fail) => im.getHistoryMessages({ ...single(username), from, limit }, ok, fail)),
     createSendMessage: (params) => p((ok, fail) => im.createSendMessage(params, ok, fail)),
     sendMessage: (username, id) => p((ok, fail) => im.sendMessage({ ...single(username), id }, ok, fail)),
+    // A client without its own resend sends the same created message again, which is the same thing.
+    resendMessage: (username, id) =>
+      p((ok, fail) => ((im as ImClient & Resending).resendMessage ?? im.sendMessage).call(im, { ...single(username), id }, ok, fail)),
     sendTextMessage: (username, text) => p((ok, fail) => im.sendTextMessage({ ...single(username), text }, ok, fail)),
     downloadOriginalImage: (username, messageId) =>
       p<string>((ok, fail) => im.downloadOriginalImage({ ...single(username), messageId }, (r) => ok(r.filePath), fail)),

@@ -45,12 +45,12 @@ export const ChatInput = observer(function ChatInput({ model }: { model: ChatMod
         </Pressable>
       </View>
       <View style={styles.tools}>
-        {item('语音', '🎤', toggle('voice'), 'chat-tool-voice', model.menu === 'voice')}
-        {item('礼物', '🎁', () => undefined, 'chat-tool-gift')}
-        {item('游戏', '🎮', toggle('games'), 'chat-tool-game', model.menu === 'games')}
-        {item('相册', '🖼', () => void model.pickFromGallery(), 'chat-tool-gallery')}
-        {item('拍照', '📷', () => void model.takePhoto(), 'chat-tool-camera')}
-        {item('表情', '😊', toggle('emoji'), 'chat-tool-emoji', model.menu === 'emoji')}
+        {item('语音', '语音', toggle('voice'), 'chat-tool-voice', model.menu === 'voice')}
+        {item('礼物', '礼物', () => undefined, 'chat-tool-gift')}
+        {item('游戏', '游戏', toggle('games'), 'chat-tool-game', model.menu === 'games')}
+        {item('相册', '相册', () => void model.pickFromGallery(), 'chat-tool-gallery')}
+        {item('拍照', '拍照', () => void model.takePhoto(), 'chat-tool-camera')}
+        {item('表情', '表情', toggle('emoji'), 'chat-tool-emoji', model.menu === 'emoji')}
       </View>
       {model.menu === 'voice' ? <VoicePanel model={model} /> : null}
       {model.menu === 'games' ? <GamePanel model={model} /> : null}
@@ -107,7 +107,7 @@ const GamePanel = observer(function GamePanel({ model }: { model: ChatModel }) {
           accessibilityLabel={`邀请玩${text(g.name)}`}
           testID={`chat-game-${text(g.gameId)}`}
         >
-          <Text style={styles.gameGlyph}>🎮</Text>
+          <Text style={styles.gameGlyph}>对战</Text>
           <Text style={styles.gameName} numberOfLines={1}>
             {text(g.name)}
           </Text>
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   tools: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: px2dp(10) },
   tool: { width: px2dp(80), height: px2dp(64), alignItems: 'center', justifyContent: 'center', borderRadius: px2dp(10) },
   toolActive: { backgroundColor: '#f0f0f0' },
-  toolGlyph: { fontSize: FONT_SIZE(20) },
+  toolGlyph: { fontSize: FONT_SIZE(13), color: themeBlack },
   panel: { minHeight: px2dp(200), borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },
   record: { alignSelf: 'center', marginTop: px2dp(40), paddingHorizontal: px2dp(40), height: px2dp(90), borderRadius: px2dp(45), backgroundColor: '#f0f0f0', justifyContent: 'center' },
   recording: { backgroundColor: themeRed },
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   noGames: { textAlign: 'center', paddingTop: px2dp(60), color: themeGray },
   games: { alignItems: 'center', paddingHorizontal: px2dp(20) },
   gameTile: { width: px2dp(150), alignItems: 'center', marginRight: px2dp(20) },
-  gameGlyph: { fontSize: FONT_SIZE(30) },
+  gameGlyph: { fontSize: FONT_SIZE(14), color: themeBlack, fontWeight: 'bold' },
   gameName: { marginTop: px2dp(8), fontSize: FONT_SIZE(12), color: themeBlack },
   emoji: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: px2dp(10), paddingVertical: px2dp(10), borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },
   emojiCell: { width: '12.5%', alignItems: 'center', paddingVertical: px2dp(10) },

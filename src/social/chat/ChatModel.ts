@@ -31,6 +31,7 @@ export interface ChatDeps {
     getHistoryMessages(username: string, from: number, limit: number): Promise<ImMessage[]>;
     createSendMessage(params: ImCreateMessageParams): Promise<ImMessage>;
     sendMessage(username: string, id: string): Promise<ImMessage>;
+    resendMessage(username: string, id: string): Promise<ImMessage>;
     downloadOriginalImage(username: string, messageId: string): Promise<string>;
     addReceiveMessageListener(listener: (message: ImMessage) => void): Subscription;
   };
@@ -218,7 +219,7 @@ export class ChatModel {
     this.deliver(created.id);
   }
 
-  private deliver(msgId: string): void {
+  private deliver(msgId: string, again = false): void {
     const attempt = (this.attempts.get(msgId) ?? 0) + 1;
     this.attempts.set(msgId, attempt);
     const latest = () => this.attempts.get(msgId) === attempt;
@@ -230,7 +231,7 @@ export class ChatModel {
         if (latest() && this.conversation.get(msgId)?.status === 'send_going') this.conversation.update(msgId, { status: 'send_failed' });
       }, SEND_TIMEOUT_MS),
     );
-    this.deps.im.sendMessage(this.otherUsername, msgId).then(
+    (again ? this.deps.im.resendMessage(this.otherUsername, msgId) : this.deps.im.sendMessage(this.otherUsername, msgId)).then(
       (stored) => {
         // A confirmation from any attempt is the truth.
         this.clearTimer(msgId);
@@ -256,7 +257,7 @@ export class ChatModel {
     const record = this.conversation.get(msgId);
     if (!record || record.status !== 'send_failed') return;
     this.conversation.update(msgId, { status: 'send_going' });
-    this.deliver(msgId);
+    this.deliver(msgId, true);
   }
 
   sendText(value: string): Promise<void> {

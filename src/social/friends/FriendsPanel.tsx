@@ -91,7 +91,7 @@ export const FriendsPanel = observer(function FriendsPanel() {
             keyExtractor={(f) => f.friendGamerId}
             showsVerticalScrollIndicator={false}
             stickySectionHeadersEnabled={false}
-            getItemLayout={friendListLayout(sections, FRIEND_ROW_HEIGHT, FRIEND_HEADER_HEIGHT) as never}
+            getItemLayout={friendListLayout(sections, FRIEND_ROW_HEIGHT, FRIEND_HEADER_HEIGHT)}
             initialNumToRender={16}
             renderSectionHeader={({ section }) => (
               <Text style={styles.letter} testID={`friend-section-${section.title}`}>

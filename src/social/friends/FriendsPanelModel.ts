@@ -124,7 +124,7 @@ export function friendListLayout(sections: ReadonlyArray<{ data: readonly unknow
     }
     offsets.push({ length: 0, offset: y });
   }
-  return (index: number) => ({ ...(offsets[index] ?? { length: 0, offset: y }), index });
+  return (_data: unknown, index: number) => ({ ...(offsets[index] ?? { length: 0, offset: y }), index });
 }
 
 /** Offset at which section `i` starts (its header at the top). */

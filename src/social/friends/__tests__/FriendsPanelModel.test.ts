@@ -121,8 +121,8 @@ describe('friend list layout', () => {
   it('lays out header, rows and footer of each section in flattened order', () => {
     const layout = friendListLayout(sections);
     // Section B starts at flattened index 4 (A: header, 2 rows, footer).
-    expect(layout(4)).toEqual({ index: 4, length: FRIEND_HEADER_HEIGHT, offset: sectionOffset(sections, 1) });
-    expect(layout(5)).toEqual({ index: 5, length: FRIEND_ROW_HEIGHT, offset: sectionOffset(sections, 1) + FRIEND_HEADER_HEIGHT });
+    expect(layout(sections, 4)).toEqual({ index: 4, length: FRIEND_HEADER_HEIGHT, offset: sectionOffset(sections, 1) });
+    expect(layout(sections, 5)).toEqual({ index: 5, length: FRIEND_ROW_HEIGHT, offset: sectionOffset(sections, 1) + FRIEND_HEADER_HEIGHT });
   });
 
   it('accepts only the grouped shape from the cache', () => {
