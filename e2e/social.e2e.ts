@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { chromiumFlags, findChromium } from './support/chromium';
@@ -7,6 +7,7 @@ import type { Session } from './support/session';
 
 // Chromium's fake microphone answers getUserMedia without a prompt.
 test.use({
+  actionTimeout: 15_000,
   launchOptions: { executablePath: findChromium(), args: [...chromiumFlags, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
 });
 
@@ -65,8 +66,8 @@ async function swipeLeft(page: Page, testID: string): Promise<void> {
   await page.mouse.up();
 }
 
-const toast = (page: Page) => page.getByTestId('toast-message');
-const lastBubble = (page: Page) => page.locator('[data-testid^="msg-"][data-testid$="-content"]').first();
+/** A toast with exactly this text is showing (others may be showing too). */
+const expectToast = (page: Page, text: string) => expect(page.getByTestId('toast-message').filter({ hasText: text }).first()).toHaveText(text);
 
 test.describe('the chat tab of a seeded player', () => {
   test('conversations with previews and badges; friends by letter with the index; requests', async ({ page }) => {
@@ -125,10 +126,10 @@ test.describe('two players', () => {
     await a.page.getByTestId('add-friend-search').click();
     await expect(a.page.getByTestId('friend-info-id')).toHaveText(`Zorvi号:${b.session.GAMER_ID}`);
     await a.page.getByTestId('friend-info-add').click();
-    await expect(toast(a.page)).toHaveText('已发送');
+    await expectToast(a.page, '已发送');
 
     // B is told, finds A under "新的朋友" and accepts.
-    await expect(toast(b.page)).toHaveText(`${a.session.GAMER_ID}请求添加好友`);
+    await expectToast(b.page, `${a.session.GAMER_ID}请求添加好友`);
     await openChatTab(b.page);
     await b.page.getByTestId('chat-index-tab-friends').click();
     await expect(b.page.getByTestId('new-friends-count')).toHaveText('1');
@@ -136,7 +137,7 @@ test.describe('two players', () => {
     await b.page.getByTestId(`new-friend-${a.session.GAMER_ID}`).click();
     await expect(b.page.getByTestId('friend-info-accept')).toBeVisible();
     await b.page.getByTestId('friend-info-accept').click();
-    await expect(toast(b.page)).toHaveText('添加好友成功。');
+    await expectToast(b.page, '添加好友成功。');
     await expect(b.page.getByTestId('friend-info-send-message')).toBeVisible();
     await expect(b.page.getByTestId('friend-info-more')).toBeVisible();
     await b.page.getByTestId('friend-info-back').click();

@@ -1,15 +1,15 @@
-import { AudioModule, createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import { type AudioModule, createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
 import type { AudioService, Recording } from './types';
 
-type Recorder = InstanceType<typeof AudioModule.AudioRecorder>;
+export type Recorder = InstanceType<typeof AudioModule.AudioRecorder>;
 
 /**
- * expo-audio behind our contract. `options` are the recorder settings of the platform at hand.
+ * expo-audio behind our contract. `makeRecorder` builds a recorder with the platform's settings.
  * A recorder is made afresh for every recording: `stop()` releases the one before, and each
  * `record()` needs its own `prepareToRecordAsync()`.
  */
-export function createExpoAudio(options: Record<string, unknown>): AudioService {
+export function createExpoAudio(makeRecorder: () => Recorder): AudioService {
   let recorder: Recorder | null = null;
   let startedAt = 0;
   let player: AudioPlayer | null = null;
@@ -34,7 +34,7 @@ export function createExpoAudio(options: Record<string, unknown>): AudioService 
     async startRecording() {
       if (recorder) await service.cancelRecording();
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      const next = new AudioModule.AudioRecorder(options);
+      const next = makeRecorder();
       await next.prepareToRecordAsync();
       next.record();
       recorder = next;

@@ -1,4 +1,4 @@
-import { RecordingPresets } from 'expo-audio';
+import { AudioModule, RecordingPresets } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { createExpoAudio } from './expoAudio';
@@ -6,4 +6,6 @@ import { createExpoAudio } from './expoAudio';
 export type { AudioService, Recording } from './types';
 
 const preset = RecordingPresets.HIGH_QUALITY;
-export const audio = createExpoAudio({ ...preset, ...(Platform.OS === 'ios' ? preset.ios : preset.android) });
+const options = { ...preset, ...(Platform.OS === 'ios' ? preset.ios : preset.android) };
+
+export const audio = createExpoAudio(() => new AudioModule.AudioRecorder(options));

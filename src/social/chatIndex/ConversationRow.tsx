@@ -22,6 +22,8 @@ export interface ConversationRowProps {
 /** One conversation: avatar, title and time, preview and badge; slides left for its buttons. */
 export const ConversationRow = observer(function ConversationRow({ conversation: c, now, onOpen, onMarkRead, onDelete }: ConversationRowProps) {
   const swipe = useRef<Swipeable>(null);
+  // A drag that opens the buttons ends with a release over the row; that release is no tap.
+  const dragged = useRef(0);
   const username = text(c?.target?.username);
   const title = text(c?.title);
   const latest = c?.latestMessage;
@@ -46,10 +48,22 @@ export const ConversationRow = observer(function ConversationRow({ conversation:
     </View>
   );
   return (
-    <Swipeable ref={swipe} renderRightActions={actions} overshootRight={false} friction={1.5}>
+    <Swipeable
+      // The web measures the buttons only when they first appear: a row that gains or loses
+      // "标记已读" is built again.
+      key={badge ? 'with-read' : 'delete-only'}
+      ref={swipe}
+      renderRightActions={actions}
+      overshootRight={false}
+      friction={1.5}
+      onSwipeableOpenStartDrag={() => (dragged.current = Date.now())}
+      onSwipeableCloseStartDrag={() => (dragged.current = Date.now())}
+    >
       <Pressable
         style={styles.row}
-        onPress={() => onOpen(c)}
+        onPress={() => {
+          if (Date.now() - dragged.current > 500) onOpen(c);
+        }}
         accessibilityRole="button"
         accessibilityLabel={`${title}，${preview}${badge ? `，${badge}条未读` : ''}`}
         testID={id}
