@@ -194,9 +194,103 @@ test.describe('two players', () => {
     await expect(b.page.getByTestId(`conversation-${a.session.GAMER_ID}-badge`)).toHaveCount(0);
     await expect(b.page.getByTestId('tab-chat-badge')).toHaveCount(0);
 
-    // B taps the invitation and the battle game opens.
+    // B taps the invitation and the battle game opens (once the row has settled without its read button).
+    await expect(b.page.getByTestId(`conversation-${a.session.GAMER_ID}-mark-read`)).toHaveCount(0);
     await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
     await b.page.getByTestId('bubble-game').click();
     await expect(b.page.getByTestId('game-runtime')).toBeVisible({ timeout: 15_000 });
+
+    // A sets a remark for B and sees it as the conversation's title.
+    await a.page.getByTestId('title-bar-back').click();
+    await a.page.getByTestId('chat-index-tab-friends').click();
+    await a.page.getByTestId(`friend-row-${b.session.GAMER_ID}`).click();
+    await a.page.getByTestId('friend-info-more').click();
+    await a.page.getByTestId('more-remark').click();
+    await typeInto(a.page, 'remark-input', '乙同学');
+    await a.page.getByTestId('remark-confirm').click();
+    await expectToast(a.page, '备注设置成功');
+    await expect(a.page.getByTestId('screen-friend-info')).toHaveCount(0);
+    await expect(a.page.getByTestId(`friend-row-${b.session.GAMER_ID}-name`)).toHaveText('乙同学');
+    await a.page.getByTestId('chat-index-tab-chat').click();
+    await expect(a.page.getByTestId(`conversation-${b.session.GAMER_ID}-title`)).toHaveText('乙同学');
+
+    // A blacklists B; B's next message does not reach A.
+    await a.page.getByTestId('chat-index-tab-friends').click();
+    await a.page.getByTestId(`friend-row-${b.session.GAMER_ID}`).click();
+    await a.page.getByTestId('friend-info-more').click();
+    await a.page.getByTestId('more-black').click();
+    await expect(a.page.getByTestId('friend-info-black-dialog-message')).toHaveText('确认加入黑名单?');
+    await a.page.getByTestId('friend-info-black-dialog-confirm').click();
+    await expectToast(a.page, '操作完成');
+    await expect(a.page.getByTestId('screen-friend-info')).toHaveCount(0);
+    await a.page.getByTestId('chat-index-tab-chat').click();
+
+    await b.page.goto('/');
+    await openChatTab(b.page);
+    await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
+    await typeInto(b.page, 'chat-input-text', '还在吗');
+    await b.page.keyboard.press('Enter');
+    await expect(b.page.locator('[data-testid$="-failed"]')).toHaveCount(1);
+    await expect(a.page.getByTestId(`conversation-${b.session.GAMER_ID}-preview`)).toHaveText('[游戏]');
+    await a.page.getByTestId(`conversation-${b.session.GAMER_ID}`).click();
+    await expect(a.page.getByTestId('screen-chat').getByText('还在吗')).toHaveCount(0);
+  });
+
+  test('a message that fails while the connection is down is shown as failed; a tap sends it once the connection is back', async ({ browser }) => {
+    test.setTimeout(150_000);
+    const b = await player(browser, uniqueName('收'));
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // The IM socket of A runs through the test, which can cut it and refuse new ones.
+    let down = false;
+    const open: Array<{ close(): Promise<void> }> = [];
+    await context.routeWebSocket(/\/im$/, (ws) => {
+      if (down) {
+        void ws.close();
+        return;
+      }
+      ws.connectToServer();
+      open.push(ws);
+    });
+    const page = await context.newPage();
+    const a = { page, session: await signInNewUser(page, uniqueName('发')) };
+    await openChatTab(a.page);
+    await a.page.getByTestId('chat-index-add-friend').click();
+    await typeInto(a.page, 'add-friend-input', b.session.GAMER_ID);
+    await a.page.getByTestId('add-friend-search').click();
+    await a.page.getByTestId('friend-info-add').click();
+    await expectToast(a.page, '已发送');
+    await a.page.getByTestId('friend-info-back').click();
+    await a.page.getByTestId('title-bar-back').click();
+
+    // B accepts and opens the chat with A.
+    await openChatTab(b.page);
+    await b.page.getByTestId('chat-index-tab-friends').click();
+    await b.page.getByTestId('new-friends-header').click();
+    await b.page.getByTestId(`new-friend-${a.session.GAMER_ID}`).click();
+    await b.page.getByTestId('friend-info-accept').click();
+    await b.page.getByTestId('friend-info-send-message').click();
+    await expect(b.page.getByTestId('screen-chat')).toBeVisible();
+
+    // A opens the chat with B, then the connection goes down and A writes.
+    await a.page.getByTestId('chat-index-tab-friends').click();
+    await a.page.getByTestId(`friend-row-${b.session.GAMER_ID}`).click();
+    await a.page.getByTestId('friend-info-send-message').click();
+    await expect(a.page.getByTestId('screen-chat')).toBeVisible();
+    down = true;
+    await Promise.all(open.splice(0).map((ws) => ws.close()));
+    await typeInto(a.page, 'chat-input-text', '断线时发的');
+    await a.page.keyboard.press('Enter');
+    const failed = a.page.locator('[data-testid$="-failed"]');
+    await expect(failed).toHaveCount(1, { timeout: 45_000 });
+
+    down = false;
+    await failed.click();
+    await expect(a.page.locator('[data-testid$="-sent"]')).toHaveCount(1, { timeout: 45_000 });
+    await expect(failed).toHaveCount(0);
+    await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
+    await b.page.reload();
+    await openChatTab(b.page);
+    await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
+    await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
   });
 });

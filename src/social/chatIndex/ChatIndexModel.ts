@@ -1,3 +1,4 @@
+import type { Subscription } from '../../platform/events';
 import type { ChatPageStatus } from '../../state/AppStore';
 
 /** The store fields and actions the chat tab reads and calls. */
@@ -15,9 +16,13 @@ export interface ChatTabStore {
 
 /** `ChatIndex`: the two inner tabs, their red dots and the refreshes on every focus. */
 export class ChatIndexModel {
+  private ready: Subscription | null = null;
+
   constructor(
     private readonly store: ChatTabStore,
     private readonly openAddFriend: () => void,
+    /** Calls back each time the IM service is ready (signed in, or back after a lost connection). */
+    private readonly onImReady: (listener: () => void) => Subscription = () => ({ remove: () => undefined }),
   ) {}
 
   get isShowChat(): boolean {
@@ -38,6 +43,21 @@ export class ChatIndexModel {
     for (const refresh of [s.getConversations, s.getNewFrdsList, s.getAllUnreadCount, s.getNearPlayList, s.getFrdsList]) {
       refresh.call(s).catch(() => undefined);
     }
+    // A tab opened before the IM sign-in finished (or during a reconnect) gets its lists once it is ready.
+    this.ready?.remove();
+    this.ready = this.onImReady(() => {
+      s.getConversations().catch(() => undefined);
+      s.getAllUnreadCount().catch(() => undefined);
+    });
+  }
+
+  onBlur(): void {
+    this.ready?.remove();
+    this.ready = null;
+  }
+
+  dispose(): void {
+    this.onBlur();
   }
 
   showChat(): void {

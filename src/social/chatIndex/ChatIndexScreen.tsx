@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { im } from '../../platform/im';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import type { ChatScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -20,7 +21,14 @@ class ChatIndexScreenModel extends ChatIndexModel {
 /** The chat tab's root: two inner tabs, their red dots and the add-friend button. */
 export const ChatIndexScreen = observer(function ChatIndexScreen({ navigation }: ChatScreenProps<'ChatIndex'>) {
   const services = useServices();
-  const model = useScreenModel(() => new ChatIndexScreenModel(services.store, () => navigation.push('AddFriend')));
+  const model = useScreenModel(
+    () =>
+      new ChatIndexScreenModel(
+        services.store,
+        () => navigation.push('AddFriend'),
+        (listener) => im.addConnectionChangeListener((state) => state === 'connected' && listener()),
+      ),
+  );
   const { store } = services;
   return (
     <View style={styles.screen} testID="screen-chat-index">

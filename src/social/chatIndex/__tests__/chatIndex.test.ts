@@ -51,6 +51,20 @@ describe('ChatIndex', () => {
     expect(order).toEqual(['getConversations', 'getNewFrdsList', 'getAllUnreadCount', 'getNearPlayList', 'getFrdsList']);
   });
 
+  it('refreshes the conversations and the count again when the IM service becomes ready, while focused', () => {
+    const { store, order } = fakeStore();
+    const ready = new ListenerSet<void>();
+    const m = new ChatIndexModel(store, jest.fn(), (l) => ready.add(l));
+    m.onFocus();
+    order.length = 0;
+    ready.emit();
+    expect(order).toEqual(['getConversations', 'getAllUnreadCount']);
+    m.onBlur();
+    ready.emit();
+    expect(order).toEqual(['getConversations', 'getAllUnreadCount']);
+    expect(ready.size).toBe(0);
+  });
+
   it('switches the inner tab through the store and shows the red dots from the counts', () => {
     const { store } = fakeStore();
     const m = new ChatIndexModel(store, jest.fn());
