@@ -12,8 +12,8 @@ import { navigate } from '../../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../../shell/storage';
 import type { Services } from '../../state/services';
 import type { HallDeps } from './GameHallModel';
+import { fireAndForget } from '../../platform/fireAndForget';
 
-const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
 export function makeHallDeps({ api, store, endSession }: Services): HallDeps {
   return {
@@ -29,8 +29,8 @@ export function makeHallDeps({ api, store, endSession }: Services): HallDeps {
     sendDeviceInfo: (record) => api.identity.sendDeviceInfo(record),
     store,
     im,
-    pushSetBadge: (n) => quiet(push.setBadge(n)),
-    sendLocalNotification: (n) => quiet(push.sendLocalNotification(n)),
+    pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
+    sendLocalNotification: (n) => fireAndForget(push.sendLocalNotification(n)),
     setCrashUserId: (id) => RNBugly.setUserIdentifier(id),
     device: deviceInfo,
     appState: {
