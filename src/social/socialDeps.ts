@@ -1,9 +1,9 @@
-import { im } from '../platform/im';
+import { im, imAsync } from '../platform/im';
 import { toast } from '../platform/toast';
 import { socialImOf } from './socialIm';
 
 /** The social screens' IM operations, over the one IM client. */
-export const socialIm = socialImOf(im);
+export const socialIm = socialImOf(imAsync, im);
 
 /** A short toast in the centre; `onHidden` runs once it has gone. */
 export const centreToast = (message: string, onHidden?: () => void): void =>

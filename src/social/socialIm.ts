@@ -1,4 +1,5 @@
 import type { Subscription } from '../platform/events';
+import type { ImAsync } from '../platform/im/async';
 import type { ImClient, ImConversation, ImCreateMessageParams, ImMessage } from '../platform/im/types';
 
 /** The IM operations the social screens use, as promises; a failure rejects with `{ code, description }`. */
@@ -26,34 +27,25 @@ export interface SocialIm {
 
 const single = (username: string) => ({ type: 'single' as const, username });
 
-type Resending = { resendMessage?: ImClient['sendMessage'] };
-
-/** Our promise shape over the callback-style client. */
-export function socialImOf(im: ImClient): SocialIm {
-  const p = <T>(op: (ok: (v: T) => void, fail: (e: unknown) => void) => void) => new Promise<T>((resolve, reject) => op(resolve, reject));
+/** Our narrow shape over the IM promise facade; listeners come from the callback client. */
+export function socialImOf(imAsync: ImAsync, im: Pick<ImClient, 'addReceiveMessageListener'>): SocialIm {
   return {
-    resetUnreadMessageCount: (username) => p<void>((ok, fail) => im.resetUnreadMessageCount(single(username), ok, fail)),
-    deleteConversation: (username) => p<void>((ok, fail) => im.deleteConversation(single(username), ok, fail)),
-    enterConversation: (username) => p<void>((ok, fail) => im.enterConversation(single(username), () => ok(), fail)),
-    getHistoryMessages: (username, from, limit) => p((ok, fail) => im.getHistoryMessages({ ...single(username), from, limit }, ok, fail)),
-    createSendMessage: (params) => p((ok, fail) => im.createSendMessage(params, ok, fail)),
-    sendMessage: (username, id) => p((ok, fail) => im.sendMessage({ ...single(username), id }, ok, fail)),
-    // A client without its own resend sends the same created message again, which is the same thing.
-    resendMessage: (username, id) =>
-      p((ok, fail) => ((im as ImClient & Resending).resendMessage ?? im.sendMessage).call(im, { ...single(username), id }, ok, fail)),
-    sendTextMessage: (username, text) => p((ok, fail) => im.sendTextMessage({ ...single(username), text }, ok, fail)),
-    downloadOriginalImage: (username, messageId) =>
-      p<string>((ok, fail) => im.downloadOriginalImage({ ...single(username), messageId }, (r) => ok(r.filePath), fail)),
-    downloadVoiceFile: (username, messageId) =>
-      p<string>((ok, fail) => im.downloadVoiceFile({ ...single(username), messageId }, (r) => ok(r.filePath), fail)),
-    sendInvitationRequest: (username, reason) => p<void>((ok, fail) => im.sendInvitationRequest({ username, reason, appKey: '' }, ok, fail)),
-    acceptInvitation: (username) => p<void>((ok, fail) => im.acceptInvitation({ username, appKey: '' }, ok, fail)),
-    updateFriendNoteName: (username, noteName) =>
-      p<void>((ok, fail) => im.updateFriendNoteName({ type: 'single', username, noteName, appKey: '' }, ok, fail)),
-    addUsersToBlacklist: (usernames) =>
-      p<void>((ok, fail) => im.addUsersToBlacklist({ type: 'single', usernameArray: usernames, appKey: '' }, ok, fail)),
-    removeFromFriendList: (username) => p<void>((ok, fail) => im.removeFromFriendList({ username, appKey: '', type: 'single' }, ok, fail)),
+    resetUnreadMessageCount: (username) => imAsync.resetUnreadMessageCount(single(username)),
+    deleteConversation: (username) => imAsync.deleteConversation(single(username)),
+    enterConversation: async (username) => void (await imAsync.enterConversation(single(username))),
+    getHistoryMessages: (username, from, limit) => imAsync.getHistoryMessages({ ...single(username), from, limit }),
+    createSendMessage: (params) => imAsync.createSendMessage(params),
+    sendMessage: (username, id) => imAsync.sendMessage({ ...single(username), id }),
+    resendMessage: (username, id) => imAsync.resendMessage({ ...single(username), id }),
+    sendTextMessage: (username, text) => imAsync.sendTextMessage({ ...single(username), text }),
+    downloadOriginalImage: async (username, messageId) => (await imAsync.downloadOriginalImage({ ...single(username), messageId })).filePath,
+    downloadVoiceFile: async (username, messageId) => (await imAsync.downloadVoiceFile({ ...single(username), messageId })).filePath,
+    sendInvitationRequest: (username, reason) => imAsync.sendInvitationRequest({ username, reason, appKey: '' }),
+    acceptInvitation: (username) => imAsync.acceptInvitation({ username, appKey: '' }),
+    updateFriendNoteName: (username, noteName) => imAsync.updateFriendNoteName({ type: 'single', username, noteName, appKey: '' }),
+    addUsersToBlacklist: (usernames) => imAsync.addUsersToBlacklist({ type: 'single', usernameArray: usernames, appKey: '' }),
+    removeFromFriendList: (username) => imAsync.removeFromFriendList({ username, appKey: '', type: 'single' }),
     addReceiveMessageListener: (listener) => im.addReceiveMessageListener(listener),
-    getConversations: () => p((ok, fail) => im.getConversations(ok, fail)),
+    getConversations: () => imAsync.getConversations(),
   };
 }

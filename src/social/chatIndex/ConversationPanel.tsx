@@ -25,7 +25,7 @@ export const ConversationPanel = observer(function ConversationPanel() {
   const model = useScreenModel(() => new ConversationPanelModel(makeConversationPanelDeps(services)));
   const [tileDeps] = useState(() => makeTileDeps(services));
   const { store } = services;
-  const list = store.chatsList as ImConversation[];
+  const list = store.chatsList;
   const now = Date.now();
   const header = (
     <View>

@@ -1,3 +1,4 @@
+import { promisifyIm } from '../../../platform/im/async';
 import { FakeImClient } from '../../../platform/im/fake';
 import { socialImOf } from '../../socialIm';
 import { ChatModel, type ChatDeps } from '../ChatModel';
@@ -36,7 +37,7 @@ export function chatDeps(im: FakeImClient, over: Partial<ChatDeps> = {}) {
     pickFromGallery: jest.fn(async () => [] as Array<{ uri: string; mediaType: 'image' | 'video'; duration?: number }>),
     takePhoto: jest.fn(async () => null as { uri: string } | null),
   };
-  const social = socialImOf(im);
+  const social = socialImOf(promisifyIm(im), im);
   const deps: ChatDeps = {
     params: { username: 'B', nickname: '小明', friendComment: '' },
     setParams: calls.setParams,
