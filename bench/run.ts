@@ -1,11 +1,13 @@
 /* `npm run bench`: prints figures; nothing here passes or fails. */
 import { runBackendBench } from './backend';
 import { runHallBench } from './hall';
+import { runSocialBench } from './social';
 import { runWebBench } from './web';
 
 async function main() {
   await runWebBench();
   await runHallBench();
+  await runSocialBench();
   await runBackendBench();
 }
 
