@@ -45,12 +45,25 @@ async function signedInPage(browser: Browser, server: RunningServer, identity: s
   return page;
 }
 
-/** ms from a click until `selector` is visible, measured in the page. */
+/**
+ * ms from the tap (the pointer going down on `clickTestId`) until an element matching `selector`
+ * has been painted, timed inside the page so that the driver's round trips do not count.
+ */
 async function clickToVisible(page: Page, clickTestId: string, selector: string): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
+  const timing = page.evaluate<number>(`new Promise((resolve) => {
+    let start = 0;
+    document.addEventListener('pointerdown', (e) => {
+      if (!start && e.target instanceof Element && e.target.closest('[data-testid="${clickTestId}"]')) start = performance.now();
+    }, { capture: true });
+    const poll = () => {
+      const el = start ? document.querySelector('${selector.replace(/'/g, "\\'")}') : null;
+      if (el && el.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })`);
   await page.getByTestId(clickTestId).click();
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-  return (await page.evaluate(() => performance.now())) - start;
+  return timing;
 }
 
 function friends(n: number): FriendEntry[] {
@@ -105,7 +118,8 @@ async function pullAndScroll(page: Page, pages: number): Promise<{ messages: num
   const count = () => page.locator('[data-testid="screen-chat"] [data-testid$="-content"]').count();
   for (let i = 0; i < pages; i++) {
     await page.mouse.wheel(0, -20_000);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(300);
+    await page.waitForSelector('[data-testid="chat-loading-older"]', { state: 'detached', timeout: 10_000 });
   }
   // As text: the bundler's helpers do not exist in the page.
   const measured = page.evaluate<number[]>(`(async () => {
@@ -179,7 +193,7 @@ export async function runSocialBench(): Promise<void> {
     console.log(`  open a chat of 10 000 messages                    ${long.toFixed(0)} ms`);
     console.log(`  open a chat of 20 messages                        ${short.toFixed(0)} ms`);
     console.log(
-      `  after 20 pulls: ${scroll.messages} bubbles drawn, ${scroll.longFrames} of ${scroll.frames} frames over 34 ms while scrolling, JS heap ${scroll.heapMb.toFixed(1)} MB`,
+      `  after 20 pulls: ${scroll.messages} bubbles in the page (the list draws a window of them), ${scroll.longFrames} of ${scroll.frames} frames over 34 ms while scrolling, JS heap ${scroll.heapMb.toFixed(1)} MB`,
     );
   } finally {
     await browser.close();
