@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CachedImage } from '../../platform/imageCache';
 
@@ -9,7 +9,7 @@ export function Avatar({ uri, size, style, testID }: { uri?: string; size: numbe
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.box, round, style]} testID={testID}>
-      <CachedImage source={DEFAULT_AVATAR} style={[StyleSheet.absoluteFill, round]} />
+      <Image source={DEFAULT_AVATAR} style={[StyleSheet.absoluteFill, round]} />
       {uri ? <CachedImage source={{ uri }} style={[StyleSheet.absoluteFill, round]} /> : null}
     </View>
   );
