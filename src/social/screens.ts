@@ -1,13 +1,15 @@
 import type { ChatScreens, RootScreens } from '../shell/navigation/routes';
 import { lazyScreen } from './lazyScreen';
-import { ChatIndexScreen } from './chatIndex/ChatIndexScreen';
 
-/* The social screens by route. Chat and FriendInfo load on first use (React.lazy). */
+/*
+ * The social screens by route, each loaded on first use (React.lazy): none is on the way to the
+ * hall, and the chat tab's swipe rows bring the gesture code, which the cold start need not load.
+ */
 export const socialRootScreens = {
   FriendInfo: lazyScreen(() => import('./profile/FriendInfoScreen').then((m) => ({ default: m.FriendInfoScreen }))),
   Chat: lazyScreen(() => import('./chat/ChatScreen').then((m) => ({ default: m.ChatScreen }))),
 } satisfies Partial<RootScreens>;
 
 export const socialChatScreens = {
-  ChatIndex: ChatIndexScreen,
+  ChatIndex: lazyScreen(() => import('./chatIndex/ChatIndexScreen').then((m) => ({ default: m.ChatIndexScreen }))),
 } satisfies Partial<ChatScreens>;
