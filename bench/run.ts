@@ -9,6 +9,7 @@ async function main() {
   await runHallBench();
   await runSocialBench();
   await runBackendBench();
+  await (await import('./wallet')).runWalletBench();
 }
 
 main().catch((e: unknown) => {

@@ -26,16 +26,31 @@ export function safeRedirect(target: string, req: FastifyRequest): string | null
   return null;
 }
 
+interface SeededIdentity {
+  identity: string;
+  nickname: string;
+  gamerId: string;
+}
+
+/** Every seeded identity: the base world's and those the per-area seeds add ("dev:<slug>"), by ID. */
+export function seededIdentities(db?: Db): SeededIdentity[] {
+  const base = DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId }));
+  if (!db) return base;
+  const known = new Set(base.map((u) => u.identity));
+  const more = db
+    .prepare<[], { identity: string; nickname: string; gamerId: string }>(
+      "SELECT wechat_identity identity, nickname, gamer_id gamerId FROM users WHERE wechat_identity LIKE 'dev:%' ORDER BY gamer_id",
+    )
+    .all()
+    .filter((u) => !known.has(u.identity));
+  return [...base, ...more];
+}
+
 /** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
 export function identityFor(name: string, db?: Db): string {
   const n = name.trim();
-  const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
-  if (seeded) return seeded.identity;
-  // Users seeded for one screen area sign in by their key or slug as well.
-  const other = db
-    ?.prepare<[string, string], { wechat_identity: string }>("SELECT wechat_identity FROM users WHERE wechat_identity IN (?, ?) AND wechat_identity LIKE 'dev:%'")
-    .get(n, `dev:${n}`);
-  return other ? other.wechat_identity : namedIdentity(n);
+  const seeded = seededIdentities(db).find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
+  return seeded ? seeded.identity : namedIdentity(n);
 }
 
 const withQuery = (target: string, params: Record<string, string>): string => {
@@ -72,7 +87,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as AuthorizeQuery;
     checkedRedirect(req, q.redirect);
     const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
-    const links = DEV_USERS.map((u) => {
+    const links = seededIdentities(db).map((u) => {
       const href = `/dev/wechat/authorize/confirm?${new URLSearchParams({ ...keep, identity: u.identity })}`;
       const slug = u.identity.slice('dev:'.length);
       return `<a class="id" data-testid="wechat-identity-${slug}" href="${escapeHtml(href)}">${escapeHtml(u.nickname)} <small>${u.gamerId}</small></a>`;
@@ -113,7 +128,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/dev/wechat/identities', async () => ({
-    identities: DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId })),
+    identities: seededIdentities(db),
   }));
 
   app.post(
@@ -131,6 +146,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all()
       .map((r) => ({ id: r.id, sharedAt: r.shared_at, ...(JSON.parse(r.payload) as object) })),
   }));
+
+  // The newest client version the version check answers with, so a newer one can be announced.
+  app.post(
+    '/dev/app/latest-version',
+    { schema: { body: object({ version: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$' } }, ['version']) } },
+    async (req) => {
+      const previous = ctx.settings.latestAppVersion;
+      ctx.settings.latestAppVersion = (req.body as { version: string }).version;
+      return { version: ctx.settings.latestAppVersion, previous };
+    },
+  );
 
   app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
     const { mobile } = req.query as { mobile: string };

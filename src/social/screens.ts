@@ -1,15 +1,15 @@
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 import type { ChatScreens, RootScreens } from '../shell/navigation/routes';
-import { lazyScreen } from './lazyScreen';
 
 /*
- * The social screens by route, each loaded on first use (React.lazy): none is on the way to the
- * hall, and the chat tab's swipe rows bring the gesture code, which the cold start need not load.
+ * The social screens by route, each loaded on first use: none is on the way to the hall, and the
+ * chat tab's swipe rows bring the gesture code, which the cold start need not load.
  */
 export const socialRootScreens = {
-  FriendInfo: lazyScreen(() => import('./profile/FriendInfoScreen').then((m) => ({ default: m.FriendInfoScreen }))),
-  Chat: lazyScreen(() => import('./chat/ChatScreen').then((m) => ({ default: m.ChatScreen }))),
+  FriendInfo: lazyScreen(() => import('./profile/FriendInfoScreen').then((m) => m.FriendInfoScreen)),
+  Chat: lazyScreen(() => import('./chat/ChatScreen').then((m) => m.ChatScreen)),
 } satisfies Partial<RootScreens>;
 
 export const socialChatScreens = {
-  ChatIndex: lazyScreen(() => import('./chatIndex/ChatIndexScreen').then((m) => ({ default: m.ChatIndexScreen }))),
+  ChatIndex: lazyScreen(() => import('./chatIndex/ChatIndexScreen').then((m) => m.ChatIndexScreen)),
 } satisfies Partial<ChatScreens>;
