@@ -12,10 +12,11 @@ export interface SocialUser {
 /** The chat tab's own corner of the development world, around 林小满. */
 export const SOCIAL_MAIN = 'ZV400001';
 
+// Only 林小满 signs in by a short key; the others carry the area's prefix so no other area's key is taken.
 const u = (n: number, nickname: string, slug: string): SocialUser => ({
   gamerId: `ZV4000${String(n).padStart(2, '0')}`,
   nickname,
-  identity: `dev:${slug}`,
+  identity: n === 1 ? `dev:${slug}` : `dev:chat-${slug}`,
 });
 
 export const SOCIAL_USERS: SocialUser[] = [
