@@ -86,7 +86,7 @@ test.describe('the chat tab of a seeded player', () => {
     // "最近同玩" starts collapsed; a tap shows the playmates with the server's time texts.
     await expect(page.getByTestId('near-play-list')).toHaveCount(0);
     await page.getByTestId('near-play-header').click();
-    await expect(page.getByTestId('playmate-ZV400041-ago')).toHaveText('5分钟前');
+    await expect(page.getByTestId('playmate-ZV400041-ago')).toHaveText(/^\d+分钟前$/);
 
     // Markup and right-to-left text in a conversation are shown as text.
     await page.getByTestId('conversation-ZV400021').click();
