@@ -2,12 +2,14 @@
 import { runBackendBench } from './backend';
 import { runGrowthBench } from './growth';
 import { runHallBench } from './hall';
+import { runSocialBench } from './social';
 import { runLighthouse, runWebBench } from './web';
 
 async function main() {
   await runWebBench();
   await runLighthouse();
   await runHallBench();
+  await runSocialBench();
   await runBackendBench();
   await runGrowthBench();
   await (await import('./wallet')).runWalletBench();
