@@ -1,12 +1,13 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backButton } from '../../platform/backButton';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { makeLoginDeps } from './loginDeps';
 import { LoginModel } from './LoginModel';
+import { LoginOverlay } from './LoginOverlay';
 
 export const LoginScreen = observer(function LoginScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const [model] = useState(() => new LoginModel(makeLoginDeps(navigation)));
@@ -38,12 +39,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
           <AgreementLink label="隐私协议" testID="login-privacy-agreement" onPress={() => navigation.navigate('UserPrivete')} />
         </View>
       </View>
-      <Modal transparent visible={model.modalVisible} onRequestClose={() => model.hideOverlay()} animationType="none">
-        <View style={styles.overlay} testID="login-overlay" accessibilityRole="progressbar" accessibilityLabel="正在登录...">
-          <ActivityIndicator size="large" color="#fff" />
-          <Text style={styles.overlayText}>正在登录...</Text>
-        </View>
-      </Modal>
+      <LoginOverlay visible={model.modalVisible} onRequestClose={() => model.hideOverlay()} />
     </View>
   );
 });
@@ -64,6 +60,4 @@ const styles = StyleSheet.create({
   agreementRow: { flexDirection: 'row', marginTop: px2dp(30), alignItems: 'center' },
   small: { fontSize: FONT_SIZE(11), color: 'rgba(32,33,35,0.8)' },
   link: { color: 'rgb(32,33,35)', textDecorationLine: 'underline' },
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  overlayText: { color: '#fff', marginTop: 12, fontSize: FONT_SIZE(14) },
 });
