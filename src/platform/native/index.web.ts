@@ -1,4 +1,5 @@
 import { standInAdSettings } from '../ads/index.web';
+import { backButton } from '../backButton';
 import { StandInRewardedAd } from '../ads/standIn';
 import { domAdOverlay } from '../ads/standInOverlay';
 import { NotAvailableError } from '../errors';
@@ -47,6 +48,7 @@ const runtime = new WebGameRuntime({
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   log: (message) => console.warn(message),
+  onBackPress: (handler) => backButton.addListener(handler),
 });
 
 export const PlayController: PlayControllerModule = {

@@ -46,6 +46,9 @@ export function pickDevIdentity(): Promise<string | null> {
   if (typeof document === 'undefined') return Promise.resolve(null);
   cancelOpenSheet?.();
   const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The app behind the sheet leaves the tab order and the accessibility tree while it shows.
+  const app = document.getElementById('root');
+  const appWasInert = app?.inert ?? false;
 
   return new Promise((resolve) => {
     const overlay = element('div', authSheetIds.sheet, {
@@ -86,6 +89,7 @@ export function pickDevIdentity(): Promise<string | null> {
     const finish = (identity: string | null) => {
       cancelOpenSheet = undefined;
       overlay.remove();
+      if (app) app.inert = appWasInert;
       if (identity) {
         try {
           window.localStorage.setItem(LAST_IDENTITY_KEY, identity);
@@ -128,6 +132,7 @@ export function pickDevIdentity(): Promise<string | null> {
     card.append(title, hint, input, row);
     overlay.append(card);
     document.body.append(overlay);
+    if (app) app.inert = true;
     cancelOpenSheet = () => finish(null);
     input.focus();
     input.select();

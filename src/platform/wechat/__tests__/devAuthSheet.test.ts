@@ -55,16 +55,21 @@ describe('development authorisation sheet', () => {
     window.removeEventListener('keydown', pageKeys);
   });
 
-  it('takes the focus when it opens and gives it back when it closes', async () => {
+  it('takes the focus when it opens, keeps the app out of reach, and gives both back when it closes', async () => {
+    const app = document.createElement('div');
+    app.id = 'root';
     const opener = document.createElement('button');
-    document.body.append(opener);
+    app.append(opener);
+    document.body.append(app);
     opener.focus();
     const picked = pickDevIdentity();
     const input = byId<HTMLInputElement>(authSheetIds.identity)!;
     expect(document.activeElement).toBe(input);
     expect(input.closest('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true');
+    expect(app.inert).toBe(true);
     byId(authSheetIds.cancel)!.click();
     await picked;
+    expect(app.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
 
