@@ -1,10 +1,10 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { backButton } from '../../platform/backButton';
-import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
 import { makeLoginDeps } from './loginDeps';
 import { LoginModel } from './LoginModel';
 import { LoginOverlay } from './LoginOverlay';
@@ -20,6 +20,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
     }, [model]),
   );
 
+  const styles = scaled();
   return (
     <View style={styles.fill} testID="screen-login">
       <Image source={require('../../imgs/login-bg.png')} style={styles.background} resizeMode="cover" />
@@ -44,20 +45,23 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: { navig
   );
 });
 
-function AgreementLink({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+const AgreementLink = observer(function AgreementLink({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  const styles = scaled();
+  // The link's touch area is 44 high, around the small text.
   return (
-    <Text style={[styles.small, styles.link]} onPress={onPress} accessibilityRole="link" accessibilityLabel={label} testID={testID}>
-      {label}
-    </Text>
+    <Pressable onPress={onPress} style={styles.linkTarget} accessibilityRole="link" accessibilityLabel={label} testID={testID}>
+      <Text style={[styles.small, styles.link]}>{label}</Text>
+    </Pressable>
   );
-}
+});
 
-const styles = StyleSheet.create({
+const scaled = scaledStyles(() => ({
   fill: { flex: 1, backgroundColor: '#ffcf3f' },
   background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: px2dp(90) },
   button: { width: px2dp(560), height: px2dp(100) },
-  agreementRow: { flexDirection: 'row', marginTop: px2dp(30), alignItems: 'center' },
+  agreementRow: { flexDirection: 'row', marginTop: px2dp(30) - 12, alignItems: 'center' },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   small: { fontSize: FONT_SIZE(11), color: 'rgba(32,33,35,0.8)' },
   link: { color: 'rgb(32,33,35)', textDecorationLine: 'underline' },
-});
+} as const));

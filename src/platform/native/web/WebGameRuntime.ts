@@ -238,11 +238,16 @@ export class WebGameRuntime implements PlayControllerModule {
       done();
       d.emit('ADEvent', { eventName: 'onAdFaildToLoad', adType, ...(code === undefined ? {} : { errorCode: code }), errorMessage: message });
     };
+    let rewarded = false;
     for (const [sdkEvent, eventName] of AD_EVENTS) {
       this.adSubs.push(
         d.ad.addEventListener(sdkEvent, () => {
+          if (sdkEvent === 'rewarded') rewarded = true;
           d.emit('ADEvent', { eventName, adType });
-          if (sdkEvent === 'adClosed') done();
+          if (sdkEvent === 'adClosed') {
+            done();
+            this.post('adClosed', JSON.stringify({ rewarded }));
+          }
         }),
       );
     }

@@ -39,6 +39,9 @@ export function readPageMessage(data: unknown): PageMessage | undefined {
   return undefined;
 }
 
-/** What the runtime posts to the page: which runtime call it is and that call's text. */
-export type RuntimeCall = 'onUserInfo' | 'gameStateEmit' | 'showAd' | 'adStateEmit';
+/**
+ * What the runtime posts to the page: which runtime call it is and that call's text. `adClosed`
+ * ({"rewarded": boolean}) tells the page the video has gone, so a skipped one does not leave it waiting.
+ */
+export type RuntimeCall = 'onUserInfo' | 'gameStateEmit' | 'showAd' | 'adStateEmit' | 'adClosed';
 export const runtimeMessage = (method: RuntimeCall, data: string): string => JSON.stringify({ method, data });

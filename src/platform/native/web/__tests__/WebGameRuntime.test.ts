@@ -279,6 +279,22 @@ describe('WebGameRuntime rewarded video', () => {
     expect(adEvents(events).map((e) => e.eventName)).toEqual(['onAdOpened', 'onAdVideoStarted', 'onAdClosed']);
   });
 
+  it.each([
+    ['watched', false, true],
+    ['skipped', true, false],
+  ])('tells the page when a %s video has closed, and whether it earned the reward', async (_n, skip, rewarded) => {
+    const s = setup();
+    await s.play();
+    s.load();
+    s.posted.length = 0;
+    const shown = s.runtime.showAd('');
+    await jest.advanceTimersByTimeAsync(200);
+    await shown;
+    if (skip) s.skipAd();
+    await jest.runAllTimersAsync();
+    expect(s.posted.at(-1)).toEqual({ method: 'adClosed', data: JSON.stringify({ rewarded }) });
+  });
+
   it('emits a load failure with the error code when no ad fills, and can show again afterwards', async () => {
     const { runtime, events } = setup({}, false);
     const shown = runtime.showAd('');
