@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoginProgress, type LoginOverlayProps } from './LoginOverlay';
+import { LoginProgress, type LoginOverlayProps } from './LoginProgress';
 
 /**
  * On the web the progress layer is drawn over the screen rather than as a modal: a modal traps

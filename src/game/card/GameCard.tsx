@@ -34,25 +34,27 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
   }, [model]);
 
   const s = styles();
+  // Read here, while the observer draws: the press-state function below runs inside Pressable.
+  const { playable, isShowProgress, downloadProgress } = model;
   const id = String(gameInfo.gameId ?? 'unknown');
   const name = typeof gameInfo.name === 'string' ? gameInfo.name : '';
   const cover = typeof gameInfo.coverImage === 'string' ? gameInfo.coverImage : '';
   const playing = `${gameInfo.playingNum ?? 0}人正在玩`;
-  const label = model.playable ? `${name || '游戏'}，${playing}` : `${name || '游戏'}，暂未开放`;
+  const label = playable ? `${name || '游戏'}，${playing}` : `${name || '游戏'}，暂未开放`;
   return (
     <Pressable
       onPress={() => model.onPress(balance)}
       style={s.tile}
       accessibilityRole="button"
+      // Not marked disabled: a disabled button cannot be pressed, and pressing a closed game's
+      // tile tells the player it is not open; its name says so to a screen reader.
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !model.playable }}
-      aria-disabled={!model.playable}
       testID={`game-card-${id}`}
     >
       {({ pressed }) => (
         <>
           <CachedImage source={{ uri: cover }} style={s.cover} resizeMode="cover" testID={`game-card-${id}-cover`} />
-          {model.playable ? (
+          {playable ? (
             <View style={s.strip}>
               <LinearGradient
                 colors={[String(gameInfo.gradientStartColor || '#888'), String(gameInfo.gradientEndColor || '#555')]}
@@ -69,9 +71,9 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
                   {playing}
                 </Text>
               </LinearGradient>
-              {model.isShowProgress ? (
+              {isShowProgress ? (
                 <RCTDownloadingView
-                  progress={model.downloadProgress}
+                  progress={downloadProgress}
                   style={StyleSheet.absoluteFill}
                   testID={`game-card-${id}-downloading`}
                 />

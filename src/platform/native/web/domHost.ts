@@ -54,7 +54,14 @@ export const domGameHost: GameHost = {
     });
     close.addEventListener('click', onCloseRequest);
 
-    container.append(frame, close);
+    // Tab past either end comes round to the other end: focus stays with the game.
+    const bracket = (to: () => HTMLElement) => {
+      const b = document.createElement('div');
+      b.tabIndex = 0;
+      b.addEventListener('focus', () => to().focus());
+      return b;
+    };
+    container.append(bracket(() => close), frame, close, bracket(() => frame));
     const uncover = coverApp();
     document.body.append(container);
     frame.focus();
