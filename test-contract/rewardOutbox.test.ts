@@ -4,10 +4,14 @@ import path from 'node:path';
 import { startHarness, type Harness } from '../server/__tests__/harness';
 import { isRefusal } from '../src/game/bridge/refusal';
 import { ReportOutbox, type OutboxEntry } from '../src/game/bridge/ReportOutbox';
-import { apiGateway, getCoin } from '../src/net/apiGateway';
-import { http } from '../src/net/http';
-import { setApiBaseUrl } from '../src/shell/config';
+import { apiGateway } from '../src/net/apiGateway';
+import { createEndpoints } from '../src/net/endpoints';
+import { HttpClient } from '../src/net/http';
+import { httpBaseConfig, setApiBaseUrl } from '../src/shell/config';
 import { storage } from '../src/shell/storage';
+
+const http = new HttpClient({ config: httpBaseConfig, storage, onSessionExpired: () => undefined, now: Date.now });
+const getCoin = createEndpoints(http).coin.get;
 
 /**
  * The client's outbox against the real backend: a report whose reply was lost on the way

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../../scripts/lib/webBuild';
 import { IMMUTABLE } from '../routes/static';
@@ -23,7 +25,18 @@ describe('the exported web build as the browser gets it', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  const get = (p: string, encoding: string) => fetch(`${h.server.url}/${p}`, { headers: { 'Accept-Encoding': encoding } });
+  /** A GET on its own connection (no keep-alive, so the server can close at the end). */
+  const get = (p: string, encoding: string) =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      const req = request(`${h.server.url}/${p}`, { agent: false, headers: { 'Accept-Encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
 
   it.each([
     ['br', 5],
@@ -32,17 +45,16 @@ describe('the exported web build as the browser gets it', () => {
   ])('sends the script %s-encoded, cached for good', async (encoding, ratio) => {
     const res = await get(script, encoding);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-encoding') ?? 'identity').toBe(encoding);
-    expect(res.headers.get('cache-control')).toBe(IMMUTABLE);
-    expect(res.headers.get('content-type')).toMatch(/javascript/);
-    // fetch decodes the body; the length on the wire is the encoded one.
-    expect(Number(res.headers.get('content-length'))).toBeLessThanOrEqual(Buffer.byteLength(body) / ratio);
-    expect(await res.text()).toBe(body);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.body.length).toBeLessThanOrEqual(Buffer.byteLength(body) / ratio);
+    expect(decode[encoding](res.body).toString('utf8')).toBe(body);
   });
 
   it.each(['', 'index.html', 'metadata.json', 'wallet'])('revalidates the unhashed file behind /%s', async (p) => {
     const res = await get(p, 'br, gzip');
     expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 });

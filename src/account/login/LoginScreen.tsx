@@ -1,24 +1,17 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { backButton } from '../../platform/backButton';
+import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
+import { useServices } from '../../state/services';
 import { makeLoginDeps } from './loginDeps';
 import { LoginModel } from './LoginModel';
 import { LoginOverlay } from './LoginOverlay';
 
-export const LoginScreen = observer(function LoginScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(() => new LoginModel(makeLoginDeps(navigation)));
-
-  useFocusEffect(
-    useCallback(() => {
-      model.onFocus();
-      const sub = backButton.addListener(() => model.onBackPress());
-      return () => sub.remove();
-    }, [model]),
-  );
+export const LoginScreen = observer(function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const services = useServices();
+  const model = useScreenModel(() => new LoginModel(makeLoginDeps(services, navigation)));
 
   const styles = scaled();
   return (

@@ -2,6 +2,7 @@ import type { Envelope } from '../../net/http';
 import type { PlayControllerModule } from '../../platform/native/types';
 import type { LoginState } from '../../shell/storage';
 import { jsonObject } from '../../platform/json';
+import { fireAndForget } from '../../platform/fireAndForget';
 import { ReportOutbox, type OutboxDeps, type OutboxEntry } from './ReportOutbox';
 
 /** What the runtime gets with `onUserInfo`, in this field order. */
@@ -51,7 +52,6 @@ const MUST_ARRIVE = new Set(['onAdVideoStarted', 'onAdRewarded', 'onAdVideoCompl
 
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const ignore = (p: Promise<unknown>) => void p.catch(() => undefined);
 
 /**
  * Answers the native game runtime's messages. Holds the values the bridge keeps for the run:
@@ -97,7 +97,7 @@ export class BridgeModel {
   }
 
   private emit(message: Json): void {
-    ignore(this.deps.runtime.gameStateEmit(JSON.stringify(message)));
+    fireAndForget(this.deps.runtime.gameStateEmit(JSON.stringify(message)));
   }
 
   onGameStateEvent(message: unknown): void {
@@ -115,7 +115,7 @@ export class BridgeModel {
       case 'roundRestart':
         return void this.startRound(gameInfo);
       case 'adPlay':
-        return ignore(this.deps.runtime.showAd(''));
+        return fireAndForget(this.deps.runtime.showAd(''));
       case 'gameExited':
         return this.deps.fireRefreshCoin();
       case 'roundOver':
@@ -143,7 +143,7 @@ export class BridgeModel {
           host: baseUrl,
         };
         this.userRecord = user;
-        ignore(d.runtime.onUserInfo(JSON.stringify(user)));
+        fireAndForget(d.runtime.onUserInfo(JSON.stringify(user)));
       },
       () => undefined,
     );
@@ -180,7 +180,7 @@ export class BridgeModel {
     const ext = jsonObject(state.ext);
     if (!ext) return;
     const body = { endTime: this.deps.now(), roundId: this.roundId, score: ext.score, multiple: ext.multiple, reward: ext.rewardCoin };
-    ignore(this.outbox.add({ kind: 'roundResult', body }, this.gamerId));
+    fireAndForget(this.outbox.add({ kind: 'roundResult', body }, this.gamerId));
   }
 
   private async sendRobots(state: Json): Promise<void> {
@@ -222,7 +222,7 @@ export class BridgeModel {
     };
     if (WITH_AD_ID.has(eventName)) report.adId = this.adId;
     if (!MUST_ARRIVE.has(eventName)) {
-      ignore(this.deps.adEvent(report));
+      fireAndForget(this.deps.adEvent(report));
       return;
     }
     if (eventName === 'onAdVideoStarted') this.adView = this.deps.newId();
@@ -238,12 +238,12 @@ export class BridgeModel {
       if (failed) this.sendAdResult('loadedFailed', coins);
     };
     const view = WITH_AD_ID.has(eventName) || eventName === 'onAdVideoStarted' ? this.adView : '';
-    ignore(this.outbox.add({ kind: 'adEvent', body: report, ...(view ? { view } : {}) }, this.gamerId, after));
+    fireAndForget(this.outbox.add({ kind: 'adEvent', body: report, ...(view ? { view } : {}) }, this.gamerId, after));
   }
 
   /** `rewardCoin` (last) tells the game what the video itself earned, so it can show it. */
   private sendAdResult(adResult: 'playSucceed' | 'loadedFailed', rewardCoin: number): void {
     const message = { event: 'adCompleted', gameId: this.gameId, openid: this.gamerId, roundId: this.roundId, adResult, rewardCoin };
-    ignore(this.deps.runtime.adStateEmit(JSON.stringify(message)));
+    fireAndForget(this.deps.runtime.adStateEmit(JSON.stringify(message)));
   }
 }
