@@ -12,3 +12,8 @@ export const TAB_ITEMS = [
   { route: 'ChatStack', label: '消息', testID: 'tab-chat' },
   { route: 'MineStack', label: '我的', testID: 'tab-mine' },
 ] as const;
+
+/** What a screen reader says for a tab: the 消息 tab says how many items wait. */
+export function tabAccessibilityLabel(label: string, badge: string | null): string {
+  return badge ? `${label}，${badge}条未读` : label;
+}

@@ -1,0 +1,76 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList } from './routes';
+
+/**
+ * Screens and browser addresses, for the web: the browser's history follows the navigation
+ * (Back and Forward move between screens) and a reload opens the screen it shows. One place
+ * for the whole tree; add a route's path here.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    initialRouteName: 'Main',
+    screens: {
+      Main: {
+        path: '',
+        screens: {
+          GameCenter: '',
+          ChatStack: { path: 'messages', screens: { ChatIndex: '', AddFriend: 'add-friend' } },
+          MineStack: { path: 'mine', screens: { Mine: '', Settings: 'settings', BlackList: 'blacklist' } },
+        },
+      },
+      Login: 'login',
+      ShareCode: 'share-code',
+      UserAgreement: 'agreement',
+      UserPrivete: 'privacy',
+      FriendInfo: 'profile/:friendGamerId',
+      Wallet: 'wallet',
+      InviteGame: 'invite',
+      Withdraw: 'withdraw',
+      Dividends: 'dividends',
+      WithdrawRecord: 'withdraw/records',
+      Chat: 'chat/:username',
+      Inform: 'report',
+      BindingTelphoneFirst: 'bind-phone',
+      BindingTelphoneSecond: 'bind-phone/code',
+      About: 'about',
+    },
+  },
+};
+
+/** What the browser tab says for each screen, after the app's name. */
+const TITLES: Record<string, string> = {
+  GameCenter: '大厅',
+  ChatIndex: '消息',
+  AddFriend: '添加好友',
+  Mine: '我的',
+  Settings: '设置',
+  BlackList: '黑名单',
+  Playing: '游戏',
+  Login: '登录',
+  ShareCode: '分享码',
+  UserAgreement: '用户协议',
+  UserPrivete: '隐私协议',
+  FriendInfo: '资料',
+  Wallet: '钱包',
+  InviteGame: '邀请好友',
+  Withdraw: '提现',
+  Dividends: '分红',
+  WithdrawRecord: '提现记录',
+  Chat: '聊天',
+  Inform: '举报',
+  BindingTelphoneFirst: '绑定手机',
+  BindingTelphoneSecond: '验证码',
+  About: '关于',
+};
+
+export const APP_TITLE = 'Zorvi';
+
+/** "Zorvi - 大厅": the app's name and the screen's title, never a route name. */
+export function documentTitle(routeName: string | undefined): string {
+  const title = routeName ? TITLES[routeName] : undefined;
+  return title ? `${APP_TITLE} - ${title}` : APP_TITLE;
+}
