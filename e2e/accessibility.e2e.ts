@@ -14,7 +14,7 @@ async function scan(page: Page, what: string) {
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && n.any.some((c) => String((c.data as { fgColor?: string })?.fgColor) === FIXED_COLOUR))) }))
     .filter((v) => v.nodes.length > 0);
   expect(
-    serious.map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    serious.map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${JSON.stringify(n.any[0]?.data ?? {})}`).join(', ')}`),
   ).toEqual([]);
 }
 

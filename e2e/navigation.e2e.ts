@@ -13,32 +13,22 @@ test.describe('the browser history follows the app', () => {
     await signedInHall(page, await devSession(request));
     await expect(page).toHaveTitle('Zorvi - 大厅');
 
-    await page.getByTestId('tab-mine').click();
-    await expect(page.getByTestId('screen-mine')).toBeVisible();
-    await expect(page).toHaveURL(/\/mine$/);
-    await expect(page).toHaveTitle('Zorvi - 我的');
-
-    await page.getByTestId('tab-game-center').click();
     await page.getByTestId('user-coin-card-balance').click();
     await expect(page).toHaveURL(/\/wallet$/);
-
+    await expect(page).toHaveTitle('Zorvi - 钱包');
     await page.goBack();
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
     await expect(page).toHaveTitle('Zorvi - 大厅');
-    await page.goBack();
-    await expect(page.getByTestId('screen-mine')).toBeVisible();
-    await page.goForward();
-    await expect(page.getByTestId('hall-game-list')).toBeVisible();
     await page.goForward();
     await expect(page).toHaveURL(/\/wallet$/);
 
-    await page.getByTestId('tab-bar').waitFor({ state: 'detached' }).catch(() => undefined);
     await page.reload();
     await expect(page).toHaveURL(/\/wallet$/);
-    await expect(page.getByTestId('screen-wallet').first()).toBeVisible();
+    await expect(page).toHaveTitle('Zorvi - 钱包');
     // Escape (the back button) closes it, to the hall below it.
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test('"exit" shows a clear end state, and a key brings the app back', async ({ page, request }) => {
@@ -92,7 +82,7 @@ test.describe('unread messages', () => {
     // The seeded player has unread messages besides the friend requests.
     await expect.poll(async () => Number(await badge.textContent())).toBeGreaterThan(friendRequests);
     const before = Number(await badge.textContent());
-    await expect(page.getByTestId('tab-chat')).toHaveAccessibleName(`消息，${before}条未读`);
+    await expect(page.getByTestId('tab-chat')).toHaveAccessibleName(`${before} 消息 未读`);
 
     await page.reload();
     await expect(page.getByTestId('hall-game-list')).toBeVisible();

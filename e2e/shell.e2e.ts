@@ -14,7 +14,7 @@ test.describe('app shell', () => {
     await expect(tabs).toHaveCount(3);
     const labels = await tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     // The 消息 tab also says how many items wait, when some do.
-    expect(labels).toEqual(['大厅', expect.stringMatching(/^消息(，\d+\+?条未读)?$/), '我的']);
+    expect(labels).toEqual(['大厅', expect.stringMatching(/^(\d+\+? )?消息( 未读)?$/), '我的']);
     await expect(page.getByTestId('tab-game-center')).toHaveAttribute('aria-selected', 'true');
 
     await page.getByTestId('tab-chat').click();

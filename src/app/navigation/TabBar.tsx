@@ -23,7 +23,7 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
   if (isTabBarHidden(state)) return null;
   const badge = badgeText(unreadMsg, newFrdsCount);
   return (
-    <View style={styles.bar} testID="tab-bar">
+    <View style={styles.bar} testID="tab-bar" accessibilityRole="tablist">
       {TAB_ITEMS.map((item, i) => {
         const focused = state.index === i;
         const icon = ICONS[item.route];

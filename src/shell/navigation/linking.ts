@@ -43,7 +43,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 /** What the browser tab says for each screen, after the app's name. */
 const TITLES: Record<string, string> = {
+  Main: '大厅',
   GameCenter: '大厅',
+  ChatStack: '消息',
+  MineStack: '我的',
   ChatIndex: '消息',
   AddFriend: '添加好友',
   Mine: '我的',

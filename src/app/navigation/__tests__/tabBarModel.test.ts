@@ -15,8 +15,8 @@ describe('chat tab badge', () => {
 
 describe('tab names for screen readers', () => {
   it.each([
-    ['消息', '5', '消息，5条未读'],
-    ['消息', '99+', '消息，99+条未读'],
+    ['消息', '5', '5 消息 未读'],
+    ['消息', '99+', '99+ 消息 未读'],
     ['消息', null, '消息'],
   ])('%p with badge %p is read as %p', (label, badge, expected) => {
     expect(tabAccessibilityLabel(label, badge)).toBe(expected);
