@@ -47,8 +47,15 @@ test.describe('the browser history follows the app', () => {
   });
 
   test('Escape on Login exits at once, and a click brings it back', async ({ page }) => {
+    const unauthorised: string[] = [];
+    page.on('console', (m) => {
+      if (/\b401\b/.test(m.text())) unauthorised.push(m.text());
+    });
     await page.goto('/');
     await expect(page.getByTestId('screen-login')).toBeVisible();
+    // A start without a session: the version check's refusal shows in the console once at most.
+    await page.waitForTimeout(1500);
+    expect(unauthorised.length).toBeLessThanOrEqual(1);
     await expect(page).toHaveTitle('Zorvi - 登录');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('app-exited')).toBeVisible();
