@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEV_USERS } from '../db/seedData';
 import { findUser } from '../domain/users';
 import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
+import type { Db } from '../db/open';
 import type { Ctx } from '../http/context';
 import { ApiError, Code } from '../http/envelope';
 import { object, str } from '../http/schemas';
@@ -26,10 +27,18 @@ export function safeRedirect(target: string, req: FastifyRequest): string | null
 }
 
 /** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
-export function identityFor(name: string): string {
+export function identityFor(name: string, db?: Db): string {
   const n = name.trim();
   const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
-  return seeded ? seeded.identity : namedIdentity(n);
+  if (seeded) return seeded.identity;
+  // Screen areas seed users of their own, also under "dev:" keys.
+  const key = n.startsWith('dev:') ? n : `dev:${n}`;
+  const row = db
+    ?.prepare<[string, string], { wechat_identity: string }>(
+      "SELECT wechat_identity FROM users WHERE wechat_identity = ? OR (nickname = ? AND wechat_identity LIKE 'dev:%') LIMIT 1",
+    )
+    .get(key, n);
+  return row ? row.wechat_identity : namedIdentity(n);
 }
 
 const withQuery = (target: string, params: Record<string, string>): string => {
@@ -92,7 +101,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = q.identity ?? q.name ?? '';
     if (!name.trim()) throw new ApiError(Code.BAD_REQUEST, '请选择或输入一个账号');
     const inviter = q.inviter && findUser(db, q.inviter) ? q.inviter : null;
-    const code = issueWechatCode(db, identityFor(name), inviter);
+    const code = issueWechatCode(db, identityFor(name, db), inviter);
     return reply.redirect(withQuery(target, { code, state: q.state ?? '' }));
   });
 
@@ -102,7 +111,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { identity, inviter } = req.body as { identity: string; inviter?: string };
       if (!identity.trim()) throw new ApiError(Code.BAD_REQUEST, 'identity 不能为空');
-      return { code: issueWechatCode(db, identityFor(identity), inviter && findUser(db, inviter) ? inviter : null) };
+      return { code: issueWechatCode(db, identityFor(identity, db), inviter && findUser(db, inviter) ? inviter : null) };
     },
   );
 
@@ -125,6 +134,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all()
       .map((r) => ({ id: r.id, sharedAt: r.shared_at, ...(JSON.parse(r.payload) as object) })),
   }));
+
+  // The newest client version the version check answers with, so a newer one can be announced.
+  app.post(
+    '/dev/app/latest-version',
+    { schema: { body: object({ version: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$' } }, ['version']) } },
+    async (req) => {
+      const previous = ctx.settings.latestAppVersion;
+      ctx.settings.latestAppVersion = (req.body as { version: string }).version;
+      return { version: ctx.settings.latestAppVersion, previous };
+    },
+  );
 
   app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
     const { mobile } = req.query as { mobile: string };

@@ -22,6 +22,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           MineStack: { path: 'mine', screens: { Mine: '', Settings: 'settings', BlackList: 'blacklist' } },
         },
       },
+      // /playing?visitUrl=…&gameId=…&gamerNum=…: the screen itself accepts only game pages of the game server.
+      Playing: 'playing',
       Login: 'login',
       ShareCode: 'share-code',
       UserAgreement: 'agreement',
