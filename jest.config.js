@@ -2,6 +2,9 @@
 const esm = ['react-native', '@react-native', 'expo', '@expo', '@react-navigation', 'mobx', 'mobx-react-lite',
   'react-native-root-toast', 'react-native-root-siblings', 'react-native-svg', 'react-native-qrcode-svg', 'jose'];
 module.exports = {
+  // Server suites start a real server each, and screens render whole navigators: on a loaded machine
+  // that takes longer than jest's 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

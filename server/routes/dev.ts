@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Db } from '../db/open';
 import { DEV_USERS } from '../db/seedData';
 import { findUser } from '../domain/users';
 import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
-import type { Db } from '../db/open';
 import type { Ctx } from '../http/context';
 import { ApiError, Code } from '../http/envelope';
 import { object, str } from '../http/schemas';
@@ -26,19 +26,31 @@ export function safeRedirect(target: string, req: FastifyRequest): string | null
   return null;
 }
 
+interface SeededIdentity {
+  identity: string;
+  nickname: string;
+  gamerId: string;
+}
+
+/** Every seeded identity: the base world's and those the per-area seeds add ("dev:<slug>"), by ID. */
+export function seededIdentities(db?: Db): SeededIdentity[] {
+  const base = DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId }));
+  if (!db) return base;
+  const known = new Set(base.map((u) => u.identity));
+  const more = db
+    .prepare<[], { identity: string; nickname: string; gamerId: string }>(
+      "SELECT wechat_identity identity, nickname, gamer_id gamerId FROM users WHERE wechat_identity LIKE 'dev:%' ORDER BY gamer_id",
+    )
+    .all()
+    .filter((u) => !known.has(u.identity));
+  return [...base, ...more];
+}
+
 /** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
 export function identityFor(name: string, db?: Db): string {
   const n = name.trim();
-  const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
-  if (seeded) return seeded.identity;
-  // Screen areas seed users of their own, also under "dev:" keys.
-  const key = n.startsWith('dev:') ? n : `dev:${n}`;
-  const row = db
-    ?.prepare<[string, string], { wechat_identity: string }>(
-      "SELECT wechat_identity FROM users WHERE wechat_identity = ? OR (nickname = ? AND wechat_identity LIKE 'dev:%') LIMIT 1",
-    )
-    .get(key, n);
-  return row ? row.wechat_identity : namedIdentity(n);
+  const seeded = seededIdentities(db).find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
+  return seeded ? seeded.identity : namedIdentity(n);
 }
 
 const withQuery = (target: string, params: Record<string, string>): string => {
@@ -75,7 +87,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as AuthorizeQuery;
     checkedRedirect(req, q.redirect);
     const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
-    const links = DEV_USERS.map((u) => {
+    const links = seededIdentities(db).map((u) => {
       const href = `/dev/wechat/authorize/confirm?${new URLSearchParams({ ...keep, identity: u.identity })}`;
       const slug = u.identity.slice('dev:'.length);
       return `<a class="id" data-testid="wechat-identity-${slug}" href="${escapeHtml(href)}">${escapeHtml(u.nickname)} <small>${u.gamerId}</small></a>`;
@@ -116,7 +128,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/dev/wechat/identities', async () => ({
-    identities: DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId })),
+    identities: seededIdentities(db),
   }));
 
   app.post(

@@ -1,18 +1,17 @@
 import type { MineScreens, RootScreens } from '../shell/navigation/routes';
-import { placeholderScreen } from '../shell/navigation/Placeholder';
 import { LoginScreen } from './login/LoginScreen';
-import { lazyScreen } from './settings/lazyScreen';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 
 /* The account screens by route. Screens off the path to the hall load on first use (React.lazy). */
 
 // Mine tab and phone binding
 const mine = {
-  Mine: placeholderScreen('我的', 'screen-mine', false, [{ route: 'Settings', label: '设置' }], true),
+  Mine: lazyScreen(() => import('./mine/MineScreen').then((m) => m.MineScreen)),
 } satisfies Partial<MineScreens>;
 
 const binding = {
-  BindingTelphoneFirst: placeholderScreen('绑定手机', 'screen-binding-first'),
-  BindingTelphoneSecond: placeholderScreen('验证码', 'screen-binding-second'),
+  BindingTelphoneFirst: lazyScreen(() => import('./binding/BindingTelphoneFirstScreen').then((m) => m.BindingTelphoneFirstScreen)),
+  BindingTelphoneSecond: lazyScreen(() => import('./binding/BindingTelphoneSecondScreen').then((m) => m.BindingTelphoneSecondScreen)),
 } satisfies Partial<RootScreens>;
 
 // Settings, blacklist, about, agreements, report

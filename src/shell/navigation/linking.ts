@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { RootStackParamList } from './routes';
@@ -41,7 +41,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
       About: 'about',
     },
   },
+  // Parameters that are not plain values (a function handed to a screen) stay out of the address.
+  getPathFromState: (state, options) => getPathFromState(plainParams(state), options),
 };
+
+type NavState = Parameters<typeof getPathFromState>[0];
+
+function plainParams(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const kept = params
+        ? Object.fromEntries(Object.entries(params).filter(([, v]) => v === null || ['string', 'number', 'boolean'].includes(typeof v)))
+        : undefined;
+      // Nested navigator params (`screen`, `params`) are carried by the nested state instead.
+      return { ...route, params: kept, state: route.state ? plainParams(route.state as NavState) : undefined };
+    }),
+  } as NavState;
+}
 
 /** What the browser tab says for each screen, after the app's name. */
 const TITLES: Record<string, string> = {

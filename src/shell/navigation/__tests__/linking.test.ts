@@ -31,6 +31,11 @@ describe('browser addresses', () => {
     expect(getPathFromState(state as Parameters<typeof getPathFromState>[0], config)).toBe(path);
   });
 
+  it('leaves parameters that are not plain values out of the address', () => {
+    const state = { routes: [{ name: 'Main' }, { name: 'Withdraw', params: { withdrawExplain: () => 'x', amount: 5 } }], index: 1 };
+    expect(linking.getPathFromState?.(state as never, config as never)).toBe('/withdraw?amount=5');
+  });
+
   it('keeps the hall under a screen opened by address, so Back has somewhere to go', () => {
     const state = getStateFromPath('/wallet', config);
     expect(state?.routes.map((r) => r.name)).toEqual(['Main', 'Wallet']);

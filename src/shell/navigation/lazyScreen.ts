@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 
-import { LoadingView } from '../../shell/widgets/LoadingView';
+import { LoadingView } from '../widgets/LoadingView';
 
 /** A screen whose code is fetched the first time it is shown (its own chunk on the web). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
