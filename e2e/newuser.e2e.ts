@@ -124,6 +124,7 @@ test.describe('a desktop window', () => {
 
   test('shows the app as a phone-width column, scaled to it', async ({ page, request }) => {
     await page.goto('/');
+    await expect(page.getByTestId('login-wechat-button')).toBeVisible();
     const login = await box(page, 'screen-login');
     expect(login.width).toBe(480);
     expect(login.x).toBe((1280 - 480) / 2);
