@@ -19,4 +19,9 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // The outage tests stop and start the backend: they run alone, after all the others.
+  projects: [
+    { name: 'app', testIgnore: /outage\.e2e\.ts$/ },
+    { name: 'outage', testMatch: /outage\.e2e\.ts$/, dependencies: ['app'] },
+  ],
 });

@@ -77,7 +77,7 @@ test.describe('playing', () => {
     const frame = await openGame(page, 201, 'tap-start');
     await playTapRound(frame, 7);
     await frame.getByTestId('tap-double').click();
-    await expect(frame.getByTestId('tap-note')).toHaveText('广告加载失败，可直接领取');
+    await expect(frame.getByTestId('tap-note')).toHaveText(/^广告加载失败，(已补偿 \d+ 金币，)?可直接领取$/);
     await frame.getByTestId('tap-claim').click();
     await expect(frame.getByTestId('tap-got')).toHaveText('+7');
     await frame.getByTestId('tap-quit').click();

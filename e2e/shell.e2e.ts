@@ -13,7 +13,8 @@ test.describe('app shell', () => {
     const tabs = page.getByTestId('tab-bar').getByRole('tab');
     await expect(tabs).toHaveCount(3);
     const labels = await tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-    expect(labels).toEqual(['大厅', '消息', '我的']);
+    // The 消息 tab also says how many items wait, when some do.
+    expect(labels).toEqual(['大厅', expect.stringMatching(/^(\d+\+? )?消息( 未读)?$/), '我的']);
     await expect(page.getByTestId('tab-game-center')).toHaveAttribute('aria-selected', 'true');
 
     await page.getByTestId('tab-chat').click();

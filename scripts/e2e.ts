@@ -1,6 +1,7 @@
 /* Browser tests: the exported web build, served by the development backend, in Debian's Chromium. */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,19 +16,53 @@ async function main(): Promise<number> {
   }
   exportWebBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: DIST, quiet: true });
+  const options = { host: '127.0.0.1', dataDir, webDir: DIST, quiet: true };
+  let server: Awaited<ReturnType<typeof startServer>> | null = await startServer({ ...options, port: 0 });
+  const port = Number(new URL(server.url).port);
+  const control = await backendControl({
+    stop: async () => {
+      await server?.close();
+      server = null;
+    },
+    start: async () => {
+      server ??= await startServer({ ...options, port });
+    },
+  });
   try {
     // Asynchronous: the server runs in this process and must keep answering meanwhile.
     const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: server.url, E2E_DATA_DIR: dataDir },
+      env: { ...process.env, E2E_BASE_URL: server.url, E2E_DATA_DIR: dataDir, E2E_CONTROL_URL: control.url },
     });
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
-    await server.close();
+    control.server.close();
+    await server?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * For tests only: POST /backend/stop and /backend/start stop the backend and start it again on
+ * the same port and data directory, as an outage does. Listens on loopback, on a port of its own.
+ */
+async function backendControl(actions: { stop(): Promise<void>; start(): Promise<void> }): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const action = req.method === 'POST' && req.url === '/backend/stop' ? actions.stop : req.method === 'POST' && req.url === '/backend/start' ? actions.start : null;
+    if (!action) {
+      res.writeHead(404).end();
+      return;
+    }
+    action().then(
+      () => res.writeHead(200).end('ok'),
+      (e: unknown) => res.writeHead(500).end(String(e)),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, server };
 }
 
 main().then(

@@ -5,11 +5,26 @@ import type { Session } from './session';
 /** A name no other test uses, so parallel tests never share a user. */
 export const uniqueName = (prefix: string): string => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
-/** Presses the WeChat button and agrees in the development authorisation sheet as `name`. */
+/**
+ * Presses the WeChat button and agrees in the development authorisation sheet as `name`, as a
+ * person does: clicks the field, clears what is there with the keyboard, types, clicks "同意".
+ */
 export async function signInWithStandIn(page: Page, name: string): Promise<void> {
   await page.getByTestId('login-wechat-button').click();
-  await page.getByTestId('wechat-auth-identity').fill(name);
+  const field = page.getByTestId('wechat-auth-identity');
+  await field.click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(name);
   await page.getByTestId('wechat-auth-confirm').click();
+}
+
+/** Stops the development backend, or starts it again on the same port and data (scripts/e2e.ts). */
+export async function backend(action: 'stop' | 'start'): Promise<void> {
+  const control = process.env.E2E_CONTROL_URL;
+  if (!control) throw new Error('E2E_CONTROL_URL is not set: run the browser tests through scripts/e2e.ts');
+  const res = await fetch(`${control}/backend/${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`backend ${action} failed: ${await res.text()}`);
 }
 
 /**
@@ -48,12 +63,15 @@ export async function openGame(page: Page, gameId: number, startButton: string):
   return frame;
 }
 
-/** Plays one 10-second round of tap-rush, tapping the moving coin `taps` times. */
-export async function playTapRound(frame: FrameLocator, taps: number): Promise<number> {
-  await frame.getByTestId('tap-start').click();
+/**
+ * Plays one 10-second round of tap-rush, tapping the moving coin `taps` times as a person does
+ * (a click where it is); `started` when the round was already started.
+ */
+export async function playTapRound(frame: FrameLocator, taps: number, { started = false } = {}): Promise<number> {
+  if (!started) await frame.getByTestId('tap-start').click();
   const target = frame.getByTestId('tap-target');
   await expect(target).toBeVisible();
-  for (let i = 0; i < taps; i++) await target.dispatchEvent('pointerdown', { clientX: 10, clientY: 10 });
+  for (let i = 0; i < taps; i++) await target.click({ timeout: 2000 });
   await expect(frame.getByTestId('tap-final')).toBeVisible({ timeout: 15_000 });
   return Number(await frame.getByTestId('tap-final').textContent());
 }

@@ -1,8 +1,8 @@
 /*
  * What a Zorvi game page says to the app's game runtime, and hears back.
  * The page posts JSON text {event, ...} to its parent; the runtime posts JSON text
- * {method, data}, where method is onUserInfo, gameStateEmit, showAd or adStateEmit and
- * data is that call's own JSON text (empty for showAd).
+ * {method, data}, where method is onUserInfo, gameStateEmit, showAd, adStateEmit or adClosed
+ * and data is that call's own JSON text (empty for showAd).
  */
 (function () {
   'use strict';

@@ -4,7 +4,7 @@
   var ROUND_MS = 10000;
   var MAX_REWARD = 200;
   var $ = window.ZorviUI.$;
-  var state = { score: 0, multiple: 1, reward: 0, timer: 0, ends: 0, waitingAd: false, reported: false };
+  var state = { score: 0, multiple: 1, reward: 0, timer: 0, ends: 0, waitingAd: false, reported: false, adCoins: 0 };
 
   var show = window.ZorviUI.show.bind(null, ['intro', 'play', 'result', 'after']);
 
@@ -27,7 +27,7 @@
   }
 
   function begin() {
-    state = { score: 0, multiple: 1, reward: 0, timer: 0, ends: Date.now() + ROUND_MS, waitingAd: false, reported: false };
+    state = { score: 0, multiple: 1, reward: 0, timer: 0, ends: Date.now() + ROUND_MS, waitingAd: false, reported: false, adCoins: 0 };
     $('score').textContent = '0';
     show('play');
     moveTarget();
@@ -75,14 +75,28 @@
   };
   B.on('showAd', function () { if (state.waitingAd) $('note').textContent = '视频播放中，看完即可翻倍'; });
 
+  // The video was closed: without the reward it was skipped, and the player may try again.
+  B.on('adClosed', function (m) {
+    if (!state.waitingAd) return;
+    if (m && m.rewarded) {
+      $('note').textContent = '正在确认视频奖励…';
+      return;
+    }
+    state.waitingAd = false;
+    $('note').textContent = '视频没有看完，不能翻倍';
+    $('double').disabled = false;
+  });
+
   B.on('adStateEmit', function (m) {
     if (!m || m.event !== 'adCompleted' || !state.waitingAd) return;
     state.waitingAd = false;
+    var coins = typeof m.rewardCoin === 'number' && m.rewardCoin > 0 ? m.rewardCoin : 0;
     if (m.adResult === 'playSucceed') {
       state.multiple = 2;
+      state.adCoins = coins;
       report();
     } else {
-      $('note').textContent = '广告加载失败，可直接领取';
+      $('note').textContent = coins ? '广告加载失败，已补偿 ' + coins + ' 金币，可直接领取' : '广告加载失败，可直接领取';
     }
   });
 
@@ -94,6 +108,7 @@
     var reward = Math.min(MAX_REWARD, state.reward * state.multiple);
     B.send('roundOver', { ext: { score: state.score, multiple: state.multiple, rewardCoin: reward } });
     $('got').textContent = '+' + reward;
+    $('adgot').textContent = state.adCoins ? '视频奖励 +' + state.adCoins + ' 金币' : '';
     show('after');
   }
 

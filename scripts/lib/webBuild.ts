@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const DIST = path.join(ROOT, 'dist');
 
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;
@@ -37,4 +38,39 @@ export function exportWebBuild({ force = false, env = {} }: { force?: boolean; e
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error('web build failed');
+  // The export empties dist/, so the compressed copies are written right after it.
+  const c = precompress(DIST);
+  console.log(`Compressed ${c.files} files: ${c.bytes} bytes -> ${c.br} br, ${c.gz} gzip`);
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf)$/;
+const MIN_BYTES = 1024;
+
+/** Writes `.br` and `.gz` beside every text file worth compressing, for the server to send as is. */
+export function precompress(dir: string): { files: number; bytes: number; br: number; gz: number } {
+  const total = { files: 0, bytes: 0, br: 0, gz: 0 };
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = path.join(d, name);
+      if (statSync(p).isDirectory()) {
+        walk(p);
+        continue;
+      }
+      if (!COMPRESSIBLE.test(name)) continue;
+      const raw = readFileSync(p);
+      if (raw.length < MIN_BYTES) continue;
+      const br = brotliCompressSync(raw, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      });
+      const gz = gzipSync(raw, { level: 9 });
+      writeFileSync(`${p}.br`, br);
+      writeFileSync(`${p}.gz`, gz);
+      total.files += 1;
+      total.bytes += raw.length;
+      total.br += br.length;
+      total.gz += gz.length;
+    }
+  };
+  walk(dir);
+  return total;
 }

@@ -9,14 +9,15 @@ function hashOf(text: string): number {
   return h;
 }
 
-export function coverSvg(name: string, from: string, to: string): string {
+/** The tile's picture; the tile itself writes the game's name, so the picture carries none. */
+export function coverSvg(_name: string, from: string, to: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${esc(from)}"/>` +
     `<stop offset="1" stop-color="${esc(to)}"/></linearGradient></defs>` +
     `<rect width="300" height="300" rx="36" fill="url(#g)"/>` +
     `<circle cx="90" cy="100" r="34" fill="#fff" opacity="0.35"/><circle cx="210" cy="120" r="22" fill="#fff" opacity="0.25"/>` +
-    `<text x="150" y="210" font-size="46" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${esc(name)}</text>` +
+    `<circle cx="170" cy="215" r="48" fill="#fff" opacity="0.18"/>` +
     `</svg>`
   );
 }

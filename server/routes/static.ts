@@ -10,6 +10,15 @@ import { object } from '../http/schemas';
 const SVG = 'image/svg+xml; charset=utf-8';
 const idParam = (name: string) => object({ [name]: { type: 'string', pattern: '^[A-Za-z0-9-]{1,40}$' } });
 
+/** File names with a content hash in them (the exported script, pictures): they never change. */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Long-lived caching for hashed files; everything else is checked with the server each time. */
+export function webCacheControl(filePath: string): string {
+  return HASHED.test(filePath.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
+}
+
 /** Paths the SPA fallback must leave alone. */
 const NOT_SPA = /^\/(api|dev|im|media|games|static)(\/|$)/;
 
@@ -66,13 +75,18 @@ export async function staticRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       decorateReply: false,
       dotfiles: 'deny',
       wildcard: true,
+      // The build writes .br and .gz copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: { header(k: string, v: string): unknown }, filePath: string) =>
+        reply.header('Cache-Control', webCacheControl(filePath)),
     });
   }
 
   app.setNotFoundHandler(async (req, reply) => {
     const pathname = req.url.split('?')[0];
     if (req.method === 'GET' && !NOT_SPA.test(pathname)) {
-      if (hasWeb) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      if (hasWeb) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(index));
       return reply
         .code(404)
         .type('text/html; charset=utf-8')

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
-import { linking } from '../shell/navigation/linking';
+import { documentTitle, linking } from '../shell/navigation/linking';
 import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -51,7 +51,11 @@ export default function App() {
         <RootSiblingParent>
           <View style={styles.fill}>
             <UpdateModal model={rootModel} />
-            <NavigationContainer ref={setTopLevelNavigator} linking={linking}>
+            <NavigationContainer
+              ref={setTopLevelNavigator}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+            >
               <RootNavigator />
             </NavigationContainer>
           </View>

@@ -1,4 +1,7 @@
-import { Dimensions, PixelRatio as RNPixelRatio } from 'react-native';
+import { observable, runInAction } from 'mobx';
+import { Dimensions, PixelRatio as RNPixelRatio, StyleSheet } from 'react-native';
+
+import { MAX_COLUMN_WIDTH } from './columnWidth';
 
 export interface ScreenMetrics {
   width: number;
@@ -6,10 +9,17 @@ export interface ScreenMetrics {
   density: number;
 }
 
-/** Read once at start; later size or orientation changes are deliberately not followed. */
+/**
+ * The space the app draws in: the window, narrowed to the phone-width column where the
+ * window is wider than a phone (a desktop browser).
+ */
+export function columnMetrics(window: ScreenMetrics, maxWidth: number = MAX_COLUMN_WIDTH): ScreenMetrics {
+  return { width: Math.min(window.width, maxWidth), height: window.height, density: window.density };
+}
+
 export function readScreenMetrics(): ScreenMetrics {
   const { width, height } = Dimensions.get('window');
-  return { width, height, density: RNPixelRatio.get() };
+  return columnMetrics({ width, height, density: RNPixelRatio.get() });
 }
 
 /** Lengths are designed on a 720-unit-wide canvas. */
@@ -31,9 +41,43 @@ export const fontSizeFor = ({ width, height, density }: ScreenMetrics) => (size:
   return row ? size * row[1] : size;
 };
 
-const metrics = readScreenMetrics();
-export const SCREEN_WIDTH = metrics.width;
-export const SCREEN_HEIGHT = metrics.height;
-export const PixelRatio = metrics.density;
-export const px2dp = px2dpFor(SCREEN_WIDTH);
-export const FONT_SIZE = fontSizeFor(metrics);
+// Observable, so that a view that scales while it draws is drawn again when the window is
+// resized (a desktop browser); on a phone the size only changes with the orientation.
+const current = observable.box<ScreenMetrics>(readScreenMetrics(), { deep: false });
+
+export let SCREEN_WIDTH = current.get().width;
+export let SCREEN_HEIGHT = current.get().height;
+export const PixelRatio = current.get().density;
+
+/** Sets the metrics everything is scaled by; the window's change events call it. */
+export function setScreenMetrics(next: ScreenMetrics): void {
+  const was = current.get();
+  if (was.width === next.width && was.height === next.height && was.density === next.density) return;
+  SCREEN_WIDTH = next.width;
+  SCREEN_HEIGHT = next.height;
+  runInAction(() => current.set(next));
+}
+
+Dimensions.addEventListener?.('change', ({ window }) => {
+  setScreenMetrics(columnMetrics({ width: window.width, height: window.height, density: RNPixelRatio.get() }));
+});
+
+export const px2dp = (n: number): number => px2dpFor(current.get().width)(n);
+export const FONT_SIZE = (size: number): number => fontSizeFor(current.get())(size);
+
+/**
+ * Styles that follow the window: `const styles = scaledStyles(() => ({ ... }))` at module level
+ * and `styles()` while drawing in an observer view. Built once per window size.
+ */
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(factory: () => T): () => T {
+  let builtFor: ScreenMetrics | undefined;
+  let built: T | undefined;
+  return () => {
+    const m = current.get();
+    if (built === undefined || builtFor !== m) {
+      builtFor = m;
+      built = StyleSheet.create(factory());
+    }
+    return built;
+  };
+}

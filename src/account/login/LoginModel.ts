@@ -78,6 +78,8 @@ export class LoginModel {
 
   async _onPressButton(): Promise<void> {
     const d = this.deps;
+    // The overlay covers the button; a key press that reaches it anyway starts nothing more.
+    if (this.modalVisible) return;
     this.showOverlay();
     if (d.isDevEnv) return this._login(d.devLoginCode);
     let installed = false;

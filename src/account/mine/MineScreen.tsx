@@ -33,7 +33,8 @@ export const MineScreen = observer(function MineScreen({ navigation }: MineScree
           style={styles.coinCard}
           onPress={() => model.open('Wallet')}
           accessibilityRole="button"
-          accessibilityLabel={`我的金币${model.balanceText}，约${model.moneyText}元；今日金币${model.todayCoinText}。打开我的钱包`}
+          // In the order the card shows it, so that what is seen is also what is heard.
+          accessibilityLabel={`${model.balanceText} 约${model.moneyText}元 我的金币 ${model.todayCoinText} 今日金币，打开我的钱包`}
           testID="mine-coin-card"
         >
           <View style={styles.half}>

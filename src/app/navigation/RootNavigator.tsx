@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { InertWhenBlurred } from '../../shell/widgets/InertWhenBlurred';
 import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStackParamList } from '../../shell/navigation/routes';
 import { chatScreens, mineScreens, rootScreens, tabScreens } from './screens';
 import { TabBar } from './TabBar';
@@ -17,9 +18,12 @@ const tabStackOptions = {
   headerStyle: { backgroundColor: '#fff' },
 } as const;
 
+// A screen that is not shown is out of the keyboard's and the screen reader's reach.
+const screenLayout = ({ children }: { children: React.ReactNode }) => <InertWhenBlurred>{children}</InertWhenBlurred>;
+
 function ChatStackScreen() {
   return (
-    <ChatStack.Navigator initialRouteName="ChatIndex" screenOptions={tabStackOptions}>
+    <ChatStack.Navigator initialRouteName="ChatIndex" screenOptions={tabStackOptions} screenLayout={screenLayout}>
       <ChatStack.Screen name="ChatIndex" component={chatScreens.ChatIndex} />
       <ChatStack.Screen name="AddFriend" component={chatScreens.AddFriend} />
     </ChatStack.Navigator>
@@ -28,7 +32,7 @@ function ChatStackScreen() {
 
 function MineStackScreen() {
   return (
-    <MineStack.Navigator initialRouteName="Mine" screenOptions={tabStackOptions}>
+    <MineStack.Navigator initialRouteName="Mine" screenOptions={tabStackOptions} screenLayout={screenLayout}>
       <MineStack.Screen name="Mine" component={mineScreens.Mine} />
       <MineStack.Screen name="Settings" component={mineScreens.Settings} />
       <MineStack.Screen name="BlackList" component={mineScreens.BlackList} />
@@ -43,6 +47,7 @@ function MainTabs() {
       backBehavior="none"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: true }}
+      screenLayout={screenLayout}
     >
       <Tabs.Screen name="GameCenter" component={tabScreens.GameCenter} />
       <Tabs.Screen name="ChatStack" component={ChatStackScreen} />
@@ -53,7 +58,7 @@ function MainTabs() {
 
 export function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="Main" screenOptions={{ presentation: 'modal', headerShown: false }}>
+    <Root.Navigator initialRouteName="Main" screenOptions={{ presentation: 'modal', headerShown: false }} screenLayout={screenLayout}>
       <Root.Screen name="Main" component={MainTabs} />
       <Root.Screen name="Login" component={rootScreens.Login} options={{ gestureEnabled: false }} />
       <Root.Screen name="Playing" component={rootScreens.Playing} />

@@ -5,7 +5,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { useStore } from '../../state/store';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
-import { badgeText, TAB_ITEMS, TAB_LABEL_COLOR } from './tabBarModel';
+import { badgeText, tabAccessibilityLabel, TAB_ITEMS, TAB_LABEL_COLOR } from './tabBarModel';
 
 const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType; width: number; height: number }> = {
   GameCenter: { sel: require('../../imgs/gamecenter_sel.png'), nor: require('../../imgs/gamecenter_nor.png'), width: px2dp(77), height: px2dp(51) },
@@ -26,7 +26,7 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
   if (isTabBarHidden(state)) return null;
   const badge = badgeText(unreadMsg, newFrdsCount);
   return (
-    <View style={styles.bar} testID="tab-bar">
+    <View style={styles.bar} testID="tab-bar" accessibilityRole="tablist">
       {TAB_ITEMS.map((item, i) => {
         const focused = state.index === i;
         const icon = ICONS[item.route];
@@ -37,7 +37,7 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
             style={styles.item}
             testID={item.testID}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={tabAccessibilityLabel(item.label, item.route === 'ChatStack' ? badge : null)}
             accessibilityState={{ selected: focused }}
             aria-selected={focused}
             onPress={() => {
@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(70),
     boxShadow: '0px 0px 4px 0px rgba(0,0,0,0.1)',
   },
-  item: { flexDirection: 'row', alignItems: 'center' },
+  // A touch area of at least 44 around each item.
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   label: { fontSize: FONT_SIZE(15), marginLeft: px2dp(9), lineHeight: FONT_SIZE(15) * 1.4 },
   badge: {
     position: 'absolute',

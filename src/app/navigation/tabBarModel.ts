@@ -12,3 +12,11 @@ export const TAB_ITEMS = [
   { route: 'ChatStack', label: '消息', testID: 'tab-chat' },
   { route: 'MineStack', label: '我的', testID: 'tab-mine' },
 ] as const;
+
+/**
+ * What a screen reader says for a tab: the 消息 tab says how many items wait. The count comes
+ * first, in the order the tab shows the badge and the label, so that what is seen is also heard.
+ */
+export function tabAccessibilityLabel(label: string, badge: string | null): string {
+  return badge ? `${badge} ${label} 未读` : label;
+}

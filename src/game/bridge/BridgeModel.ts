@@ -3,6 +3,7 @@ import type { PlayControllerModule } from '../../platform/native/types';
 import type { LoginState } from '../../shell/storage';
 import { jsonObject } from '../../platform/json';
 import { fireAndForget } from '../../platform/fireAndForget';
+import { ReportOutbox, type OutboxDeps, type OutboxEntry } from './ReportOutbox';
 
 /** What the runtime gets with `onUserInfo`, in this field order. */
 export interface UserRecord extends LoginState {
@@ -25,7 +26,17 @@ export interface BridgeDeps {
   fireRefreshCoin(): void;
   /** The current local time as YYYY-MM-DD HH:MM:SS. */
   now(): string;
+  /** Where the reports not yet answered by the server are kept across restarts. */
+  outboxStore: { load(): Promise<OutboxEntry[]>; save(entries: OutboxEntry[]): Promise<void> };
+  /** The server answered and refused (as opposed to not answering at all). */
+  isRefusal(error: unknown): boolean;
+  toast(message: string): void;
+  timers: Pick<OutboxDeps, 'setTimeout' | 'clearTimeout'>;
+  newId(): string;
+  log(message: string): void;
 }
+
+export const GAME_CANNOT_START = '网络不给力，游戏暂时无法开始，请稍后再试';
 
 const AD_REPORT_NAMES: Record<string, string> = {
   onAdOpened: 'OnRewardedVideoAdOpened',
@@ -36,6 +47,8 @@ const AD_REPORT_NAMES: Record<string, string> = {
   onAdFaildToLoad: 'OnRewardedVideoAdFailedToLoad',
 };
 const WITH_AD_ID = new Set(['onAdRewarded', 'onAdVideoCompleted']);
+/** Ad reports the server credits coins for, or needs before it can: they must arrive. */
+const MUST_ARRIVE = new Set(['onAdVideoStarted', 'onAdRewarded', 'onAdVideoCompleted', 'onAdFaildToLoad']);
 
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -49,8 +62,25 @@ export class BridgeModel {
   gameId: unknown = '';
   roundId: unknown = '';
   adId: unknown = '';
+  /** Coins the server gave for the last video (or its failure to load), told to the game. */
+  adReward = 0;
+  /** Local key of the video being shown, which ties its reports together in the outbox. */
+  private adView = '';
+  readonly outbox: ReportOutbox;
 
   constructor(private readonly deps: BridgeDeps) {
+    // Reports that carry coins go through the outbox: a report lost to an unreachable server
+    // would be coins lost, so they are kept and sent again until the server has answered.
+    this.outbox = new ReportOutbox({
+      ...deps.outboxStore,
+      ...deps.timers,
+      send: (entry) => (entry.kind === 'roundResult' ? deps.putGameResult(entry.body) : deps.adEvent(entry.body)),
+      isFinal: (e) => deps.isRefusal(e),
+      gamerId: async () => (await deps.loadLoginState()).GAMER_ID,
+      newId: () => deps.newId(),
+      log: (m) => deps.log(m),
+    });
+    void this.outbox.flush();
     deps.loadLoginState().then(
       (r) => (this.userRecord ??= r),
       () => undefined,
@@ -124,6 +154,7 @@ export class BridgeModel {
     try {
       reply = await this.deps.roundStart({ event: '', gamerId: this.gamerId, gameId: this.gameId });
     } catch {
+      this.deps.toast(GAME_CANNOT_START);
       return;
     }
     const roundId = reply?.data?.roundId;
@@ -148,15 +179,8 @@ export class BridgeModel {
   private reportResult(state: Json): void {
     const ext = jsonObject(state.ext);
     if (!ext) return;
-    fireAndForget(
-      this.deps.putGameResult({
-        endTime: this.deps.now(),
-        roundId: this.roundId,
-        score: ext.score,
-        multiple: ext.multiple,
-        reward: ext.rewardCoin,
-      }),
-    );
+    const body = { endTime: this.deps.now(), roundId: this.roundId, score: ext.score, multiple: ext.multiple, reward: ext.rewardCoin };
+    fireAndForget(this.outbox.add({ kind: 'roundResult', body }, this.gamerId));
   }
 
   private async sendRobots(state: Json): Promise<void> {
@@ -197,18 +221,29 @@ export class BridgeModel {
       errorCode: failed ? text(m.errorCode) || text(m.errorMessage) : '',
     };
     if (WITH_AD_ID.has(eventName)) report.adId = this.adId;
-    this.deps.adEvent(report).then(
-      (reply) => {
-        if (eventName === 'onAdVideoStarted') this.adId = reply?.data?.adId ?? '';
-        if (eventName === 'onAdVideoCompleted') this.sendAdResult('playSucceed');
-        if (failed) this.sendAdResult('loadedFailed');
-      },
-      () => undefined,
-    );
+    if (!MUST_ARRIVE.has(eventName)) {
+      fireAndForget(this.deps.adEvent(report));
+      return;
+    }
+    if (eventName === 'onAdVideoStarted') this.adView = this.deps.newId();
+    const after = (reply: unknown) => {
+      const data = (reply as Envelope<{ adId?: unknown; rewardCoin?: unknown } | null> | undefined)?.data;
+      const coins = typeof data?.rewardCoin === 'number' ? data.rewardCoin : 0;
+      if (eventName === 'onAdVideoStarted') {
+        this.adId = data?.adId ?? '';
+        this.adReward = 0;
+      }
+      if (eventName === 'onAdRewarded') this.adReward = coins;
+      if (eventName === 'onAdVideoCompleted') this.sendAdResult('playSucceed', this.adReward);
+      if (failed) this.sendAdResult('loadedFailed', coins);
+    };
+    const view = WITH_AD_ID.has(eventName) || eventName === 'onAdVideoStarted' ? this.adView : '';
+    fireAndForget(this.outbox.add({ kind: 'adEvent', body: report, ...(view ? { view } : {}) }, this.gamerId, after));
   }
 
-  private sendAdResult(adResult: 'playSucceed' | 'loadedFailed'): void {
-    const message = { event: 'adCompleted', gameId: this.gameId, openid: this.gamerId, roundId: this.roundId, adResult };
+  /** `rewardCoin` (last) tells the game what the video itself earned, so it can show it. */
+  private sendAdResult(adResult: 'playSucceed' | 'loadedFailed', rewardCoin: number): void {
+    const message = { event: 'adCompleted', gameId: this.gameId, openid: this.gamerId, roundId: this.roundId, adResult, rewardCoin };
     fireAndForget(this.deps.runtime.adStateEmit(JSON.stringify(message)));
   }
 }

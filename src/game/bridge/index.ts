@@ -1,11 +1,18 @@
 import type { AdEventBody, BodyOf } from '../../contract/api';
 import type { Endpoints } from '../../net/endpoints';
 import { PlayController } from '../../platform/native';
+import { toast } from '../../platform/toast';
 import { httpBaseConfig } from '../../shell/config';
 import { EventBus, REFRESH_COIN } from '../../shell/EventBus';
 import { storage, type LoginState } from '../../shell/storage';
 import { formatDateTime } from '../../shell/widgets/formatDateTime';
 import { BridgeModel } from './BridgeModel';
+import { isRefusal } from './refusal';
+import type { OutboxEntry } from './ReportOutbox';
+
+export const OUTBOX_KEY = 'rewardOutbox';
+
+let ids = 0;
 
 /** The one bridge of the run, built by the composition root; the root forwards the runtime's messages to it. */
 export function createBridge(api: Pick<Endpoints, 'lobby' | 'identity' | 'coin' | 'Ad'>): BridgeModel {
@@ -20,5 +27,17 @@ export function createBridge(api: Pick<Endpoints, 'lobby' | 'identity' | 'coin' 
     runtime: PlayController,
     fireRefreshCoin: () => EventBus.getInstance().fireEvent(REFRESH_COIN),
     now: () => formatDateTime(new Date()),
+    outboxStore: {
+      load: () => storage.load<OutboxEntry[]>({ key: OUTBOX_KEY }),
+      save: (entries) => (entries.length ? storage.save({ key: OUTBOX_KEY, data: entries }) : storage.remove({ key: OUTBOX_KEY })),
+    },
+    isRefusal,
+    toast: (message) => toast.show(message, { duration: 'long', position: 0 }),
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    newId: () => `${Date.now().toString(36)}-${(ids += 1)}`,
+    log: (message) => console.warn(message),
   });
 }

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../../platform/imageCache';
 import { nativeEvents, PlayController, RCTDownloadingView } from '../../platform/native';
-import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { toast } from '../../platform/toast';
+import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
 import type { GameRecord } from '../gameRecord';
 import { GameCardModel } from './GameCardModel';
 
@@ -20,6 +21,7 @@ const cardDeps = {
   play: (json: string) => PlayController.play(json),
   onGamePlayEvent: (fn: Parameters<typeof nativeEvents.addListener<'gamePlayEvent'>>[1]) =>
     nativeEvents.addListener('gamePlayEvent', fn),
+  toast: (message: string) => toast.show(message, { duration: 'short', position: 0 }),
 };
 
 export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCardProps) {
@@ -31,71 +33,107 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
     return () => model.detach();
   }, [model]);
 
+  const s = styles();
+  // Read here, while the observer draws: the press-state function below runs inside Pressable.
+  const { playable, isShowProgress, downloadProgress } = model;
   const id = String(gameInfo.gameId ?? 'unknown');
   const name = typeof gameInfo.name === 'string' ? gameInfo.name : '';
   const cover = typeof gameInfo.coverImage === 'string' ? gameInfo.coverImage : '';
+  const playing = `${gameInfo.playingNum ?? 0}人正在玩`;
+  const label = playable ? `${name || '游戏'}，${playing}` : `${name || '游戏'}，暂未开放`;
   return (
     <Pressable
       onPress={() => model.onPress(balance)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={s.tile}
       accessibilityRole="button"
-      accessibilityLabel={name || '游戏'}
-      accessibilityState={{ disabled: !model.playable }}
+      // Not marked disabled: a disabled button cannot be pressed, and pressing a closed game's
+      // tile tells the player it is not open; its name says so to a screen reader.
+      accessibilityLabel={label}
       testID={`game-card-${id}`}
     >
-      <CachedImage source={{ uri: cover }} style={styles.cover} resizeMode="cover" testID={`game-card-${id}-cover`} />
-      {model.playable ? (
-        <View style={styles.strip}>
-          <LinearGradient
-            colors={[String(gameInfo.gradientStartColor || '#888'), String(gameInfo.gradientEndColor || '#555')]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.gradient}
-          >
-            <Text style={styles.name} numberOfLines={1} testID={`game-card-${id}-name`}>
-              {name}
-            </Text>
-            <Text style={styles.playing}>{`${gameInfo.playingNum ?? 0}人正在玩`}</Text>
-          </LinearGradient>
-          {model.isShowProgress ? (
-            <RCTDownloadingView
-              progress={model.downloadProgress}
-              style={StyleSheet.absoluteFill}
-              testID={`game-card-${id}-downloading`}
-            />
-          ) : null}
-        </View>
-      ) : null}
+      {({ pressed }) => (
+        <>
+          <CachedImage source={{ uri: cover }} style={s.cover} resizeMode="cover" testID={`game-card-${id}-cover`} />
+          {playable ? (
+            <View style={s.strip}>
+              <LinearGradient
+                colors={[String(gameInfo.gradientStartColor || '#888'), String(gameInfo.gradientEndColor || '#555')]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={s.gradient}
+              >
+                {/* A light shade keeps the white text readable on any pair of server colours. */}
+                <View style={s.shade} />
+                <Text style={s.name} numberOfLines={1} testID={`game-card-${id}-name`}>
+                  {name}
+                </Text>
+                <Text style={s.playing} numberOfLines={1}>
+                  {playing}
+                </Text>
+              </LinearGradient>
+              {isShowProgress ? (
+                <RCTDownloadingView
+                  progress={downloadProgress}
+                  style={StyleSheet.absoluteFill}
+                  testID={`game-card-${id}-downloading`}
+                />
+              ) : null}
+            </View>
+          ) : (
+            <View style={s.closed} testID={`game-card-${id}-closed`}>
+              <Text style={s.closedName} numberOfLines={2}>
+                {name}
+              </Text>
+              <Text style={s.closedNote}>暂未开放</Text>
+            </View>
+          )}
+          {/* Over the cover, so that the press shows. */}
+          {pressed ? <View style={s.pressed} testID={`game-card-${id}-pressed`} /> : null}
+        </>
+      )}
     </Pressable>
   );
 });
 
-const radius = px2dp(20);
-const styles = StyleSheet.create({
-  tile: {
-    height: px2dp(300),
-    backgroundColor: 'rgb(224,224,224)',
-    borderRadius: radius,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 0 },
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    elevation: 3,
-  },
-  pressed: { backgroundColor: 'rgba(255,169,13,0.7)' },
-  cover: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-  strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: px2dp(90),
-    borderBottomLeftRadius: radius,
-    borderBottomRightRadius: radius,
-    overflow: 'hidden',
-  },
-  gradient: { flex: 1, justifyContent: 'center', paddingHorizontal: px2dp(14) },
-  name: { color: '#fff', fontWeight: '600', fontSize: FONT_SIZE(15) },
-  playing: { color: '#fff', fontSize: FONT_SIZE(10) },
+const fill = { position: 'absolute' as const, left: 0, right: 0, top: 0, bottom: 0 };
+const styles = scaledStyles(() => {
+  const radius = px2dp(20);
+  return {
+    tile: {
+      height: px2dp(300),
+      backgroundColor: 'rgb(224,224,224)',
+      borderRadius: radius,
+      overflow: 'hidden' as const,
+      shadowColor: '#000',
+      shadowOffset: { width: 0, height: 0 },
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      elevation: 3,
+    },
+    pressed: { ...fill, backgroundColor: 'rgba(255,169,13,0.7)' },
+    cover: { position: 'absolute' as const, left: 0, right: 0, top: 0, bottom: 0 },
+    strip: {
+      position: 'absolute' as const,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: px2dp(90),
+      borderBottomLeftRadius: radius,
+      borderBottomRightRadius: radius,
+      overflow: 'hidden' as const,
+    },
+    gradient: { flex: 1, justifyContent: 'center' as const, paddingHorizontal: px2dp(14) },
+    shade: { ...fill, backgroundColor: 'rgba(0,0,0,0.3)' },
+    name: { color: '#fff', fontWeight: '600' as const, fontSize: FONT_SIZE(15) },
+    playing: { color: '#fff', fontSize: FONT_SIZE(10) },
+    closed: {
+      ...fill,
+      backgroundColor: 'rgba(40,40,40,0.62)',
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      paddingHorizontal: px2dp(10),
+    },
+    closedName: { color: '#fff', fontWeight: '600' as const, fontSize: FONT_SIZE(14), textAlign: 'center' as const },
+    closedNote: { color: '#fff', fontSize: FONT_SIZE(11), marginTop: px2dp(8) },
+  };
 });

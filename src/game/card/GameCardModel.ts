@@ -7,13 +7,19 @@ import { isPlayable, sameGameId, type GameRecord } from '../gameRecord';
 export interface GameCardDeps {
   play(gameRecordJson: string): Promise<void>;
   onGamePlayEvent(listener: (message: GamePlayEventMessage) => void): Subscription;
+  toast(message: string): void;
 }
+
+export const GAME_NOT_OPEN = '该游戏暂未开放，敬请期待';
+export const GAME_LOAD_FAILED = '游戏加载失败，请检查网络后再试';
 
 /** One tile's download state; every tile hears every download message and keeps its own. */
 export class GameCardModel {
   downloadProgress = 0;
   isShowProgress = false;
   private sub: Subscription | null = null;
+  /** This tile handed its game over and waits for the download's outcome. */
+  private starting = false;
 
   constructor(
     public game: GameRecord,
@@ -45,8 +51,14 @@ export class GameCardModel {
         this.isShowProgress = true;
         return;
       case 'downloadSuccess':
+        this.isShowProgress = false;
+        this.starting = false;
+        return;
       case 'downloadFail':
         this.isShowProgress = false;
+        // Told once, by the tile that was tapped, not by every tile of the same game.
+        if (this.starting) this.deps.toast(GAME_LOAD_FAILED);
+        this.starting = false;
         return;
       default:
         return;
@@ -55,7 +67,11 @@ export class GameCardModel {
 
   /** A second tap during a download hands the game over again; the runtime decides. */
   onPress(balance: number): void {
-    if (!this.playable) return;
+    if (!this.playable) {
+      this.deps.toast(GAME_NOT_OPEN);
+      return;
+    }
+    this.starting = true;
     const record = { ...this.game, from: 'automatch', coinBalance: balance };
     this.deps.play(JSON.stringify(record)).catch((e: unknown) => console.warn(`play failed: ${String(e)}`));
   }

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { navigate } from '../../shell/navigation/NavigationService';
 import type { TabScreenProps } from '../../shell/navigation/routes';
-import { px2dp } from '../../shell/scale';
+import { px2dp, scaledStyles } from '../../shell/scale';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { LoadingView } from '../../shell/widgets/LoadingView';
@@ -20,6 +20,7 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
   const model = useScreenModel(() => new GameHallModel(makeHallDeps(services)));
 
   const { gamesList, inviteUser } = model;
+  const styles = scaled();
   return (
     <View style={styles.screen} testID="screen-game-center">
       {model.showRedPacket && inviteUser ? <RedPacket packet={inviteUser} onOpen={() => void model.openRedPacket()} /> : null}
@@ -28,7 +29,7 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
         <Pressable
           onPress={() => navigate('InviteGame')}
           style={styles.gift}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="邀请好友"
           testID="hall-gift"
         >
@@ -63,7 +64,18 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
   );
 });
 
-function GameSection({ title, games = [], balance, testID }: { title: string; games?: GameRecord[]; balance: number; testID: string }) {
+const GameSection = observer(function GameSection({
+  title,
+  games = [],
+  balance,
+  testID,
+}: {
+  title: string;
+  games?: GameRecord[];
+  balance: number;
+  testID: string;
+}) {
+  const styles = scaled();
   return (
     <View testID={testID}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -78,15 +90,16 @@ function GameSection({ title, games = [], balance, testID }: { title: string; ga
       </View>
     </View>
   );
-}
+});
 
-const styles = StyleSheet.create({
+const scaled = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: '#fff', paddingTop: Platform.select({ ios: 15, default: 0 }) },
   header: { height: px2dp(190), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gift: { marginRight: px2dp(31) },
+  // The touch area is at least 44 square around the picture.
+  gift: { marginRight: px2dp(31), minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   giftImage: { width: px2dp(96), height: px2dp(69) },
   heading: { color: themeBlack, fontSize: px2dp(30), fontWeight: '600', marginLeft: 10, marginVertical: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '1.665%' },
   cell: { width: '30%', marginHorizontal: '1.665%', marginBottom: '3.33%' },
   empty: { fontSize: 20, textAlign: 'center', lineHeight: 100 },
-});
+} as const));

@@ -191,7 +191,11 @@ export class GameHallModel {
 
   private onImLogin(record: LoginState): void {
     const d = this.deps;
+    const first = !this.isLogin;
     this.isLogin = true;
+    // The count asked at first show came before the IM session existed and can miss messages
+    // that arrived while the app was closed; now the IM service can answer it.
+    if (first) d.store.getAllUnreadCount();
     d.im.updateMyAvatar({ imgPath: record.headImgUrl });
     d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl });
     // Two log-ins can be in flight at once; one click listener is enough.

@@ -1,15 +1,23 @@
-import { Image, ImageBackground, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Image, ImageBackground, Modal, Pressable, Text, View } from 'react-native';
 
 import { CachedImage } from '../../platform/imageCache';
-import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
 import type { InviteUser } from './GameHallModel';
 
 /** The new-user red packet; it only closes by being opened. */
-export function RedPacket({ packet, onOpen }: { packet: InviteUser; onOpen: () => void }) {
+export const RedPacket = observer(function RedPacket({ packet, onOpen }: { packet: InviteUser; onOpen: () => void }) {
+  const styles = scaled();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.dim} testID="red-packet">
-        <ImageBackground source={require('../../imgs/icon_red_packet_bg.png')} style={styles.packet} resizeMode="stretch">
+      <View style={styles.dim} testID="red-packet" accessibilityViewIsModal>
+        <ImageBackground
+          source={require('../../imgs/icon_red_packet_bg.png')}
+          style={styles.packet}
+          imageStyle={styles.packetImage}
+          resizeMode="stretch"
+          testID="red-packet-picture"
+        >
           <View style={styles.from}>
             <CachedImage source={{ uri: packet.headImgUrl ?? '' }} style={styles.avatar} />
             <Text style={styles.fromText} numberOfLines={1}>{`来自${packet.nickname ?? ''}的红包`}</Text>
@@ -29,11 +37,14 @@ export function RedPacket({ packet, onOpen }: { packet: InviteUser; onOpen: () =
       </View>
     </Modal>
   );
-}
+});
 
-const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center' },
-  packet: { height: px2dp(847), marginHorizontal: px2dp(74), alignItems: 'center', paddingTop: px2dp(90) },
+// The picture is as wide as the design's 720 units less 74 on each side, and no wider: centred
+// in the window, it stays inside the app's column on a wide desktop window too.
+const scaled = scaledStyles(() => ({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'center', alignItems: 'center' },
+  packet: { width: px2dp(720 - 2 * 74), height: px2dp(847), alignItems: 'center', paddingTop: px2dp(90), overflow: 'hidden' },
+  packetImage: { width: px2dp(720 - 2 * 74), height: px2dp(847) },
   from: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: px2dp(71), height: px2dp(71), borderRadius: px2dp(35.5), marginRight: px2dp(14), backgroundColor: '#f6d' },
   fromText: { color: '#ffe3a3', fontSize: FONT_SIZE(14), maxWidth: px2dp(380) },
@@ -41,4 +52,4 @@ const styles = StyleSheet.create({
   coins: { color: '#fff3c4', fontSize: FONT_SIZE(22), marginTop: px2dp(36), fontWeight: 'bold' },
   open: { position: 'absolute', bottom: px2dp(150), width: px2dp(175), height: px2dp(175) },
   openImage: { width: px2dp(175), height: px2dp(175) },
-});
+} as const));

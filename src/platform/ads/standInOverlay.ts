@@ -16,6 +16,12 @@ export const domAdOverlay: StandInPresenter = (durationMs, skip) => {
   const button = document.createElement('button');
   button.setAttribute('data-testid', adOverlayIds.skip);
   button.textContent = '跳过';
+  button.type = 'button';
+  // A touch area of at least 44 x 44.
+  Object.assign(button.style, {
+    minWidth: '88px', minHeight: '44px', fontSize: '16px', borderRadius: '22px', border: '1px solid #fff',
+    background: 'transparent', color: '#fff', cursor: 'pointer',
+  });
   button.addEventListener('click', skip);
   overlay.append(label, button);
 

@@ -1,3 +1,4 @@
+import { showExitScreen } from './exitScreen';
 import { BackListeners } from './listeners';
 import type { BackButton } from './types';
 
@@ -19,11 +20,10 @@ export const backButton: BackButton = {
     fallback = handler;
   },
   exitApp() {
-    // A page cannot quit the browser; leave a blank, inert page as the closest equivalent.
+    // A page cannot quit the browser: it shows that the app has ended, until a click or a key.
     exited = true;
-    if (typeof document !== 'undefined') {
-      document.body.setAttribute('data-app-exited', 'true');
-      window.close();
-    }
+    showExitScreen(() => {
+      exited = false;
+    });
   },
 };

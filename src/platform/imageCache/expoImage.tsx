@@ -50,7 +50,8 @@ export function CachedImage({
       onLoad={onLoad}
       onError={onError}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the picture is decoration (its button or text names it): an empty alt.
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

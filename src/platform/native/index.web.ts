@@ -1,4 +1,5 @@
 import { standInAdSettings } from '../ads/index.web';
+import { backButton } from '../backButton';
 import { NotAvailableError } from '../errors';
 import { EventHub } from '../events';
 import { platformSettings } from '../settings';
@@ -49,6 +50,7 @@ const loadRuntime = (): Promise<WebGameRuntime> =>
         setTimeout: (fn, ms) => setTimeout(fn, ms),
         clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
         log: (message) => console.warn(message),
+        onBackPress: (handler) => backButton.addListener(handler),
       }),
   ));
 

@@ -1,4 +1,4 @@
-import { fontSizeFor, px2dpFor } from '../scale';
+import { columnMetrics, fontSizeFor, FONT_SIZE, px2dp, px2dpFor, scaledStyles, SCREEN_WIDTH, setScreenMetrics } from '../scale';
 
 describe('px2dp', () => {
   it.each([
@@ -34,5 +34,29 @@ describe('FONT_SIZE', () => {
     [1, 1000, 1000, 1],
   ])('density %p, %p x %p scales by %p', (density, width, height, factor) => {
     expect(fontSizeFor({ density, width, height })(20)).toBeCloseTo(20 * factor, 10);
+  });
+});
+
+describe('the app column', () => {
+  it.each([
+    [320, 320],
+    [390, 390],
+    [480, 480],
+    [1280, 480],
+  ])('a window %p wide draws in a column %p wide', (width, column) => {
+    const m = columnMetrics({ width, height: 800, density: 1 }, 480);
+    expect(m).toEqual({ width: column, height: 800, density: 1 });
+    expect(px2dpFor(m.width)(720)).toBe(column);
+  });
+
+  it('resizing rescales px2dp and FONT_SIZE and rebuilds scaled styles', () => {
+    const styles = scaledStyles(() => ({ box: { width: px2dp(720), fontSize: FONT_SIZE(10) } }));
+    setScreenMetrics({ width: 400, height: 700, density: 2 });
+    expect(styles().box).toMatchObject({ width: 400, fontSize: 11.5 });
+    const first = styles();
+    expect(styles()).toBe(first);
+    setScreenMetrics({ width: 320, height: 700, density: 2 });
+    expect(styles().box).toMatchObject({ width: 320, fontSize: 9.5 });
+    expect(SCREEN_WIDTH).toBe(320);
   });
 });

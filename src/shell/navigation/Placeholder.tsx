@@ -58,6 +58,6 @@ export function placeholderScreen(
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#999' },
+  text: { color: '#6b6b6b' },
   link: { marginTop: 16, padding: 12, borderWidth: 1, borderColor: '#ddd', borderRadius: 6 },
 });

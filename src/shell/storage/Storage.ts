@@ -26,15 +26,22 @@ interface Entry {
 }
 
 const PREFIX = 'zorvi:';
+/** In the cache: the key was removed, so a load answers "not found" without the device store. */
+const REMOVED = Symbol('removed');
 const INDEX_KEY = `${PREFIX}__index`;
 
 /**
  * Key-value store with an in-memory cache in front of the device store. Values are kept as
  * JSON text; a stored entry that does not parse reads as absent rather than crashing.
  * When more keys than `capacity` are saved, the least recently saved one is dropped.
+ *
+ * The last write wins: `save` and `remove` take effect in the cache at once, in call order,
+ * and reach the device store one after another in that same order; a load that was waiting
+ * on the device store meanwhile answers with the newer value instead of caching the old one.
  */
 export class Storage {
   private readonly cache = new Map<string, unknown>();
+  private writes: Promise<void> = Promise.resolve();
   private readonly backend: KeyValueBackend;
   private readonly capacity: number;
   private readonly secrets: SecretField[];
@@ -47,39 +54,61 @@ export class Storage {
   }
 
   async load<T = unknown>({ key }: { key: string }): Promise<T> {
-    if (this.cache.has(key)) return this.cache.get(key) as T;
+    if (this.cache.has(key)) return this.cached<T>(key);
+    // Writes still on their way to the device store are already in the cache; after a
+    // restart (clearMemory) they may not be, so a load waits for them first.
+    await this.writes;
+    if (this.cache.has(key)) return this.cached<T>(key);
     const text = await this.backend.getItem(PREFIX + key);
     const entry = parseEntry(text);
-    if (!entry || (entry.expires !== null && entry.expires < Date.now())) {
-      throw new NotFoundError(key);
-    }
-    const value = await this.joinSecrets(key, entry.rawData);
+    const value = entry && !(entry.expires !== null && entry.expires < Date.now()) ? await this.joinSecrets(key, entry.rawData) : REMOVED;
+    // A save or remove of the key while the device store answered is newer than what it said.
+    if (this.cache.has(key)) return this.cached<T>(key);
+    if (value === REMOVED) throw new NotFoundError(key);
     this.cache.set(key, value);
     return value as T;
   }
 
-  async save({ key, data, expires = null }: { key: string; data: unknown; expires?: number | null }): Promise<void> {
-    if (data === undefined) throw new TypeError(`storage.save: no data for "${key}"`);
-    const stored = await this.splitSecrets(key, data);
-    const entry: Entry = { rawData: stored, expires: expires === null ? null : Date.now() + expires };
+  save({ key, data, expires = null }: { key: string; data: unknown; expires?: number | null }): Promise<void> {
+    if (data === undefined) return Promise.reject(new TypeError(`storage.save: no data for "${key}"`));
     this.cache.set(key, data);
-    await this.backend.setItem(PREFIX + key, JSON.stringify(entry));
-    await this.touch(key);
+    const until = expires === null ? null : Date.now() + expires;
+    return this.write(async () => {
+      const stored = await this.splitSecrets(key, data);
+      const entry: Entry = { rawData: stored, expires: until };
+      await this.backend.setItem(PREFIX + key, JSON.stringify(entry));
+      await this.touch(key);
+    });
   }
 
-  async remove({ key }: { key: string }): Promise<void> {
-    this.cache.delete(key);
-    await this.backend.removeItem(PREFIX + key);
-    for (const s of this.secrets) if (s.key === key && s.store.available) await s.store.removeItem(secretKey(s));
-    const order = await this.keys();
-    this.order = order.filter((k) => k !== key);
-    await this.backend.setItem(INDEX_KEY, JSON.stringify(this.order));
+  remove({ key }: { key: string }): Promise<void> {
+    this.cache.set(key, REMOVED);
+    return this.write(async () => {
+      await this.backend.removeItem(PREFIX + key);
+      for (const s of this.secrets) if (s.key === key && s.store.available) await s.store.removeItem(secretKey(s));
+      const order = await this.keys();
+      this.order = order.filter((k) => k !== key);
+      await this.backend.setItem(INDEX_KEY, JSON.stringify(this.order));
+    });
   }
 
   /** Forget the in-memory copies, as a restarted process would. */
   clearMemory(): void {
     this.cache.clear();
     this.order = null;
+  }
+
+  private cached<T>(key: string): T {
+    const value = this.cache.get(key);
+    if (value === REMOVED) throw new NotFoundError(key);
+    return value as T;
+  }
+
+  /** Runs device-store writes one at a time, in the order they were asked for. */
+  private write(step: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(step);
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 
   private async keys(): Promise<string[]> {
@@ -99,7 +128,7 @@ export class Storage {
     order.push(key);
     while (order.length > this.capacity) {
       const dropped = order.shift() as string;
-      this.cache.delete(dropped);
+      this.cache.set(dropped, REMOVED);
       await this.backend.removeItem(PREFIX + dropped);
     }
     this.order = order;

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { CachedImage } from '../../platform/imageCache';
 import { useStore } from '../../state/store';
 import { navigate } from '../navigation/NavigationService';
-import { FONT_SIZE, px2dp } from '../scale';
+import { FONT_SIZE, px2dp, scaledStyles } from '../scale';
 import { themeBlack, themeGray } from '../theme';
 
 export interface UserCoinCardProps {
@@ -14,11 +14,12 @@ export interface UserCoinCardProps {
 
 export const UserCoinCard = observer(function UserCoinCard({ isShowBalance, balance }: UserCoinCardProps) {
   const { userData } = useStore();
+  const styles = scaled();
   return (
     <View style={styles.row} testID="user-coin-card">
       <Pressable
         onPress={() => navigate('FriendInfo', { friendGamerId: userData.GAMER_ID, type: 'me' })}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="我的资料"
         testID="user-coin-card-avatar"
       >
@@ -30,16 +31,18 @@ export const UserCoinCard = observer(function UserCoinCard({ isShowBalance, bala
         </Text>
         {isShowBalance ? (
           <Pressable
-            style={styles.pill}
+            style={styles.pillTarget}
             onPress={() => navigate('Wallet')}
             accessibilityRole="button"
-            accessibilityLabel="钱包"
+            accessibilityLabel={`钱包，金币余额 ${balance ?? 0}`}
             testID="user-coin-card-balance"
           >
-            <Image source={require('../../imgs/gold_icon_03.png')} style={styles.coin} />
-            <Text style={styles.balance} testID="user-coin-card-balance-text">
-              {balance}
-            </Text>
+            <View style={styles.pill}>
+              <Image source={require('../../imgs/gold_icon_03.png')} style={styles.coin} />
+              <Text style={styles.balance} testID="user-coin-card-balance-text">
+                {balance}
+              </Text>
+            </View>
           </Pressable>
         ) : (
           <Text style={styles.id} testID="user-coin-card-id">
@@ -51,11 +54,14 @@ export const UserCoinCard = observer(function UserCoinCard({ isShowBalance, bala
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+// The column is at least 38 high and grows with the nickname's line, so that the pill never
+// covers the name; the pill's touch area is 44 high around the drawn pill.
+const scaled = scaledStyles(() => ({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   avatar: { width: 44, height: 44, borderRadius: 22, marginHorizontal: 10, backgroundColor: '#eee' },
-  column: { height: 38, justifyContent: 'space-between', alignItems: 'flex-start' },
-  name: { color: themeBlack, fontSize: FONT_SIZE(15) },
+  column: { minHeight: 38, justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 },
+  name: { color: themeBlack, fontSize: FONT_SIZE(15), lineHeight: Math.ceil(FONT_SIZE(15) * 1.35) },
+  pillTarget: { minHeight: 44, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,4 +73,4 @@ const styles = StyleSheet.create({
   coin: { width: px2dp(34), height: px2dp(34), marginRight: px2dp(6) },
   balance: { fontWeight: 'bold', color: 'rgb(90,90,91)', fontSize: FONT_SIZE(13) },
   id: { color: themeGray, fontSize: FONT_SIZE(10) },
-});
+} as const));

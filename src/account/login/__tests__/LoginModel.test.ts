@@ -24,6 +24,16 @@ describe('LoginModel', () => {
     expect(model.modalVisible).toBe(false);
   });
 
+  it('starts no second sign-in while the overlay shows', async () => {
+    const { deps, log } = loginDeps();
+    const model = new LoginModel(deps);
+    const first = model._onPressButton();
+    await model._onPressButton();
+    await first;
+    await settle();
+    expect(log.filter((l) => l.startsWith('auth'))).toHaveLength(1);
+  });
+
   it('creates the IM account of a first-time user, then sets its avatar and profile', async () => {
     const { im, calls } = fakeIm({ login: [801003, 'ok'] });
     const { deps, log, saved } = loginDeps({ im });

@@ -1,10 +1,13 @@
-import { BridgeModel, type BridgeDeps } from '../BridgeModel';
+import { BridgeModel, GAME_CANNOT_START, type BridgeDeps } from '../BridgeModel';
 
 const ok = <T>(data: T) => ({ code: 0, msg: '', data });
 const record = { token: 't.k.n', GAMER_ID: 'ZV1', nickName: '小周', headImgUrl: 'http://h/a.png' };
 
 function bridge(over: Partial<BridgeDeps> = {}) {
   const sent: Array<[string, string]> = [];
+  const toasts: string[] = [];
+  const retries: Array<() => void> = [];
+  let n = 0;
   const requests: Array<[string, unknown]> = [];
   const call = (name: string) => async (arg: string) => void sent.push([name, arg]);
   const req = <T>(name: string, answer: T) => async (body?: unknown) => (requests.push([name, body]), answer);
@@ -24,6 +27,12 @@ function bridge(over: Partial<BridgeDeps> = {}) {
     },
     fireRefreshCoin: () => void sent.push(['refreshCoin', '']),
     now: () => '2026-12-23 12:34:56',
+    outboxStore: { load: async () => [], save: async () => undefined },
+    isRefusal: (e) => e instanceof Error && e.message === 'refused',
+    toast: (m) => void toasts.push(m),
+    timers: { setTimeout: (fn) => retries.push(fn), clearTimeout: () => undefined },
+    newId: () => `id${(n += 1)}`,
+    log: () => undefined,
     ...over,
   };
   const model = new BridgeModel(deps);
@@ -33,7 +42,12 @@ function bridge(over: Partial<BridgeDeps> = {}) {
       ...(state === undefined ? {} : { state: typeof state === 'string' ? state : JSON.stringify(state) }),
     });
   const ad = (eventName: string, extra: object = {}) => model.onAdEvent({ eventName, adType: 'standIn', ...extra });
-  return { model, sent, requests, game, ad };
+  /** Fires the retries the outbox has scheduled so far. */
+  const retry = async () => {
+    for (const fn of retries.splice(0)) fn();
+    await flush();
+  };
+  return { model, sent, requests, game, ad, toasts, retry };
 }
 
 const flush = async () => {
@@ -204,7 +218,7 @@ describe('BridgeModel ad events', () => {
     ]);
     expect(model.adId).toBe('AD9');
     expect(sent).toEqual([
-      ['adStateEmit', JSON.stringify({ event: 'adCompleted', gameId: '', openid: 'ZV1', roundId: '', adResult: 'playSucceed' })],
+      ['adStateEmit', JSON.stringify({ event: 'adCompleted', gameId: '', openid: 'ZV1', roundId: '', adResult: 'playSucceed', rewardCoin: 0 })],
     ]);
   });
 
@@ -250,3 +264,57 @@ describe('BridgeModel ad events', () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe('BridgeModel reports that carry coins', () => {
+  it('tells the player when a round cannot start', async () => {
+    const { toasts, sent, game } = bridge({ roundStart: async () => Promise.reject(new Error('Network Error')) });
+    game({ event: 'allReady' });
+    await flush();
+    expect(toasts).toEqual([GAME_CANNOT_START]);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends a round result again until the server answers, then never again', async () => {
+    let up = false;
+    const { requests, game, retry } = bridge({
+      putGameResult: async (body) => (requests.push(['putGameResult', body]), up ? ok(null) : Promise.reject(new Error('Network Error'))),
+    });
+    game({ event: 'allReady' });
+    await flush();
+    game({ event: 'roundOver', ext: { score: 8, multiple: 1, rewardCoin: 8 } });
+    await flush();
+    up = true;
+    await retry();
+    await retry();
+    const puts = requests.filter(([name]) => name === 'putGameResult');
+    expect(puts).toHaveLength(2);
+    expect(puts[1][1]).toEqual(puts[0][1]);
+    expect(puts[1][1]).toMatchObject({ roundId: 'R1', reward: 8 });
+  });
+
+  it('tells the game "playSucceed" with the coins the video earned once its reports get through', async () => {
+    let up = false;
+    const { sent, requests, ad, retry } = bridge({
+      adEvent: async (body) => {
+        requests.push(['adEvent', body]);
+        if (!up) throw new Error('Network Error');
+        const name = (body as { adEventName: string }).adEventName;
+        return ok(name === 'OnRewardedVideoStarted' ? { adId: 'AD3' } : { rewardCoin: name === 'OnRewarded' ? 300 : 0 });
+      },
+    });
+    for (const name of ['onAdVideoStarted', 'onAdRewarded', 'onAdVideoCompleted']) ad(name);
+    await flush();
+    expect(sent).toEqual([]);
+    up = true;
+    await retry();
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0][1])).toMatchObject({ event: 'adCompleted', adResult: 'playSucceed', rewardCoin: 300 });
+    const reports = requests.map(([, b]) => b as { adEventName: string; adId?: string }).slice(-3);
+    expect(reports.map((r) => [r.adEventName, r.adId])).toEqual([
+      ['OnRewardedVideoStarted', undefined],
+      ['OnRewarded', 'AD3'],
+      ['OnRewardedVideoCompleted', 'AD3'],
+    ]);
+  });
+});
+

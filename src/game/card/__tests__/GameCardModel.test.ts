@@ -1,9 +1,10 @@
 import type { GamePlayEventMessage } from '../../../platform/native/types';
 import { game } from '../../../testkit';
-import { GameCardModel } from '../GameCardModel';
+import { GAME_LOAD_FAILED, GAME_NOT_OPEN, GameCardModel } from '../GameCardModel';
 
 function card(record = game({ gameId: 201 })) {
   const played: string[] = [];
+  const toasts: string[] = [];
   const listeners: Array<(m: GamePlayEventMessage) => void> = [];
   const model = new GameCardModel(record, {
     play: async (json) => void played.push(json),
@@ -11,10 +12,11 @@ function card(record = game({ gameId: 201 })) {
       listeners.push(fn);
       return { remove: () => void listeners.splice(listeners.indexOf(fn), 1) };
     },
+    toast: (m) => void toasts.push(m),
   });
   model.attach();
   const emit = (m: GamePlayEventMessage) => listeners.forEach((fn) => fn(m));
-  return { model, played, listeners, emit };
+  return { model, played, listeners, emit, toasts };
 }
 
 describe('GameCardModel', () => {
@@ -78,5 +80,23 @@ describe('GameCardModel', () => {
     const { model, listeners } = card();
     model.detach();
     expect(listeners).toHaveLength(0);
+  });
+
+  it('tells the player, once and only on the tapped tile, that a game could not be loaded', () => {
+    const tapped = card();
+    const twin = card();
+    tapped.model.onPress(10);
+    for (const c of [tapped, twin]) c.model.onGamePlayEvent({ gameId: 201, state: 'downloadFail' });
+    expect(tapped.toasts).toEqual([GAME_LOAD_FAILED]);
+    expect(twin.toasts).toEqual([]);
+    tapped.model.onGamePlayEvent({ gameId: 201, state: 'downloadFail' });
+    expect(tapped.toasts).toHaveLength(1);
+  });
+
+  it('says that a game without adId is not open yet, and hands nothing over', () => {
+    const { model, played, toasts } = card(game({ gameId: 205, adId: '' }));
+    model.onPress(10);
+    expect(played).toEqual([]);
+    expect(toasts).toEqual([GAME_NOT_OPEN]);
   });
 });

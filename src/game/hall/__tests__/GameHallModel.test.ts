@@ -90,6 +90,19 @@ describe('GameHallModel focus', () => {
     expect(log).toEqual(['loadLoginState']);
   });
 
+  it('asks the unread count again once the IM session is up', async () => {
+    const { deps, log } = hallDeps();
+    const model = new GameHallModel(deps);
+    await model.onFocus();
+    await settle();
+    const login = log.findIndex((l) => l.startsWith('im.login'));
+    expect(login).toBeGreaterThanOrEqual(0);
+    expect(log.slice(login).filter((l) => l === 'getAllUnreadCount')).toHaveLength(1);
+    await model.onFocus();
+    await settle();
+    expect(log.filter((l) => l === 'getAllUnreadCount')).toHaveLength(1);
+  });
+
   it('logs in to IM once per run, then sets the profile and listens for notification clicks', async () => {
     const findInviteUser = jest.fn(async () => ok(null));
     const { deps, log, listeners } = hallDeps({ findInviteUser });

@@ -32,6 +32,8 @@ export interface WebRuntimeDeps {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   log(message: string): void;
+  /** The back button (Escape on the web): while a game shows, it closes the game first. */
+  onBackPress(handler: () => boolean): { remove(): void };
 }
 
 const STEP_MS = 120;
@@ -70,7 +72,9 @@ export class WebGameRuntime implements PlayControllerModule {
   private loaded = false;
   private gameInfo: Record_ = {};
   private stopListening: (() => void) | null = null;
-  private readonly downloading = new Set<string>();
+  private backSub: { remove(): void } | null = null;
+  /** The game being downloaded or opened; one game at a time. */
+  private starting: string | null = null;
   private readonly downloaded = new Set<string>();
   private timers: unknown[] = [];
   private adSubs: Subscription[] = [];
@@ -79,6 +83,11 @@ export class WebGameRuntime implements PlayControllerModule {
 
   get running(): boolean {
     return this.view !== null;
+  }
+
+  /** A game is being started or shows: a further `play` is refused until it has closed. */
+  get busy(): boolean {
+    return this.view !== null || this.starting !== null;
   }
 
   async play(gameRecordJson: string): Promise<void> {
@@ -92,19 +101,24 @@ export class WebGameRuntime implements PlayControllerModule {
     }
     const gameId = record.gameId;
     if (typeof gameId !== 'number' && typeof gameId !== 'string') return;
-    const key = String(gameId);
-    if (this.view || this.downloading.has(key)) return;
+    // Two quick taps on two tiles must not stack two games: the first one started wins.
+    if (this.busy) {
+      this.deps.log(`play of ${String(gameId)} refused: a game is already starting or running`);
+      return;
+    }
     const url = allowedGameUrl(record.visitUrl, this.deps.gameBaseUrl());
     if (url && this.downloaded.has(url)) return this.open(url, record);
-    this.downloading.add(key);
+    const key = String(gameId);
+    this.starting = key;
     try {
       const ok = await this.download(gameId, url);
-      if (ok && url) {
+      // Disposed meanwhile: nothing may open any more.
+      if (ok && url && this.starting === key) {
         this.downloaded.add(url);
         this.open(url, record);
       }
     } finally {
-      this.downloading.delete(key);
+      if (this.starting === key) this.starting = null;
     }
   }
 
@@ -149,6 +163,10 @@ export class WebGameRuntime implements PlayControllerModule {
       onCloseRequest: () => this.exit(),
     });
     this.view = view;
+    this.backSub = d.onBackPress(() => {
+      this.exit();
+      return true;
+    });
     this.stopListening = d.host.onWindowMessage((e) => {
       if (!this.view || e.source !== this.view.source || e.origin !== this.view.origin) return;
       const message = readPageMessage(e.data);
@@ -177,6 +195,8 @@ export class WebGameRuntime implements PlayControllerModule {
   private close(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.backSub?.remove();
+    this.backSub = null;
     this.view?.close();
     this.view = null;
     this.loaded = false;
@@ -218,11 +238,16 @@ export class WebGameRuntime implements PlayControllerModule {
       done();
       d.emit('ADEvent', { eventName: 'onAdFaildToLoad', adType, ...(code === undefined ? {} : { errorCode: code }), errorMessage: message });
     };
+    let rewarded = false;
     for (const [sdkEvent, eventName] of AD_EVENTS) {
       this.adSubs.push(
         d.ad.addEventListener(sdkEvent, () => {
+          if (sdkEvent === 'rewarded') rewarded = true;
           d.emit('ADEvent', { eventName, adType });
-          if (sdkEvent === 'adClosed') done();
+          if (sdkEvent === 'adClosed') {
+            done();
+            this.post('adClosed', JSON.stringify({ rewarded }));
+          }
         }),
       );
     }
@@ -243,6 +268,7 @@ export class WebGameRuntime implements PlayControllerModule {
   /** Ends whatever runs: timers, the frame, the ad listeners. */
   dispose(): void {
     for (const t of this.timers.splice(0)) this.deps.clearTimeout(t);
+    this.starting = null;
     this.close();
     for (const s of this.adSubs.splice(0)) s.remove();
   }

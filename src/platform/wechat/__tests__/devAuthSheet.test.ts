@@ -54,4 +54,35 @@ describe('development authorisation sheet', () => {
     expect(pageKeys).not.toHaveBeenCalled();
     window.removeEventListener('keydown', pageKeys);
   });
+
+  it('takes the focus when it opens, keeps the app out of reach, and gives both back when it closes', async () => {
+    const app = document.createElement('div');
+    app.id = 'root';
+    const opener = document.createElement('button');
+    app.append(opener);
+    document.body.append(app);
+    opener.focus();
+    const picked = pickDevIdentity();
+    const input = byId<HTMLInputElement>(authSheetIds.identity)!;
+    expect(document.activeElement).toBe(input);
+    expect(input.closest('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true');
+    expect(app.inert).toBe(true);
+    byId(authSheetIds.cancel)!.click();
+    await picked;
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    [false, authSheetIds.confirm, authSheetIds.identity],
+    [true, authSheetIds.identity, authSheetIds.confirm],
+  ])('Tab (shift %s) from %s moves to %s, never out of the sheet', (shiftKey, from, to) => {
+    void pickDevIdentity();
+    const start = byId(from)!;
+    start.focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    start.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(byId(to));
+  });
 });

@@ -94,3 +94,70 @@ describe('storage', () => {
     await expect(new Storage({ backend, secrets }).load({ key: 'loginState' })).resolves.toEqual(record);
   });
 });
+
+/** A device store whose operations finish only when the test lets them, to interleave calls. */
+function gatedBackend() {
+  const inner = memoryBackend();
+  const gates: Array<() => void> = [];
+  const gated = <A extends unknown[], R>(fn: (...a: A) => Promise<R>) => (...a: A) =>
+    new Promise<R>((resolve, reject) => gates.push(() => void fn(...a).then(resolve, reject)));
+  return {
+    inner,
+    backend: { getItem: gated(inner.getItem), setItem: gated(inner.setItem), removeItem: gated(inner.removeItem) },
+    /** Lets every pending operation finish, again and again until none is left. */
+    async drain() {
+      for (let i = 0; i < 50; i++) {
+        for (const open of gates.splice(0)) open();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    },
+  };
+}
+
+describe('storage, last write wins', () => {
+  const seeded = async () => {
+    const g = gatedBackend();
+    await new Storage({ backend: g.inner }).save({ key: 'k', data: 'old' });
+    return { g, s: new Storage({ backend: g.backend }) };
+  };
+  const outcome = (p: Promise<unknown>) => p.then((v) => v, (e: Error) => e.name);
+
+  it.each([
+    ['a save', (s: Storage) => s.save({ key: 'k', data: 'new' }), 'new'],
+    ['a remove', (s: Storage) => s.remove({ key: 'k' }), 'NotFoundError'],
+  ])('a first load that waits on the device store while %s finishes answers with the newer state, now and later', async (_n, write, expected) => {
+    const { g, s } = await seeded();
+    const first = outcome(s.load({ key: 'k' }));
+    await new Promise((r) => setTimeout(r, 0)); // the load now waits on the device store
+    const written = write(s);
+    await g.drain();
+    await written;
+    expect(await first).toBe(expected);
+    expect(await outcome(s.load({ key: 'k' }))).toBe(expected);
+    expect(await outcome(new Storage({ backend: g.inner }).load({ key: 'k' }))).toBe(expected);
+  });
+
+  it.each([
+    ['save then remove', [(s: Storage) => s.save({ key: 'k', data: 'new' }), (s: Storage) => s.remove({ key: 'k' })], 'NotFoundError'],
+    ['remove then save', [(s: Storage) => s.remove({ key: 'k' }), (s: Storage) => s.save({ key: 'k', data: 'new' })], 'new'],
+    ['save then save', [(s: Storage) => s.save({ key: 'k', data: 'a' }), (s: Storage) => s.save({ key: 'k', data: 'b' })], 'b'],
+  ])('%s without waiting: the last call decides, in memory and on the device', async (_n, writes, expected) => {
+    const { g, s } = await seeded();
+    const done = Promise.all(writes.map((w) => w(s)));
+    expect(await outcome(s.load({ key: 'k' }))).toBe(expected);
+    await g.drain();
+    await done;
+    const fresh = new Storage({ backend: g.inner });
+    expect(await outcome(fresh.load({ key: 'k' }))).toBe(expected);
+  });
+
+  it('a load after a restart waits for the writes still on their way', async () => {
+    const { g, s } = await seeded();
+    const written = s.save({ key: 'k', data: 'new' });
+    s.clearMemory();
+    const loaded = outcome(s.load({ key: 'k' }));
+    await g.drain();
+    await written;
+    expect(await loaded).toBe('new');
+  });
+});

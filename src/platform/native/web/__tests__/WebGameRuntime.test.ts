@@ -13,6 +13,7 @@ function setup(over: Partial<WebRuntimeDeps> = {}, adFill = true) {
   let handlers: { onLoad(): void; onCloseRequest(): void } | null = null;
   let listener: ((e: { source: unknown; origin: string; data: unknown }) => void) | null = null;
   let skip: (() => void) | null = null;
+  const backHandlers: Array<() => boolean> = [];
   const host: GameHost = {
     open: (url, h) => {
       opened.push(url);
@@ -39,6 +40,10 @@ function setup(over: Partial<WebRuntimeDeps> = {}, adFill = true) {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     log: () => undefined,
+    onBackPress: (h) => {
+      backHandlers.push(h);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(h), 1) };
+    },
     ...over,
   });
   const record = { gameId: 201, name: '极速点击', adId: 'a', visitUrl: GAME_URL, gamerNum: 1, from: 'automatch', coinBalance: 640 };
@@ -49,6 +54,9 @@ function setup(over: Partial<WebRuntimeDeps> = {}, adFill = true) {
     closeButton: () => handlers?.onCloseRequest(),
     skipAd: () => skip?.(),
     hasListener: () => listener !== null,
+    /** The back button as the platform runs it: newest handler first. */
+    back: () => [...backHandlers].reverse().some((h) => h()),
+    backHandlers,
     play: async (r: object = record) => {
       const p = runtime.play(JSON.stringify(r));
       await jest.runAllTimersAsync();
@@ -110,6 +118,53 @@ describe('WebGameRuntime play', () => {
     await s.play();
     expect(downloads(s.events)).toEqual([]);
     expect(s.opened.at(-1)).toBe(GAME_URL);
+  });
+
+  it('starts one game at a time: a second tile tapped during the download is refused', async () => {
+    const s = setup();
+    const first = s.runtime.play(JSON.stringify(s.record));
+    const other = { ...s.record, gameId: 202, visitUrl: `${BASE}/games/duel-dots/index.html` };
+    const second = s.runtime.play(JSON.stringify(other));
+    await jest.runAllTimersAsync();
+    await Promise.all([first, second]);
+    expect(s.opened).toEqual([GAME_URL]);
+    expect(downloads(s.events).filter((e) => e === 'downloadStart')).toHaveLength(1);
+    expect(s.runtime.busy).toBe(true);
+
+    s.closeButton();
+    expect(s.runtime.busy).toBe(false);
+    await s.play(other);
+    expect(s.opened).toEqual([GAME_URL, 'closed', `${BASE}/games/duel-dots/index.html`]);
+  });
+
+  it('lets a new game start after a failed download', async () => {
+    let fail = true;
+    const s = setup({ download: async () => !fail });
+    await s.play();
+    expect(s.runtime.busy).toBe(false);
+    fail = false;
+    await s.play();
+    expect(s.opened).toEqual([GAME_URL]);
+  });
+
+  it('takes the back button while a game shows: it closes the game, then lets go of the button', async () => {
+    const s = setup();
+    expect(s.back()).toBe(false);
+    await s.play();
+    expect(s.back()).toBe(true);
+    expect(s.events.map(([, m]) => (m as { state?: string }).state).at(-1)).toBe(JSON.stringify({ event: 'gameExited' }));
+    expect(s.opened.at(-1)).toBe('closed');
+    expect(s.backHandlers).toHaveLength(0);
+    expect(s.back()).toBe(false);
+  });
+
+  it('opens nothing when disposed during the download', async () => {
+    const s = setup();
+    void s.runtime.play(JSON.stringify(s.record));
+    s.runtime.dispose();
+    await jest.runAllTimersAsync();
+    expect(s.opened).toEqual([]);
+    expect(s.runtime.busy).toBe(false);
   });
 
   it.each([['{'], ['[]'], ['{"name":"x"}']])('ignores a record %p it cannot address', async (json) => {
@@ -222,6 +277,22 @@ describe('WebGameRuntime rewarded video', () => {
     skipAd();
     await jest.runAllTimersAsync();
     expect(adEvents(events).map((e) => e.eventName)).toEqual(['onAdOpened', 'onAdVideoStarted', 'onAdClosed']);
+  });
+
+  it.each([
+    ['watched', false, true],
+    ['skipped', true, false],
+  ])('tells the page when a %s video has closed, and whether it earned the reward', async (_n, skip, rewarded) => {
+    const s = setup();
+    await s.play();
+    s.load();
+    s.posted.length = 0;
+    const shown = s.runtime.showAd('');
+    await jest.advanceTimersByTimeAsync(200);
+    await shown;
+    if (skip) s.skipAd();
+    await jest.runAllTimersAsync();
+    expect(s.posted.at(-1)).toEqual({ method: 'adClosed', data: JSON.stringify({ rewarded }) });
   });
 
   it('emits a load failure with the error code when no ad fills, and can show again afterwards', async () => {
