@@ -26,12 +26,13 @@ const cardDeps = {
 
 export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCardProps) {
   const [model] = useState(() => new GameCardModel(gameInfo, cardDeps));
-  model.game = gameInfo;
 
   useEffect(() => {
-    model.attach();
-    return () => model.detach();
+    model.onFirstShow();
+    return () => model.dispose();
   }, [model]);
+
+  useEffect(() => model.setGame(gameInfo), [model, gameInfo]);
 
   const s = styles();
   // Read here, while the observer draws: the press-state function below runs inside Pressable.

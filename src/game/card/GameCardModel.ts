@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { Subscription } from '../../platform/events';
 import type { GamePlayEventMessage } from '../../platform/native/types';
@@ -25,18 +25,30 @@ export class GameCardModel {
     public game: GameRecord,
     private readonly deps: GameCardDeps,
   ) {
-    makeObservable(this, { downloadProgress: observable, isShowProgress: observable, onGamePlayEvent: action });
+    makeObservable(this, {
+      game: observableRef,
+      downloadProgress: observable,
+      isShowProgress: observable,
+      onGamePlayEvent: action,
+      setGame: action,
+    });
   }
 
   get playable(): boolean {
     return isPlayable(this.game);
   }
 
-  attach(): void {
+  /** The hall hands a tile a new record when its list is refreshed. */
+  setGame(game: GameRecord): void {
+    this.game = game;
+  }
+
+  /** When the tile is first shown: its game's download messages. */
+  onFirstShow(): void {
     this.sub ??= this.deps.onGamePlayEvent((m) => this.onGamePlayEvent(m));
   }
 
-  detach(): void {
+  dispose(): void {
     this.sub?.remove();
     this.sub = null;
   }

@@ -14,7 +14,7 @@ function card(record = game({ gameId: 201 })) {
     },
     toast: (m) => void toasts.push(m),
   });
-  model.attach();
+  model.onFirstShow();
   const emit = (m: GamePlayEventMessage) => listeners.forEach((fn) => fn(m));
   return { model, played, listeners, emit, toasts };
 }
@@ -76,9 +76,9 @@ describe('GameCardModel', () => {
     expect(played).toEqual([]);
   });
 
-  it('stops listening when detached', () => {
+  it('stops listening when disposed', () => {
     const { model, listeners } = card();
-    model.detach();
+    model.dispose();
     expect(listeners).toHaveLength(0);
   });
 
