@@ -32,7 +32,8 @@ export const ChatIndexScreen = observer(function ChatIndexScreen({ navigation }:
   const { store } = services;
   return (
     <View style={styles.screen} testID="screen-chat-index">
-      <View style={styles.top} accessibilityRole="tablist">
+      <View style={styles.top}>
+        <View style={styles.tabs} accessibilityRole="tablist">
         <InnerTab label="聊天" selected={model.isShowChat} dot={model.chatDot} onPress={() => model.showChat()} testID="chat-index-tab-chat" count={store.unreadMsg} />
         <InnerTab
           label="好友"
@@ -42,6 +43,7 @@ export const ChatIndexScreen = observer(function ChatIndexScreen({ navigation }:
           testID="chat-index-tab-friends"
           count={store.newFrdsCount}
         />
+        </View>
         <View style={styles.spacer} />
         <Pressable onPress={() => model.addFriend()} accessibilityRole="button" accessibilityLabel="添加好友" testID="chat-index-add-friend" style={styles.add}>
           <Image source={require('../../imgs/addfrd_icon_03.png')} style={styles.addIcon} />
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: FONT_SIZE(18), fontWeight: 'bold' },
   bar: { marginTop: px2dp(6), width: px2dp(30), height: px2dp(6), borderRadius: px2dp(3), backgroundColor: themeYellow },
   dot: { position: 'absolute', top: px2dp(14), right: -px2dp(14), width: px2dp(16), height: px2dp(16) },
+  tabs: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
   add: { padding: px2dp(10) },
   addIcon: { width: px2dp(44), height: px2dp(44) },

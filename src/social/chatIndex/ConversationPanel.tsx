@@ -5,7 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { ImConversation } from '../../platform/im/types';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
-import { themeBlack, themeGray, themeRed } from '../../shell/theme';
+import { themeBlack, themeGray } from '../../shell/theme';
 import type { PlaymateEntry } from '../../state/AppStore';
 import { useServices } from '../../state/services';
 import { text } from '../values';
@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgb(255,243,196)',
   },
   bannerText: { flex: 1, fontSize: FONT_SIZE(12), color: themeBlack },
-  bannerLink: { fontSize: FONT_SIZE(13), color: themeRed, marginLeft: px2dp(10) },
+  // A darker red than themeRed: the link must stay readable (4.5:1) on the yellow strip.
+  bannerLink: { fontSize: FONT_SIZE(13), color: '#C0392B', marginLeft: px2dp(10) },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: px2dp(24), height: px2dp(80) },
   sectionTitle: { fontSize: FONT_SIZE(15), color: themeBlack, fontWeight: 'bold' },
   strip: { paddingHorizontal: px2dp(14), paddingBottom: px2dp(16) },

@@ -65,7 +65,8 @@ export const ConversationRow = observer(function ConversationRow({ conversation:
           if (Date.now() - dragged.current > 500) onOpen(c);
         }}
         accessibilityRole="button"
-        accessibilityLabel={`${title}，${preview}${badge ? `，${badge}条未读` : ''}`}
+        // The visible texts in their order, then what the badge means.
+        accessibilityLabel={`${title} ${time} ${preview}${badge ? ` ${badge}条未读` : ''}`}
         testID={id}
       >
         <Avatar uri={text(c?.target?.address)} size={px2dp(90)} />
