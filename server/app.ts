@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
 import { publicBase, type Ctx } from './http/context';
 import { ApiError, Code } from './http/envelope';
+import { helmetOptions } from './http/security';
 import { adRoutes } from './routes/ad';
 import { coinRoutes } from './routes/coin';
 import { devRoutes } from './routes/dev';
@@ -105,6 +107,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     req.log.error({ code: err.code, message: err.message }, 'request failed');
     return reply.code(500).send({ code: Code.SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null });
   });
+
+  await app.register(helmet, helmetOptions(settings));
 
   if (settings.devMode) {
     app.addHook('onRequest', async (req, reply) => {
