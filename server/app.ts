@@ -34,6 +34,8 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   db: Db;
+  /** What the server was started with (the rules' limits), for tests and tools in this process. */
+  settings: Settings;
 }
 
 /** JSON bodies; an empty body (bodiless POST, DELETE) is no body rather than an error. */
@@ -173,6 +175,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url: listenUrl,
     port,
     db,
+    settings,
     async close() {
       if (closed) return;
       closed = true;
