@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { openGame, signInNewUser } from './support/play';
+
 /** A page holding the app and a game page in frames; it counts the frames' load events. */
 const framingPage = (base: string): string =>
   `<!doctype html><meta charset="utf-8"><title>framer</title>` +
@@ -36,5 +38,28 @@ test.describe('framing', () => {
     } finally {
       await new Promise((resolve) => framer.close(resolve));
     }
+  });
+
+  test('the app, its images and a game run under the policy without a violation', async ({ page }) => {
+    // Every frame records what the policy refused.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/.test(m.text())) refused.push(m.text());
+    });
+    await signInNewUser(page);
+    await expect(page.getByTestId('user-coin-card-name')).toBeVisible();
+    const frame = await openGame(page, 201, 'tap-start');
+    await frame.getByTestId('tap-start').click();
+    await expect(frame.getByTestId('tap-target')).toBeVisible();
+    const violations = await Promise.all(
+      page.frames().map((f) => f.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []).catch(() => [])),
+    );
+    expect(violations.flat()).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });
