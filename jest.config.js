@@ -24,7 +24,6 @@ module.exports = {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^expo-constants$': '<rootDir>/test-contract/stubs/expoConstants.ts',
         '^react-native$': '<rootDir>/test-contract/stubs/reactNative.ts',
-        '/shell/navigation/NavigationService$': '<rootDir>/test-contract/stubs/navigation.ts',
         '/platform/secureStore$': '<rootDir>/src/platform/secureStore/fake.ts',
       },
     },

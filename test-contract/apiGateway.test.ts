@@ -1,9 +1,14 @@
 import { startHarness, type Harness } from '../server/__tests__/harness';
-import { apiGateway, getCoin, shareUrl } from '../src/net/apiGateway';
-import { http } from '../src/net/http';
-import { setApiBaseUrl } from '../src/shell/config';
+import { apiGateway, shareUrl } from '../src/net/apiGateway';
+import { createEndpoints } from '../src/net/endpoints';
+import { HttpClient } from '../src/net/http';
+import { httpBaseConfig, setApiBaseUrl } from '../src/shell/config';
 import { storage } from '../src/shell/storage';
-import { navigations } from './stubs/navigation';
+import { navigate, navigations } from './stubs/navigation';
+
+// The client as the app builds it, with the session-expired step recorded.
+const http = new HttpClient({ config: httpBaseConfig, storage, onSessionExpired: () => navigate('Login'), now: Date.now });
+const getCoin = createEndpoints(http).coin.get;
 
 type Gateway = typeof apiGateway;
 const called = new Set<string>();

@@ -1,3 +1,5 @@
+import type { EndpointKey, Envelope, ReplyOf } from '../../src/contract/api';
+
 /** Result codes of the reply envelope. The client accepts 0, 1002, 1006, 1009, 1013; the rest are failures. */
 export const Code = {
   OK: 0,
@@ -15,13 +17,12 @@ export const Code = {
   SERVER_ERROR: 5000,
 } as const;
 
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export type { Envelope } from '../../src/contract/api';
 
 export const ok = <T>(data: T, msg = 'success'): Envelope<T> => ({ code: Code.OK, msg, data });
+
+/** An answer typed by the endpoint key it serves, so a field that drifts from the contract fails the typecheck. */
+export const okAs = <K extends EndpointKey>(_key: K, data: ReplyOf<K>, msg = 'success'): Envelope<ReplyOf<K>> => ok(data, msg);
 
 export const fail = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data });
 

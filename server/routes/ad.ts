@@ -5,7 +5,7 @@ import type { Db } from '../db/open';
 import type { Coins } from '../domain/coins';
 import { startOfDay } from '../domain/time';
 import type { Ctx } from '../http/context';
-import { Code, fail, ok, type Envelope } from '../http/envelope';
+import { Code, fail, okAs, type Envelope } from '../http/envelope';
 import { object, str } from '../http/schemas';
 
 /** Coins for one fully watched rewarded video. */
@@ -55,7 +55,7 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
         r.advertiserName,
         now,
       );
-      return ok({ adId });
+      return okAs('Ad.events', { adId });
     }
     case 'OnRewarded':
       return db.transaction((): Envelope => {
@@ -66,9 +66,9 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
           .get(r.adId ?? '', gamerId);
         if (!view || now - view.started_at > AD_VIEW_TTL_MS) return fail(Code.NOT_FOUND, '广告记录不存在或已过期');
         // Each view is credited once, however often its reward is reported (the client re-sends after an outage).
-        if (view.rewarded_at !== null) return ok({ rewardCoin: 0 }, '该广告已领取过奖励');
+        if (view.rewarded_at !== null) return okAs('Ad.events', { rewardCoin: 0 }, '该广告已领取过奖励');
         // Too early for a video that really played. The view stays open: a later report of it may still count.
-        if (now - view.started_at < rules.minViewMs) return ok({ rewardCoin: 0 }, '广告未播放完整，无法获得奖励');
+        if (now - view.started_at < rules.minViewMs) return okAs('Ad.events', { rewardCoin: 0 }, '广告未播放完整，无法获得奖励');
         db.prepare('UPDATE ad_views SET rewarded_at = ? WHERE ad_id = ?').run(now, r.adId);
         if (rules.dailyLimit > 0) {
           const today = db
@@ -76,10 +76,10 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
               "SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'ad' AND created_at >= ?",
             )
             .get(gamerId, startOfDay(now));
-          if ((today?.n ?? 0) >= rules.dailyLimit) return ok({ rewardCoin: 0 }, '今日观看视频奖励已达上限，明天再来吧');
+          if ((today?.n ?? 0) >= rules.dailyLimit) return okAs('Ad.events', { rewardCoin: 0 }, '今日观看视频奖励已达上限，明天再来吧');
         }
         coins.creditAdIncome(gamerId, AD_REWARD, '观看激励视频', now);
-        return ok({ rewardCoin: AD_REWARD });
+        return okAs('Ad.events', { rewardCoin: AD_REWARD });
       })();
     case 'OnRewardedVideoCompleted':
       db.prepare('UPDATE ad_views SET completed_at = ? WHERE ad_id = ? AND gamer_id = ? AND completed_at IS NULL').run(
@@ -87,7 +87,7 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
         r.adId ?? '',
         gamerId,
       );
-      return ok({ rewardCoin: 0 });
+      return okAs('Ad.events', { rewardCoin: 0 });
     case 'OnRewardedVideoAdFailedToLoad':
       return db.transaction((): Envelope => {
         const given = db
@@ -95,12 +95,12 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
             "SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'adFailed' AND created_at >= ?",
           )
           .get(gamerId, startOfDay(now));
-        if ((given?.n ?? 0) >= AD_FAILED_DAILY_LIMIT) return ok({ rewardCoin: 0 });
+        if ((given?.n ?? 0) >= AD_FAILED_DAILY_LIMIT) return okAs('Ad.events', { rewardCoin: 0 });
         coins.credit(gamerId, AD_FAILED_CONSOLATION, 'adFailed', '广告加载失败补偿', now);
-        return ok({ rewardCoin: AD_FAILED_CONSOLATION });
+        return okAs('Ad.events', { rewardCoin: AD_FAILED_CONSOLATION });
       })();
     default:
-      return ok({});
+      return okAs('Ad.events', {});
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { dividendOverview, dividendPage } from '../domain/referrals';
 import { avatarPath } from '../domain/users';
 import type { Ctx } from '../http/context';
-import { ok } from '../http/envelope';
+import { okAs } from '../http/envelope';
 import { digits, object, pageOf, pageParams } from '../http/schemas';
 
 const pastDayQuery = object({ pastDay: digits(2) }, []);
@@ -12,10 +12,10 @@ const pastDayOf = (q: unknown): number => Math.min(Math.max(Number((q as { pastD
 export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, coins } = ctx;
 
-  app.get('/identity/coin', async (req) => ok(coins.summary(req.caller.gamerId)));
+  app.get('/identity/coin', async (req) => okAs('coin.get', coins.summary(req.caller.gamerId)));
 
   app.get('/identity/reward/coin', { schema: { querystring: pastDayQuery } }, async (req) =>
-    ok(coins.incomeByDay(req.caller.gamerId, pastDayOf(req.query))),
+    okAs('coin.rewardCoin', coins.incomeByDay(req.caller.gamerId, pastDayOf(req.query))),
   );
 
   app.get(
@@ -23,14 +23,14 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: pageParams, querystring: pastDayQuery } },
     async (req) => {
       const { page, size } = pageOf(req.params);
-      return ok({ detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size) });
+      return okAs('coin.rewardCoinList', { detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size) });
     },
   );
 
   app.get('/identity/dividend/list/:page/:size', { schema: { params: pageParams } }, async (req) => {
     const { page, size } = pageOf(req.params);
     const rows = dividendPage(db, req.caller.gamerId, page, size);
-    return ok({
+    return okAs('coin.dividendList', {
       detailList: rows.map((r) => ({
         friendGamerId: r.gamer_id,
         nickname: r.nickname,
@@ -41,5 +41,5 @@ export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.get('/identity/dividend/overview', async (req) => ok(dividendOverview(db, req.caller.gamerId)));
+  app.get('/identity/dividend/overview', async (req) => okAs('coin.dividendOverview', dividendOverview(db, req.caller.gamerId)));
 }

@@ -7,7 +7,7 @@ import { avatarPath, findUser, userForIdentity } from '../domain/users';
 import { SmsGuard } from '../domain/smsLimits';
 import { consumeWechatCode, nicknameOfIdentity } from '../domain/wechatCodes';
 import type { Ctx } from '../http/context';
-import { ApiError, Code, fail, ok } from '../http/envelope';
+import { ApiError, Code, fail, okAs } from '../http/envelope';
 import { bool, digits, object, str } from '../http/schemas';
 
 export const MOBILE = /^1[3456789]\d{9}$/;
@@ -39,14 +39,14 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ appId: str(64), code: str(128) }) } },
     async (req) => {
       const { appId, code } = req.body as { appId: string; code: string };
-      if (appId !== settings.wechatAppId) return ok(null, '微信应用ID无效，无法登录');
+      if (appId !== settings.wechatAppId) return okAs('identity.login', null, '微信应用ID无效，无法登录');
       let identity: { identity: string; inviterId: string | null } | null;
       if (settings.devMode && code === settings.devLoginCode) identity = { identity: DEV_MAIN_IDENTITY, inviterId: null };
       else identity = consumeWechatCode(db, code);
-      if (!identity) return ok(null, '微信授权已失效，请重新登录');
+      if (!identity) return okAs('identity.login', null, '微信授权已失效，请重新登录');
       const user = userForIdentity(db, identity.identity, nicknameOfIdentity(identity.identity), identity.inviterId);
       const token = await tokens.issue(user.gamer_id, user.nickname);
-      return ok({ token, nickName: user.nickname, headImgUrl: ctx.url(req, avatarPath(user.gamer_id)), GAMER_ID: user.gamer_id });
+      return okAs('identity.login', { token, nickName: user.nickname, headImgUrl: ctx.url(req, avatarPath(user.gamer_id)), GAMER_ID: user.gamer_id });
     },
   );
 
@@ -81,7 +81,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/identity/logout', async (req) => {
     tokens.revoke(req.caller.sid);
-    return ok(null);
+    return okAs('identity.logout', null);
   });
 
   app.put(
@@ -104,7 +104,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.inGamePage ? 1 : 0,
         Date.now(),
       );
-      return ok(null);
+      return okAs('identity.pushAppState', null);
     },
   );
 
@@ -114,11 +114,11 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { appVersion } = req.query as { appVersion: string };
       const available = isNewer(settings.latestAppVersion, appVersion);
-      return ok({ available, url: available ? ctx.url(req, '/static/download.html') : '', version: settings.latestAppVersion });
+      return okAs('identity.appVersion', { available, url: available ? ctx.url(req, '/static/download.html') : '', version: settings.latestAppVersion });
     },
   );
 
-  app.get('/identity/mobile', async (req) => ok({ mobile: findUser(db, req.caller.gamerId)?.mobile ?? '' }));
+  app.get('/identity/mobile', async (req) => okAs('identity.checkBindingMobile', { mobile: findUser(db, req.caller.gamerId)?.mobile ?? '' }));
 
   app.get(
     '/identity/mobile/code',
@@ -144,7 +144,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         );
       })();
-      return ok(null, '验证码已发送');
+      return okAs('identity.getMsgCode', null, '验证码已发送');
     },
   );
 
@@ -175,7 +175,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND gamer_id = ?').run(mobile, me);
         db.prepare('UPDATE users SET mobile = ? WHERE gamer_id = ?').run(mobile, me);
-        return ok({ mobile }, '绑定成功');
+        return okAs('identity.bindingMobile', { mobile }, '绑定成功');
       })();
     },
   );
@@ -199,7 +199,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO devices (gamer_id, info, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (gamer_id) DO UPDATE SET info = excluded.info, updated_at = excluded.updated_at`,
       ).run(req.caller.gamerId, JSON.stringify(b), Date.now());
-      return ok(null);
+      return okAs('identity.sendDeviceInfo', null);
     },
   );
 
@@ -220,21 +220,21 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
           coinBalance: r.balance,
           isRobot: true,
         }));
-      return ok({ balance: coins.summary(req.caller.gamerId).balance, robots });
+      return okAs('identity.getRobot', { balance: coins.summary(req.caller.gamerId).balance, robots });
     },
   );
 
-  app.get('/identity/share/img', async (req) => ok(ctx.url(req, `/static/share/invite-${req.caller.gamerId}.svg`)));
+  app.get('/identity/share/img', async (req) => okAs('identity.shareImage', ctx.url(req, `/static/share/invite-${req.caller.gamerId}.svg`)));
 
   app.post('/identity/first', async (req) => {
     const me = req.caller.gamerId;
     return db.transaction(() => {
       const u = findUser(db, me);
       if (!u || u.red_packet_coins <= 0) return fail(Code.NOT_FOUND, '没有可领取的新人红包');
-      if (u.red_packet_received) return ok({ credited: 0 }, '新人红包已领取');
+      if (u.red_packet_received) return okAs('identity.firstCoin', { credited: 0 }, '新人红包已领取');
       db.prepare('UPDATE users SET red_packet_received = 1 WHERE gamer_id = ?').run(me);
       coins.credit(me, u.red_packet_coins, 'firstCoin', '新人红包');
-      return ok({ credited: u.red_packet_coins, money: coinsToYuan(u.red_packet_coins) }, '领取成功');
+      return okAs('identity.firstCoin', { credited: u.red_packet_coins, money: coinsToYuan(u.red_packet_coins) }, '领取成功');
     })();
   });
 

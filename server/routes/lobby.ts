@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { startOfDay } from '../domain/time';
 import type { Ctx } from '../http/context';
-import { ApiError, Code, ok } from '../http/envelope';
+import { ApiError, Code, ok, okAs } from '../http/envelope';
 import { object, str } from '../http/schemas';
 import { requireSelf } from './identity';
 
@@ -81,7 +81,7 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (gameType && g.game_type !== gameType) continue;
         lists[g.game_type].push(gameRecord(ctx.url(req, ''), g, live.get(g.game_id) ?? 0));
       }
-      return ok(lists);
+      return okAs('lobby.gamesList', lists);
     },
   );
 
@@ -101,7 +101,7 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
         game.game_id,
         settings.clock(),
       );
-      return ok({ roundId, gameId: game.game_id });
+      return okAs('lobby.roundStart', { roundId, gameId: game.game_id });
     },
   );
 
@@ -150,7 +150,7 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
         ).run(now, b.endTime, b.score, b.multiple, credited, b.roundId);
         const name = findGame(db, round.game_id)?.name ?? '游戏';
         coins.credit(me, credited, 'round', `${name}对局奖励`, now);
-        return ok({ roundId: b.roundId, rewardCoin: credited }, msg);
+        return okAs('lobby.putGameResult', { roundId: b.roundId, rewardCoin: credited }, msg);
       })();
     },
   );
@@ -167,6 +167,6 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/lobby/room', async (req) => {
     const roomId = `room-${randomUUID()}`;
     db.prepare('INSERT INTO rooms (room_id, gamer_id, created_at) VALUES (?, ?, ?)').run(roomId, req.caller.gamerId, Date.now());
-    return ok(roomId);
+    return okAs('lobby.gameRoomId', roomId);
   });
 }

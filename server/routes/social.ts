@@ -5,7 +5,7 @@ import { compareNames, firstChar } from '../domain/initial';
 import { timeAgo } from '../domain/time';
 import { avatarPath, findByIdOrMobile, findUser } from '../domain/users';
 import type { Ctx } from '../http/context';
-import { ApiError, Code, fail, ok } from '../http/envelope';
+import { ApiError, Code, fail, okAs } from '../http/envelope';
 import { bool, gamerIdText, object, pageOf, pageParams, str } from '../http/schemas';
 import { coverPath } from './lobby';
 
@@ -53,12 +53,12 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { friendGamerId, friendSource } = req.body as { friendGamerId: string; friendSource?: string };
       const me = req.caller.gamerId;
       const other = otherUser(db, me, friendGamerId);
-      if (relation(db, me, other.gamer_id)?.is_friend) return ok(null, '你们已经是好友了');
+      if (relation(db, me, other.gamer_id)?.is_friend) return okAs('social.apply', null, '你们已经是好友了');
       db.prepare(
         `INSERT INTO friend_requests (from_id, to_id, status, source, created_at) VALUES (?, ?, 'PENDING', ?, ?)
          ON CONFLICT (from_id, to_id) DO UPDATE SET status = 'PENDING', source = excluded.source, created_at = excluded.created_at`,
       ).run(me, other.gamer_id, friendSource ?? null, Date.now());
-      return ok(null, '已发送');
+      return okAs('social.apply', null, '已发送');
     },
   );
 
@@ -76,7 +76,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
            WHERE r.gamer_id = ? GROUP BY g.game_id ORDER BY COUNT(*) DESC, MAX(r.started_at) DESC LIMIT 8`,
         )
         .all(u.gamer_id);
-      return ok({
+      return okAs('social.profile', {
         black: rel?.black === 1,
         friendComment: rel?.comment ?? '',
         friendGamerId: u.gamer_id,
@@ -99,7 +99,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, 0, ?, ?, ?)
          ON CONFLICT (owner_id, other_id) DO UPDATE SET comment = excluded.comment, black = excluded.black`,
       ).run(me, other.gamer_id, b.friendComment.trim(), b.black ? 1 : 0, Date.now());
-      return ok(null);
+      return okAs('social.setting', null);
     },
   );
 
@@ -131,7 +131,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
         .sort((a, b) => (a.firstChar === b.firstChar ? compareNames(a.shown, b.shown) : a.firstChar < b.firstChar ? -1 : 1))
         .slice(page * size, page * size + size)
         .map(({ shown: _shown, ...e }) => e);
-      return ok({ detailList: entries, totalCnt: rows.length });
+      return okAs('social.friendList', { detailList: entries, totalCnt: rows.length });
     },
   );
 
@@ -153,7 +153,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
           return fail(Code.CONFLICT, '该请求已处理');
         }
         db.prepare('UPDATE friend_requests SET status = ? WHERE from_id = ? AND to_id = ?').run(addFriendStatus, friendGamerId, me);
-        return ok(null);
+        return okAs('social.backlogFriend', null);
       })();
     },
   );
@@ -166,7 +166,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE f.to_id = ? AND f.status = 'PENDING' ORDER BY f.created_at DESC LIMIT ? OFFSET ?`,
       )
       .all(req.caller.gamerId, size, page * size);
-    return ok({
+    return okAs('social.newFrdList', {
       detailList: rows.map((r) => ({ friendGamerId: r.gamer_id, nickname: r.nickname, headImgUrl: avatar(req, r.gamer_id) })),
     });
   });
@@ -180,7 +180,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE p.gamer_id = ? ORDER BY p.played_at DESC LIMIT ? OFFSET ?`,
       )
       .all(req.caller.gamerId, size, page * size);
-    return ok(
+    return okAs('social.nearestPlay', 
       rows.map((r) => ({
         friendGamerId: r.gamer_id,
         nickname: r.nickname,
@@ -196,8 +196,8 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = req.caller.gamerId;
     const other = findUser(db, (req.params as { friendGamerId: string }).friendGamerId);
     if (!other) return fail(Code.NOT_FOUND, '用户不存在');
-    if (other.gamer_id === me) return ok('SELF');
-    return ok(relation(db, me, other.gamer_id)?.is_friend ? 'FRIEND' : 'STRANGER');
+    if (other.gamer_id === me) return okAs('social.findend', 'SELF');
+    return okAs('social.findend', relation(db, me, other.gamer_id)?.is_friend ? 'FRIEND' : 'STRANGER');
   });
 
   app.delete('/social/friend/:friendGamerId', { schema: idParams }, async (req) => {
@@ -208,14 +208,14 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
       drop.run(me, other.gamer_id);
       drop.run(other.gamer_id, me);
     })();
-    return ok(null);
+    return okAs('social.deleteFriend', null);
   });
 
   app.post('/social/query/invite', async (req) => {
     const u = findUser(db, req.caller.gamerId);
     const inviter = u?.inviter_id ? findUser(db, u.inviter_id) : undefined;
-    if (!u || !inviter || u.red_packet_coins <= 0) return ok(null);
-    return ok({
+    if (!u || !inviter || u.red_packet_coins <= 0) return okAs('social.findInviteUser', null);
+    return okAs('social.findInviteUser', {
       systemReward: u.red_packet_received === 1,
       headImgUrl: avatar(req, inviter.gamer_id),
       nickname: inviter.nickname,

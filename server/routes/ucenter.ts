@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../http/context';
-import { Code, fail, ok } from '../http/envelope';
+import { Code, fail, okAs } from '../http/envelope';
 import { object } from '../http/schemas';
 
 export const FEEDBACK_MAX = 500;
@@ -17,7 +17,7 @@ export function ucenterRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('INSERT INTO feedback (gamer_id, content, created_at) VALUES (?, ?, ?)')
         .run(req.caller.gamerId, content, Date.now());
-      return ok(null, '反馈成功');
+      return okAs('userCenter.feedback', null, '反馈成功');
     },
   );
 }

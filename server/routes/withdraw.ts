@@ -5,7 +5,7 @@ import { fenToCoins, fenToYuan, WITHDRAW_AMOUNTS_FEN, yuanToFen } from '../domai
 import { dateTime, startOfDay } from '../domain/time';
 import { findUser } from '../domain/users';
 import type { Ctx } from '../http/context';
-import { Code, fail, ok, type Envelope } from '../http/envelope';
+import { Code, fail, okAs, type Envelope } from '../http/envelope';
 import { object, pageOf, pageParams } from '../http/schemas';
 
 export const STATUS_TEXT: Record<string, string> = { PAID: '已到账', REVIEW: '审核中', REJECTED: '未通过' };
@@ -36,7 +36,7 @@ export function withdraw(db: Db, gamerId: string, yuan: number, dailyLimit: numb
     db.prepare(
       "INSERT INTO withdrawals (gamer_id, amount_fen, coins, channel, status, created_at) VALUES (?, ?, ?, 'WechatPay', 'REVIEW', ?)",
     ).run(gamerId, fen, coins, now);
-    return ok({ withdrawAmount: fenToYuan(fen) }, '提现申请已提交');
+    return okAs('withdraw.wechatWithdraw', { withdrawAmount: fenToYuan(fen) }, '提现申请已提交');
   }).immediate();
 }
 
@@ -52,7 +52,7 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get('/identity/withdraw/amount', async () =>
-    ok({ withdrawAmountList: WITHDRAW_AMOUNTS_FEN.map((fen) => ({ amount: fenToYuan(fen), unit: '元' })) }),
+    okAs('withdraw.amount', { withdrawAmountList: WITHDRAW_AMOUNTS_FEN.map((fen) => ({ amount: fenToYuan(fen), unit: '元' })) }),
   );
 
   app.post(
@@ -73,7 +73,7 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all(me, size, page * size);
     const total = db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(me);
-    return ok({
+    return okAs('withdraw.record', {
       totalCnt: total?.n ?? 0,
       detailList: rows.map((r) => ({
         channel: r.channel,
@@ -93,7 +93,7 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY w.created_at DESC, w.id DESC LIMIT 20`,
       )
       .all();
-    return ok({
+    return okAs('withdraw.newestRecord', {
       detailList: rows.map((r) => ({ nickname: r.nickname, amount: fenToYuan(r.amount_fen), channel: r.channel })),
     });
   });

@@ -1,5 +1,6 @@
 import { httpBaseConfig } from '../shell/config';
-import { http, type Envelope } from './http';
+
+export type { CoinSummary } from '../contract/api';
 
 /** Endpoint paths by area and key. Spellings (`Ad`, `frist` in replies, "lobby/room") are the server's. */
 export const apiGateway = {
@@ -60,18 +61,6 @@ export const apiGateway = {
 } as const;
 
 export type ApiGateway = typeof apiGateway;
-
-/** Coin summary of the signed-in user. */
-export interface CoinSummary {
-  balance: number;
-  money: number;
-  todayCoin: number;
-  totalWithdrawRMB: number;
-}
-
-export function getCoin(): Promise<Envelope<CoinSummary>> {
-  return http.get<CoinSummary>(apiGateway.coin.get);
-}
 
 /** A user's invite link; encoded in QR codes and shares, never requested by the client. */
 export function shareUrl(gamerId: string): string {

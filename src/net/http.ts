@@ -1,22 +1,15 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { httpBaseConfig, type HttpBaseConfig } from '../shell/config';
-import { navigate } from '../shell/navigation/NavigationService';
-import { storage as appStorage, type LoginState } from '../shell/storage';
+import { ACCEPTED_CODES, type Envelope } from '../contract/api';
+import type { HttpBaseConfig } from '../shell/config';
+import type { LoginState } from '../shell/storage';
 import { appendQuery, encodeQuery, joinUrl } from './url';
 
-/** The fixed reply body of every endpoint. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-/** Result codes handed to callers as answers; callers tell them apart themselves. */
-export const ACCEPTED_CODES: readonly number[] = [0, 1002, 1006, 1009, 1013];
+export type { Envelope } from '../contract/api';
+const ACCEPTED: readonly number[] = ACCEPTED_CODES;
 export const SESSION_EXPIRED = '登录失效';
 
-interface HttpDeps {
+export interface HttpDeps {
   config: HttpBaseConfig;
   storage: { load<T>(q: { key: string }): Promise<T>; remove(q: { key: string }): Promise<void> };
   onSessionExpired: () => void;
@@ -48,8 +41,8 @@ export class HttpClient {
     return this.send<T>('get', withQuery);
   }
 
-  post<T = unknown>(path: string, body?: Body): Promise<Envelope<T>> {
-    return this.send<T>('post', path, body);
+  post<T = unknown>(path: string, body?: Body, options?: { headers?: Record<string, string> }): Promise<Envelope<T>> {
+    return this.send<T>('post', path, body, options?.headers);
   }
 
   put<T = unknown>(path: string, body?: Body): Promise<Envelope<T>> {
@@ -65,13 +58,14 @@ export class HttpClient {
     return this.send<T>('patch', path, body);
   }
 
-  private async send<T>(method: string, path: string, body?: Body): Promise<Envelope<T>> {
+  private async send<T>(method: string, path: string, body?: Body, headers?: Record<string, string>): Promise<Envelope<T>> {
     const { baseUrl, prefix } = this.deps.config;
     try {
       const res = await this.axios.request<Envelope<T>>({
         method,
         url: joinUrl(baseUrl, prefix, path),
         data: body === undefined ? undefined : JSON.stringify(body),
+        headers,
       });
       return res.data;
     } catch (e) {
@@ -101,7 +95,7 @@ export class HttpClient {
     if (res.status !== 200) throw new Error(`Request failed with status code ${res.status}`);
     const body: unknown = res.data;
     const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
-    if (typeof code !== 'number' || !ACCEPTED_CODES.includes(code)) {
+    if (typeof code !== 'number' || !ACCEPTED.includes(code)) {
       throw new Error(`Unexpected reply code ${JSON.stringify(code ?? null)}`);
     }
     return res;
@@ -121,10 +115,3 @@ function toError(e: unknown): Error {
   if (e instanceof Error) return new Error(e.message);
   return new Error(String(e));
 }
-
-export const http = new HttpClient({
-  config: httpBaseConfig,
-  storage: appStorage,
-  onSessionExpired: () => navigate('Login'),
-  now: Date.now,
-});

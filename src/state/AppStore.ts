@@ -92,6 +92,7 @@ export class AppStore {
       setUserData: action,
       setShareImagePath: action,
       setChatPageStatus: action,
+      resetForSignOut: action,
     });
   }
 
@@ -186,8 +187,23 @@ export class AppStore {
   setChatPageStatus(key: keyof ChatPageStatus, value: boolean): void {
     this.chatPageStatus = { ...this.chatPageStatus, [key]: value };
   }
+
+  /** Forgets everything of the signed-in user; the panel flags of the chat tab stay for the run. */
+  resetForSignOut(): void {
+    this.chatsList = [];
+    this.newFrdsList = [];
+    this.newFrdsCount = 0;
+    this.nearPlayList = [];
+    this.frdsList = [];
+    this.letterArr = [];
+    this.unreadMsg = 0;
+    this.currentPlayingInfo = { gamerId: '', inGamePage: false };
+    this.userData = { token: '', GAMER_ID: '', nickName: '', headImgUrl: '' };
+    this.shareImagePath = '';
+  }
 }
 
 function asArray<T>(v: unknown): T[] | undefined {
   return Array.isArray(v) ? (v as T[]) : undefined;
+
 }

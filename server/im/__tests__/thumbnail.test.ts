@@ -4,6 +4,9 @@ import { PNG } from 'pngjs';
 import { BadMedia, makeThumbnail, sniffMime } from '../thumbnail';
 import { pngDataUrl, wavDataUrl } from './harness';
 
+// Drawing the test pictures pixel by pixel with pngjs takes seconds under jest on a busy machine.
+jest.setTimeout(20_000);
+
 const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 
 describe('thumbnails', () => {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { LoginState } from '../../shell/storage';
-import { imCredentials } from './imCredentials';
+import { imCredentials } from '../../platform/im/credentials';
 import { gamerIdFromToken } from './tokenPayload';
 
 export const USER_NOT_FOUND = 801003;

@@ -1,23 +1,16 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backButton } from '../../platform/backButton';
+import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
+import { useServices } from '../../state/services';
 import { makeLoginDeps } from './loginDeps';
 import { LoginModel } from './LoginModel';
 
-export const LoginScreen = observer(function LoginScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(() => new LoginModel(makeLoginDeps(navigation)));
-
-  useFocusEffect(
-    useCallback(() => {
-      model.onFocus();
-      const sub = backButton.addListener(() => model.onBackPress());
-      return () => sub.remove();
-    }, [model]),
-  );
+export const LoginScreen = observer(function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const services = useServices();
+  const model = useScreenModel(() => new LoginModel(makeLoginDeps(services, navigation)));
 
   return (
     <View style={styles.fill} testID="screen-login">

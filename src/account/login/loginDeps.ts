@@ -1,15 +1,15 @@
 import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { Services } from '../../state/services';
+
 import { im } from '../../platform/im';
 import { toast } from '../../platform/toast';
 import { wechat } from '../../platform/wechat';
-import { apiGateway } from '../../net/apiGateway';
-import { http } from '../../net/http';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { devLoginCode, httpBaseConfig, imPasswordSuffix, wechatConfig } from '../../shell/config';
 import { storage } from '../../shell/storage';
 import type { LoginDeps } from './LoginModel';
-import { systemAlert } from './systemAlert';
+import { systemAlert } from '../../platform/systemAlert';
 
 /**
  * Closing the stack `Login` stands in: every other route of the root stack goes, so that the
@@ -22,14 +22,14 @@ function dismissOthers(navigation: NavigationProp<ParamListBase>): void {
   navigation.dispatch(CommonActions.reset({ ...state, routes: [current], index: 0 }));
 }
 
-export function makeLoginDeps(navigation: NavigationProp<ParamListBase>): LoginDeps {
+export function makeLoginDeps({ api }: Services, navigation: NavigationProp<ParamListBase>): LoginDeps {
   return {
     isDevEnv: httpBaseConfig.isDevEnv,
     devLoginCode: devLoginCode(),
     wechatAppId: wechatConfig.appId,
     imPasswordSuffix: imPasswordSuffix(),
     wechat,
-    postLogin: (body) => http.post(apiGateway.identity.login, body),
+    postLogin: (body) => api.identity.login(body),
     im,
     saveLoginState: (record) => storage.save({ key: 'loginState', data: record }),
     toast: (message) => toast.show(message, { duration: 'short', position: 0 }),

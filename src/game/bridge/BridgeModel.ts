@@ -2,6 +2,7 @@ import type { Envelope } from '../../net/http';
 import type { PlayControllerModule } from '../../platform/native/types';
 import type { LoginState } from '../../shell/storage';
 import { jsonObject } from '../../platform/json';
+import { fireAndForget } from '../../platform/fireAndForget';
 
 /** What the runtime gets with `onUserInfo`, in this field order. */
 export interface UserRecord extends LoginState {
@@ -38,7 +39,6 @@ const WITH_AD_ID = new Set(['onAdRewarded', 'onAdVideoCompleted']);
 
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const ignore = (p: Promise<unknown>) => void p.catch(() => undefined);
 
 /**
  * Answers the native game runtime's messages. Holds the values the bridge keeps for the run:
@@ -67,7 +67,7 @@ export class BridgeModel {
   }
 
   private emit(message: Json): void {
-    ignore(this.deps.runtime.gameStateEmit(JSON.stringify(message)));
+    fireAndForget(this.deps.runtime.gameStateEmit(JSON.stringify(message)));
   }
 
   onGameStateEvent(message: unknown): void {
@@ -85,7 +85,7 @@ export class BridgeModel {
       case 'roundRestart':
         return void this.startRound(gameInfo);
       case 'adPlay':
-        return ignore(this.deps.runtime.showAd(''));
+        return fireAndForget(this.deps.runtime.showAd(''));
       case 'gameExited':
         return this.deps.fireRefreshCoin();
       case 'roundOver':
@@ -113,7 +113,7 @@ export class BridgeModel {
           host: baseUrl,
         };
         this.userRecord = user;
-        ignore(d.runtime.onUserInfo(JSON.stringify(user)));
+        fireAndForget(d.runtime.onUserInfo(JSON.stringify(user)));
       },
       () => undefined,
     );
@@ -148,7 +148,7 @@ export class BridgeModel {
   private reportResult(state: Json): void {
     const ext = jsonObject(state.ext);
     if (!ext) return;
-    ignore(
+    fireAndForget(
       this.deps.putGameResult({
         endTime: this.deps.now(),
         roundId: this.roundId,
@@ -209,6 +209,6 @@ export class BridgeModel {
 
   private sendAdResult(adResult: 'playSucceed' | 'loadedFailed'): void {
     const message = { event: 'adCompleted', gameId: this.gameId, openid: this.gamerId, roundId: this.roundId, adResult };
-    ignore(this.deps.runtime.adStateEmit(JSON.stringify(message)));
+    fireAndForget(this.deps.runtime.adStateEmit(JSON.stringify(message)));
   }
 }

@@ -1,13 +1,13 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { backButton } from '../../platform/backButton';
-import { BackPressPolicy } from '../../shell/BackPressPolicy';
+import { navigate } from '../../shell/navigation/NavigationService';
+import type { TabScreenProps } from '../../shell/navigation/routes';
 import { px2dp } from '../../shell/scale';
 import { themeBlack, themeGray } from '../../shell/theme';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { LoadingView } from '../../shell/widgets/LoadingView';
+import { useServices } from '../../state/services';
 import { UserCoinCard } from '../../shell/widgets/UserCoinCard';
 import { GameCard } from '../card/GameCard';
 import { hasGames, type GameRecord } from '../gameRecord';
@@ -15,21 +15,9 @@ import { EMPTY_LIST_TEXT, GameHallModel } from './GameHallModel';
 import { makeHallDeps } from './hallDeps';
 import { RedPacket } from './RedPacket';
 
-export const GameCenterScreen = observer(function GameCenterScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const [model] = useState(() => new GameHallModel(makeHallDeps(navigation)));
-
-  useEffect(() => {
-    model.firstShow();
-    return () => model.dispose();
-  }, [model]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void model.focus();
-      const sub = backButton.addListener(() => BackPressPolicy());
-      return () => sub.remove();
-    }, [model]),
-  );
+export const GameCenterScreen = observer(function GameCenterScreen(_props: TabScreenProps<'GameCenter'>) {
+  const services = useServices();
+  const model = useScreenModel(() => new GameHallModel(makeHallDeps(services)));
 
   const { gamesList, inviteUser } = model;
   return (
@@ -38,7 +26,7 @@ export const GameCenterScreen = observer(function GameCenterScreen({ navigation 
       <View style={styles.header}>
         <UserCoinCard isShowBalance balance={model.balance} />
         <Pressable
-          onPress={() => navigation.navigate('InviteGame')}
+          onPress={() => navigate('InviteGame')}
           style={styles.gift}
           accessibilityRole="imagebutton"
           accessibilityLabel="邀请好友"

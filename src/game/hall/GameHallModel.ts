@@ -1,11 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { Envelope } from '../../net/http';
+import type { Envelope } from '../../contract/api';
+import type { CoinApi, IdentityApi } from '../../net/endpoints';
 import type { Subscription } from '../../platform/events';
 import type { ImContactEvent, ImMessage } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/push/types';
 import type { DeviceRecord } from '../../platform/deviceInfo/types';
-import { imCredentials } from '../../account/login/imCredentials';
+import { imCredentials } from '../../platform/im/credentials';
+import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { REFRESH_COIN } from '../../shell/EventBus';
 import { isNotFound, type LoginState } from '../../shell/storage';
 import { readGamesList, type GamesList } from '../gameRecord';
@@ -51,14 +53,13 @@ export interface HallDeps {
   os: string;
   imPasswordSuffix: string;
   loadLoginState(): Promise<LoginState>;
-  removeLoginState(): Promise<void>;
   loadStoredGames(): Promise<unknown>;
   saveStoredGames(list: GamesList): Promise<void>;
   fetchGames(): Promise<Envelope<unknown>>;
-  getCoin(): Promise<Envelope<{ balance?: unknown } | null>>;
+  getCoin: CoinApi['get'];
   findInviteUser(): Promise<Envelope<InviteUser | null>>;
   firstCoin(): Promise<unknown>;
-  sendDeviceInfo(record: Record<string, unknown>): Promise<unknown>;
+  sendDeviceInfo: IdentityApi['sendDeviceInfo'];
   store: HallStore;
   im: HallIm;
   pushSetBadge(n: number): void;
@@ -69,6 +70,8 @@ export interface HallDeps {
   eventBus: { addListener(name: string, fn: () => void): void; removeListener(fn: () => void): void };
   clearImageCache(): Promise<void>;
   replaceWithLogin(): void;
+  /** The one session-end path: nothing of the old user stays, `Login` opens. */
+  endSession(): Promise<void>;
   openChat(params: { username: string; nickname: string }): void;
   toastLong(message: string): void;
   log(message: string): void;
@@ -110,7 +113,7 @@ export class GameHallModel {
   }
 
   /** The steps of the first show, after the view has installed its focus handling. */
-  firstShow(): void {
+  onFirstShow(): void {
     const d = this.deps;
     d.loadLoginState().then(
       (record) => this.startSignedInLife(record),
@@ -157,7 +160,7 @@ export class GameHallModel {
   }
 
   /** Runs each time the hall is about to gain focus, the first time included. */
-  async focus(): Promise<void> {
+  async onFocus(): Promise<void> {
     const d = this.deps;
     let record: LoginState;
     try {
@@ -172,8 +175,7 @@ export class GameHallModel {
         imCredentials(record.GAMER_ID, d.imPasswordSuffix),
         () => this.onImLogin(record),
         () => {
-          d.removeLoginState().catch(() => undefined);
-          d.replaceWithLogin();
+          d.endSession().catch(() => undefined);
         },
       );
       d.findInviteUser().then(
@@ -292,6 +294,11 @@ export class GameHallModel {
     d.store.pushAppState(state);
     d.im.setBadge(0);
     if (d.os === 'ios') d.pushSetBadge(0);
+  }
+
+  /** The tab root's rule: a second press within two seconds leaves the app. */
+  onBackPress(): boolean {
+    return BackPressPolicy();
   }
 
   /**

@@ -1,8 +1,5 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { AppState, Platform } from 'react-native';
 
-import { apiGateway, getCoin } from '../../net/apiGateway';
-import { http } from '../../net/http';
 import { RNBugly } from '../../platform/crashReport';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { im } from '../../platform/im';
@@ -13,28 +10,27 @@ import { imPasswordSuffix } from '../../shell/config';
 import { EventBus } from '../../shell/EventBus';
 import { navigate } from '../../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../../shell/storage';
-import { store } from '../../state/store';
+import type { Services } from '../../state/services';
 import type { HallDeps } from './GameHallModel';
+import { fireAndForget } from '../../platform/fireAndForget';
 
-const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-export function makeHallDeps(navigation: NavigationProp<ParamListBase>): HallDeps {
+export function makeHallDeps({ api, store, endSession }: Services): HallDeps {
   return {
     os: Platform.OS,
     imPasswordSuffix: imPasswordSuffix(),
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
-    removeLoginState: () => storage.remove({ key: 'loginState' }),
     loadStoredGames: () => storage.load({ key: 'gamesList' }),
     saveStoredGames: (list) => storage.save({ key: 'gamesList', data: list }),
-    fetchGames: () => http.get(apiGateway.lobby.gamesList),
-    getCoin: () => getCoin(),
-    findInviteUser: () => http.post(apiGateway.social.findInviteUser),
-    firstCoin: () => http.post(apiGateway.identity.firstCoin),
-    sendDeviceInfo: (record) => http.post(apiGateway.identity.sendDeviceInfo, record),
+    fetchGames: () => api.lobby.gamesList(),
+    getCoin: () => api.coin.get(),
+    findInviteUser: () => api.social.findInviteUser(),
+    firstCoin: () => api.identity.firstCoin(),
+    sendDeviceInfo: (record) => api.identity.sendDeviceInfo(record),
     store,
     im,
-    pushSetBadge: (n) => quiet(push.setBadge(n)),
-    sendLocalNotification: (n) => quiet(push.sendLocalNotification(n)),
+    pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
+    sendLocalNotification: (n) => fireAndForget(push.sendLocalNotification(n)),
     setCrashUserId: (id) => RNBugly.setUserIdentifier(id),
     device: deviceInfo,
     appState: {
@@ -43,8 +39,8 @@ export function makeHallDeps(navigation: NavigationProp<ParamListBase>): HallDep
     },
     eventBus: EventBus.getInstance(),
     clearImageCache: () => imageCache.clear(),
-    // From a tab the replacement reaches the root stack: `Main` gives way to `Login`.
-    replaceWithLogin: () => navigation.dispatch(StackActions.replace('Login')),
+    endSession: () => endSession('imRefused'),
+    replaceWithLogin: () => navigate('Login'),
     openChat: (params) => navigate('Chat', params),
     toastLong: (message) => toast.show(message, { duration: 'long', position: 0 }),
     log: (message) => console.debug(message),

@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import * as Network from 'expo-network';
 import { Platform } from 'react-native';
 
-import { appVersion } from '../../shell/config';
+import { platformSettings } from '../settings';
 import type { DeviceInfo } from './types';
 
 const deviceTypeNames: Record<number, string> = {
@@ -49,5 +49,5 @@ export const deviceInfo: DeviceInfo = {
       uniqueId,
     };
   },
-  getVersion: () => Application.nativeApplicationVersion ?? appVersion(),
+  getVersion: () => Application.nativeApplicationVersion ?? platformSettings.appVersion(),
 };

@@ -1,4 +1,4 @@
-import { appVersion } from '../../shell/config';
+import { platformSettings } from '../settings';
 import { describeUserAgent, installation, randomId } from './browser';
 import type { DeviceInfo } from './types';
 
@@ -44,5 +44,5 @@ export const deviceInfo: DeviceInfo = {
       uniqueId,
     };
   },
-  getVersion: appVersion,
+  getVersion: () => platformSettings.appVersion(),
 };

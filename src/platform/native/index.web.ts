@@ -3,7 +3,7 @@ import { StandInRewardedAd } from '../ads/standIn';
 import { domAdOverlay } from '../ads/standInOverlay';
 import { NotAvailableError } from '../errors';
 import { EventHub } from '../events';
-import { gameWebBaseUrl } from '../../shell/config';
+import { platformSettings } from '../settings';
 import { DownloadingFallback } from './DownloadingFallback';
 import type {
   DownloadingViewComponent,
@@ -41,7 +41,7 @@ const runtime = new WebGameRuntime({
   host: domGameHost,
   ad: new StandInRewardedAd(standInAdSettings, domAdOverlay),
   adNetwork: 'zorviStandIn',
-  gameBaseUrl: () => gameWebBaseUrl() || window.location.origin,
+  gameBaseUrl: () => platformSettings.gameWebBaseUrl() || window.location.origin,
   download: async (url) => (await fetch(url, { credentials: 'omit', cache: 'no-cache' })).ok,
   failDownloads: () => flag('zorvi.gameDownloadFail'),
   setTimeout: (fn, ms) => setTimeout(fn, ms),

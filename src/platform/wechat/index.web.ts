@@ -1,10 +1,10 @@
-import { httpBaseConfig } from '../../shell/config';
+import { platformSettings } from '../settings';
 import { pickDevIdentity } from './devAuthSheet';
 import type { WechatSdk } from './types';
 import { createWebWechat } from './webWechat';
 
 export const wechat: WechatSdk = createWebWechat({
-  baseUrl: () => httpBaseConfig.baseUrl,
+  baseUrl: () => platformSettings.apiBaseUrl(),
   fetch: (input, init) => fetch(input, init),
   pickIdentity: pickDevIdentity,
 });

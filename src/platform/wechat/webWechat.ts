@@ -1,4 +1,4 @@
-import { joinUrl } from '../../net/url';
+import { joinUrl } from '../url';
 import { WechatError, type WechatSdk, type WechatShareMessage } from './types';
 import { checkShareMessage } from './validate';
 

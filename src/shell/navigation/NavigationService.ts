@@ -1,12 +1,25 @@
 import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
 
-import type { AnyRouteName, RootStackParamList } from './routes';
+import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStackParamList } from './routes';
 
 type TopLevel = NavigationContainerRef<RootStackParamList>;
 
+/** Every route of the tree with its parameters. */
+export type AllRouteParams = RootStackParamList & MainTabParamList & ChatStackParamList & MineStackParamList;
+export type AnyRouteName = keyof AllRouteParams;
+
+/** A route and its parameters, the parameters optional only where the route allows none. */
+export type NavigateArgs<R extends AnyRouteName> = undefined extends AllRouteParams[R]
+  ? [name: R, params?: AllRouteParams[R]]
+  : [name: R, params: AllRouteParams[R]];
+
+const CHAT_STACK: ReadonlyArray<keyof ChatStackParamList> = ['ChatIndex', 'AddFriend'];
+const MINE_STACK: ReadonlyArray<keyof MineStackParamList> = ['Mine', 'Settings', 'BlackList'];
+const TABS: ReadonlyArray<keyof MainTabParamList> = ['GameCenter', 'ChatStack', 'MineStack'];
+
 let navigator: TopLevel | null = null;
 
-/** For code outside the screens: the HTTP client, push handling, shared widgets. */
+/** For code outside the screens: the session-end path, push handling, shared widgets. */
 export function setTopLevelNavigator(ref: TopLevel | null): void {
   navigator = ref;
 }
@@ -15,13 +28,36 @@ export function Navigator(): TopLevel | null {
   return navigator;
 }
 
+/**
+ * The root-stack navigation that reaches a route wherever it lives: a route inside a tab stack is
+ * given with its full nested path, which the toolkit needs when that stack is not the current one.
+ */
+export function nestedNavigation(name: AnyRouteName, params?: object): { name: keyof RootStackParamList; params?: object } {
+  const n = name as string;
+  if ((CHAT_STACK as readonly string[]).includes(n)) {
+    return { name: 'Main', params: { screen: 'ChatStack', params: { screen: n, params } } };
+  }
+  if ((MINE_STACK as readonly string[]).includes(n)) {
+    return { name: 'Main', params: { screen: 'MineStack', params: { screen: n, params } } };
+  }
+  if ((TABS as readonly string[]).includes(n)) return { name: 'Main', params: { screen: n, params } };
+  return { name: n as keyof RootStackParamList, params };
+}
+
 /** Does nothing until the root component has registered the container. */
-export function navigate(routeName: AnyRouteName, params?: object): void {
-  navigator?.dispatch(CommonActions.navigate({ name: routeName, params }));
+export function navigate<R extends AnyRouteName>(...[name, params]: NavigateArgs<R>): void {
+  if (!navigator) return;
+  const target = nestedNavigation(name, params as object | undefined);
+  (navigator.navigate as (name: string, params?: object) => void)(target.name, target.params);
 }
 
 export function goBack(): void {
   navigator?.dispatch(CommonActions.goBack());
 }
 
-export const NavigationService = { navigate, setTopLevelNavigator, Navigator, goBack };
+/** A fresh root stack holding `Login` only: every screen of the old session goes away. */
+export function resetToLogin(): void {
+  navigator?.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
+}
+
+export const NavigationService = { navigate, setTopLevelNavigator, Navigator, goBack, resetToLogin };

@@ -6,16 +6,17 @@ import { backButton } from '../../platform/backButton';
 import { BackPressPolicy } from '../BackPressPolicy';
 
 import { TitleBar } from '../widgets/TitleBar';
+import { navigate, type AnyRouteName } from './NavigationService';
 
 /** Body of a route whose screen is not written yet, so the tree can be walked end to end. */
 export function placeholderScreen(
   title: string,
   testID: string,
   withTitleBar = true,
-  links: Array<{ route: string; label: string }> = [],
+  links: Array<{ route: AnyRouteName; label: string }> = [],
   isTabRoot = false,
 ) {
-  function PlaceholderScreen({ navigation }: { navigation: { goBack(): void; navigate(route: string): void } }) {
+  function PlaceholderScreen({ navigation, route }: { navigation: { goBack(): void }; route?: { params?: object } }) {
     // A tab's first screen answers the back button with the double-press exit rule.
     useFocusEffect(
       useCallback(() => {
@@ -29,11 +30,16 @@ export function placeholderScreen(
         {withTitleBar ? <TitleBar title={title} navigation={navigation} /> : null}
         <View style={styles.center}>
           <Text style={styles.text}>{title}</Text>
+          {route?.params ? (
+            <Text style={styles.text} testID={`${testID}-params`}>
+              {JSON.stringify(route.params)}
+            </Text>
+          ) : null}
           {links.map((link) => (
             <Pressable
               key={link.route}
               style={styles.link}
-              onPress={() => navigation.navigate(link.route)}
+              onPress={() => (navigate as (name: AnyRouteName) => void)(link.route)}
               accessibilityRole="link"
               accessibilityLabel={link.label}
               testID={`${testID}-open-${link.route}`}

@@ -1,5 +1,7 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 /** Every route of the app and its parameters, in one place. */
 export type ChatStackParamList = {
@@ -41,12 +43,26 @@ export type RootStackParamList = {
   About: undefined;
 };
 
-/** Any route name of the tree, for the navigation service. */
-export type AnyRouteName = keyof RootStackParamList | keyof MainTabParamList | keyof ChatStackParamList | keyof MineStackParamList;
-
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
-export type ChatScreenProps<T extends keyof ChatStackParamList> = NativeStackScreenProps<ChatStackParamList, T>;
-export type MineScreenProps<T extends keyof MineStackParamList> = NativeStackScreenProps<MineStackParamList, T>;
+/** A tab stack's screen can also reach the routes of the tabs and of the root stack. */
+export type ChatScreenProps<T extends keyof ChatStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ChatStackParamList, T>,
+  CompositeScreenProps<BottomTabScreenProps<MainTabParamList>, NativeStackScreenProps<RootStackParamList>>
+>;
+export type MineScreenProps<T extends keyof MineStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<MineStackParamList, T>,
+  CompositeScreenProps<BottomTabScreenProps<MainTabParamList>, NativeStackScreenProps<RootStackParamList>>
+>;
+export type TabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/** The component types each navigator accepts, route by route. */
+export type RootScreens = { [K in Exclude<keyof RootStackParamList, 'Main'>]: ComponentType<RootScreenProps<K>> };
+export type ChatScreens = { [K in keyof ChatStackParamList]: ComponentType<ChatScreenProps<K>> };
+export type MineScreens = { [K in keyof MineStackParamList]: ComponentType<MineScreenProps<K>> };
+export type TabScreens = { GameCenter: ComponentType<TabScreenProps<'GameCenter'>> };
 
 export const ROOT_ROUTES: Array<keyof RootStackParamList> = [
   'Main', 'Playing', 'Login', 'ShareCode', 'UserAgreement', 'UserPrivete', 'FriendInfo', 'Wallet', 'InviteGame',

@@ -1,6 +1,7 @@
 import { WechatError } from '../../../platform/wechat/types';
 import { LOGIN_FAILED_LATER, LoginModel } from '../LoginModel';
-import { fakeIm, loginDeps, settle, tokenWith } from './loginFixtures';
+import { settle } from '../../../testkit';
+import { fakeIm, loginDeps, tokenWith } from './loginFixtures';
 
 const reply = (data: Record<string, unknown> | null, msg = '') => async () => ({ code: 0, msg, data });
 

@@ -62,8 +62,3 @@ export function loginDeps(over: Partial<LoginDeps> = {}) {
   };
   return { deps, log, saved };
 }
-
-/** Lets every chained IM answer and promise run. */
-export async function settle(turns = 10): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
-}

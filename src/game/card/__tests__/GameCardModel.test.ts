@@ -1,5 +1,5 @@
 import type { GamePlayEventMessage } from '../../../platform/native/types';
-import { game } from '../../hall/__tests__/hallFixtures';
+import { game } from '../../../testkit';
 import { GameCardModel } from '../GameCardModel';
 
 function card(record = game({ gameId: 201 })) {

@@ -1,13 +1,13 @@
 import { NotFoundError } from '../../../shell/storage/errors';
 import { contactToastText, GameHallModel } from '../GameHallModel';
-import { deferred, game, hallDeps, imMessage, settle } from './hallFixtures';
+import { deferred, game, imMessage, ok, settle } from '../../../testkit';
+import { hallDeps } from './hallFixtures';
 
-const ok = <T>(data: T) => ({ code: 0, msg: '', data });
 
 describe('GameHallModel first show', () => {
   it('installs its listeners, then starts the signed-in life in order', async () => {
     const { deps, log } = hallDeps();
-    new GameHallModel(deps).firstShow();
+    new GameHallModel(deps).onFirstShow();
     expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin']);
     await settle();
     expect(log.slice(3)).toEqual([
@@ -27,7 +27,7 @@ describe('GameHallModel first show', () => {
 
   it('reports the device with the record fields in order, the IP and MAC asked first', async () => {
     const { deps, log } = hallDeps();
-    new GameHallModel(deps).firstShow();
+    new GameHallModel(deps).onFirstShow();
     await settle();
     const body = JSON.parse(log.at(-1)!.replace('sendDeviceInfo ', ''));
     expect(Object.keys(body)).toEqual([
@@ -39,14 +39,14 @@ describe('GameHallModel first show', () => {
 
   it('reports "active" only when the app is in the foreground', async () => {
     const { deps, log } = hallDeps({ appState: { current: () => 'background', addListener: () => ({ remove() {} }) } });
-    new GameHallModel(deps).firstShow();
+    new GameHallModel(deps).onFirstShow();
     await settle();
     expect(log.filter((l) => l.startsWith('pushAppState'))).toEqual([]);
   });
 
   it('does nothing of the signed-in life without a stored record', async () => {
     const { deps, log } = hallDeps({}, { record: new NotFoundError('loginState') });
-    new GameHallModel(deps).firstShow();
+    new GameHallModel(deps).onFirstShow();
     await settle();
     expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin']);
   });
@@ -55,7 +55,7 @@ describe('GameHallModel first show', () => {
     const getCoin = jest.fn().mockResolvedValueOnce(ok({ balance: 7 })).mockResolvedValue(ok({ balance: 9 }));
     const { deps, log, listeners } = hallDeps({ getCoin, os: 'ios' });
     const model = new GameHallModel(deps);
-    model.firstShow();
+    model.onFirstShow();
     listeners.bus.forEach((fn) => fn());
     await settle();
     expect(model.balance).toBe(7);
@@ -67,8 +67,8 @@ describe('GameHallModel first show', () => {
   it('releases the app-state, event-bus and IM listeners when the hall goes away', async () => {
     const { deps, listeners } = hallDeps();
     const model = new GameHallModel(deps);
-    model.firstShow();
-    await model.focus();
+    model.onFirstShow();
+    await model.onFocus();
     await settle();
     model.dispose();
     expect(Object.values(listeners).map((l) => l.length)).toEqual([0, 0, 0, 0, 0]);
@@ -78,14 +78,14 @@ describe('GameHallModel first show', () => {
 describe('GameHallModel focus', () => {
   it('sends the user to Login and stops when nothing is stored', async () => {
     const { deps, log } = hallDeps({}, { record: new NotFoundError('loginState') });
-    await new GameHallModel(deps).focus();
+    await new GameHallModel(deps).onFocus();
     await settle();
     expect(log).toEqual(['loadLoginState', 'replace Login']);
   });
 
   it('does nothing on another storage failure', async () => {
     const { deps, log } = hallDeps({}, { record: new Error('disk') });
-    await new GameHallModel(deps).focus();
+    await new GameHallModel(deps).onFocus();
     await settle();
     expect(log).toEqual(['loadLoginState']);
   });
@@ -94,7 +94,7 @@ describe('GameHallModel focus', () => {
     const findInviteUser = jest.fn(async () => ok(null));
     const { deps, log, listeners } = hallDeps({ findInviteUser });
     const model = new GameHallModel(deps);
-    await model.focus();
+    await model.onFocus();
     await settle();
     expect(log.slice(0, 2)).toEqual(['loadLoginState', 'crash ZV1']);
     expect(log).toContain('im.login ZV1 ZV19090');
@@ -102,7 +102,7 @@ describe('GameHallModel focus', () => {
     expect(model.isLogin).toBe(true);
 
     log.length = 0;
-    await model.focus();
+    await model.onFocus();
     await settle();
     expect(log.some((l) => l.startsWith('im.login'))).toBe(false);
     expect(findInviteUser).toHaveBeenCalledTimes(1);
@@ -114,15 +114,15 @@ describe('GameHallModel focus', () => {
   it('drops the record and goes to Login when IM refuses the log-in', async () => {
     const { deps, log } = hallDeps({}, { imLogin: 801004 });
     const model = new GameHallModel(deps);
-    await model.focus();
+    await model.onFocus();
     await settle();
-    expect(log.slice(-2)).toEqual(['removeLoginState', 'replace Login']);
+    expect(log.slice(-1)).toEqual(['endSession']);
     expect(model.isLogin).toBe(false);
   });
 
   it('keeps the crash-report identifier to Android', async () => {
     const { deps, log } = hallDeps({ os: 'ios' });
-    await new GameHallModel(deps).focus();
+    await new GameHallModel(deps).onFocus();
     expect(log.some((l) => l.startsWith('crash'))).toBe(false);
   });
 });
@@ -205,7 +205,7 @@ describe('GameHallModel red packet', () => {
   ])('shows %p: %p', async (data, shown) => {
     const { deps } = hallDeps({ findInviteUser: async () => ok(data) });
     const model = new GameHallModel(deps);
-    await model.focus();
+    await model.onFocus();
     await settle();
     expect(model.showRedPacket).toBe(shown);
   });
@@ -213,7 +213,7 @@ describe('GameHallModel red packet', () => {
   it('closes after collecting and shows the packet coins as the balance', async () => {
     const { deps } = hallDeps({ findInviteUser: async () => ok(packet) });
     const model = new GameHallModel(deps);
-    await model.focus();
+    await model.onFocus();
     await settle();
     await model.openRedPacket();
     expect(model.showRedPacket).toBe(false);
@@ -223,7 +223,7 @@ describe('GameHallModel red packet', () => {
   it('stays open when collecting fails', async () => {
     const { deps } = hallDeps({ findInviteUser: async () => ok(packet), firstCoin: async () => Promise.reject(new Error('x')) });
     const model = new GameHallModel(deps);
-    await model.focus();
+    await model.onFocus();
     await settle();
     await model.openRedPacket();
     expect(model.showRedPacket).toBe(true);
@@ -234,7 +234,7 @@ describe('GameHallModel red packet', () => {
 describe('GameHallModel IM events', () => {
   async function signedIn() {
     const h = hallDeps();
-    new GameHallModel(h.deps).firstShow();
+    new GameHallModel(h.deps).onFirstShow();
     await settle();
     h.log.length = 0;
     return h;

@@ -2,39 +2,8 @@ import { fakeDeviceRecord } from '../../../platform/deviceInfo/fake';
 import type { ImContactEvent, ImMessage } from '../../../platform/im/types';
 import { NotFoundError } from '../../../shell/storage/errors';
 import type { LoginState } from '../../../shell/storage';
-import type { GameRecord } from '../../gameRecord';
+import { coinSummary, game, ok, session } from '../../../testkit';
 import type { HallDeps } from '../GameHallModel';
-
-export const session = (over: Partial<LoginState> = {}): LoginState => ({
-  token: 't.e.s',
-  GAMER_ID: 'ZV1',
-  nickName: '小周',
-  headImgUrl: 'http://h/a.png',
-  ...over,
-});
-
-export const game = (over: Partial<GameRecord> = {}): GameRecord => ({
-  gameId: 201,
-  name: '极速点击',
-  coverImage: 'http://h/c.svg',
-  playingNum: 12,
-  gradientStartColor: '#4FC3F7',
-  gradientEndColor: '#0288D1',
-  adId: 'ad-1',
-  gameType: 'Single',
-  ...over,
-});
-
-export const imMessage = (over: Partial<ImMessage> = {}): ImMessage =>
-  ({ id: '42', type: 'text', from: { username: 'ZV2', nickname: '小明' }, ...over }) as ImMessage;
-
-/** A promise settled from outside, for replies that must arrive at a chosen moment. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 type ImScript = 'ok' | number;
 
@@ -63,16 +32,16 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
       if (record instanceof Error) throw record;
       return record;
     },
-    removeLoginState: async () => void log.push('removeLoginState'),
+    endSession: async () => void log.push('endSession'),
     loadStoredGames: async () => {
       throw new NotFoundError('gamesList');
     },
     saveStoredGames: async (list) => void stored.push(list),
     fetchGames: async () => ({ code: 0, msg: '', data: { Battle: [], Single: [game()] } }),
-    getCoin: async () => ({ code: 0, msg: '', data: { balance: 500 } }),
+    getCoin: async () => ok(coinSummary({ balance: 500 })),
     findInviteUser: async () => ({ code: 0, msg: '', data: null }),
     firstCoin: async () => ({ code: 0 }),
-    sendDeviceInfo: async (body) => void log.push(`sendDeviceInfo ${JSON.stringify(body)}`),
+    sendDeviceInfo: async (body) => (log.push(`sendDeviceInfo ${JSON.stringify(body)}`), ok(null)),
     store: {
       getNewFrdsList: async () => void log.push('getNewFrdsList'),
       getFrdsList: async () => void log.push('getFrdsList'),
@@ -119,8 +88,4 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
     ...over,
   };
   return { deps, log, stored, listeners };
-}
-
-export async function settle(turns = 10): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
 }

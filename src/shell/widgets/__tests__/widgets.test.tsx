@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppStore } from '../../../state/AppStore';
-import { StoreContext } from '../../../state/store';
+import { ServicesContext } from '../../../state/services';
+import { testServices } from '../../../testkit';
 import * as NavigationService from '../../navigation/NavigationService';
 import { NetworkErrorView } from '../NetworkErrorView';
 import { TitleBar } from '../TitleBar';
@@ -54,9 +55,9 @@ describe('UserCoinCard', () => {
 
   const renderCard = (store: AppStore, props: { isShowBalance: boolean; balance?: number }) =>
     render(
-      <StoreContext.Provider value={store}>
+      <ServicesContext.Provider value={{ ...testServices().services, store }}>
         <UserCoinCard {...props} />
-      </StoreContext.Provider>,
+      </ServicesContext.Provider>,
     );
 
   it('with the balance shown, the pill opens the wallet and the avatar the own profile', () => {

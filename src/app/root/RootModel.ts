@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { UpdateStatus } from '../../platform/updates/types';
-import type { LoginState } from '../storage';
+import type { LoginState } from '../../shell/storage';
 
 export type { UpdateStatus };
 

@@ -7,41 +7,37 @@ import { nativeEvents, SystemController } from '../../platform/native';
 import { push } from '../../platform/push';
 import { updates } from '../../platform/updates';
 import { wechat } from '../../platform/wechat';
-import { apiGateway } from '../../net/apiGateway';
-import { http } from '../../net/http';
-import { appVersion, JMessageConfig, wechatConfig } from '../config';
-import { imAdapter } from '../imAdapter';
-import { navigate } from '../navigation/NavigationService';
-import { storage, type LoginState } from '../storage';
+import type { Services } from '../../state/services';
+import { appVersion, JMessageConfig, wechatConfig } from '../../shell/config';
+import { imAdapter } from '../../shell/imAdapter';
+import { navigate } from '../../shell/navigation/NavigationService';
+import { storage, type LoginState } from '../../shell/storage';
 import { nativeMessages } from './nativeMessages';
 import type { RootDeps } from './RootModel';
-
-const quiet = (p: Promise<unknown> | void) => {
-  if (p && typeof p.catch === 'function') p.catch(() => undefined);
-};
+import { fireAndForget } from '../../platform/fireAndForget';
 
 /** The start-up sequence wired to the real platform layers. */
-export function makeRootDeps(): RootDeps {
+export function makeRootDeps({ api }: Services): RootDeps {
   return {
     os: Platform.OS,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    hideLaunchScreen: () => quiet(SplashScreen.hideAsync()),
+    hideLaunchScreen: () => fireAndForget(SplashScreen.hideAsync()),
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
     setFirstLaunchEvent: (events) => UMAnalyticsModule.setFirstLaunchEvent(events),
-    checkVersion: (version) => http.get(apiGateway.identity.appVersion, { appVersion: version }),
+    checkVersion: (version) => api.identity.appVersion({ appVersion: version }),
     appVersion: appVersion(),
-    downloadApp: ({ url }) => quiet(SystemController.downloadApp(url)),
+    downloadApp: ({ url }) => fireAndForget(SystemController.downloadApp(url)),
     imInit: (config) => imAdapter.init(config),
     imSetBadge: (n) => imAdapter.setBadge(n),
     imAppKey: JMessageConfig.appKey,
-    pushSetBadge: (n) => quiet(push.setBadge(n)),
-    wechatRegister: (appId) => quiet(wechat.registerApp(appId)),
+    pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
+    wechatRegister: (appId) => fireAndForget(wechat.registerApp(appId)),
     wechatAppId: wechatConfig.appId,
     imageCacheRegister: () => imageCache.register({ overwrite: false }),
     imageCacheUnregister: () => imageCache.unregister(),
     pushHasPermission: () => push.hasPermission(),
-    pushInit: () => quiet(push.initPush()),
+    pushInit: () => fireAndForget(push.initPush()),
     pushGetDeviceInfo: () => push.getDeviceDetails(),
     pushNotifyReady: () => push.notifyReady(),
     pushSetup: () => push.setupPush(),
@@ -58,7 +54,7 @@ export function makeRootDeps(): RootDeps {
     onAdEvent: (m) => nativeMessages.onAdEvent(m),
     updateClient: {
       subscribe: ({ onStatus, onProgress }) => updates.sync({ onStatus, onProgress }),
-      notifyAppReady: () => quiet(updates.notifyAppReady()),
+      notifyAppReady: () => fireAndForget(updates.notifyAppReady()),
     },
     // Development console only, and never with user data.
     log: (message) => console.debug(message),

@@ -5,18 +5,18 @@ import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '../game/bridge';
 import { backButton } from '../platform/backButton';
-import { store, StoreContext } from '../state/store';
-import { Navigator, setTopLevelNavigator } from './navigation/NavigationService';
+import { ServicesContext } from '../state/services';
+import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
+import { services } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-const rootModel = new RootModel(makeRootDeps());
+const rootModel = new RootModel(makeRootDeps(services));
 
 // Where the toolkit does not listen to a back button itself (the web), an unhandled press
 // closes the current screen before it may leave the app.
@@ -36,7 +36,7 @@ export default function App() {
   }, []);
 
   return (
-    <StoreContext.Provider value={store}>
+    <ServicesContext.Provider value={services}>
       <SafeAreaProvider>
         <RootSiblingParent>
           <View style={styles.fill}>
@@ -47,7 +47,7 @@ export default function App() {
           </View>
         </RootSiblingParent>
       </SafeAreaProvider>
-    </StoreContext.Provider>
+    </ServicesContext.Provider>
   );
 }
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../state/store';
-import { FONT_SIZE, px2dp } from '../scale';
+import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { badgeText, TAB_ITEMS, TAB_LABEL_COLOR } from './tabBarModel';
 
 const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType; width: number; height: number }> = {

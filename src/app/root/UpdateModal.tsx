@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SIZE, px2dp } from '../scale';
-import { themeBlack } from '../theme';
+import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { themeBlack } from '../../shell/theme';
 import { progressText, type RootModel } from './RootModel';
 
 const BAR_WIDTH = px2dp(605);

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStackParamList } from './routes';
+import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStackParamList } from '../../shell/navigation/routes';
 import { chatScreens, mineScreens, rootScreens, tabScreens } from './screens';
 import { TabBar } from './TabBar';
 
@@ -55,14 +55,22 @@ export function RootNavigator() {
   return (
     <Root.Navigator initialRouteName="Main" screenOptions={{ presentation: 'modal', headerShown: false }}>
       <Root.Screen name="Main" component={MainTabs} />
-      {(Object.keys(rootScreens) as Array<keyof typeof rootScreens>).map((name) => (
-        <Root.Screen
-          key={name}
-          name={name}
-          component={rootScreens[name]}
-          options={name === 'Login' ? { gestureEnabled: false } : undefined}
-        />
-      ))}
+      <Root.Screen name="Login" component={rootScreens.Login} options={{ gestureEnabled: false }} />
+      <Root.Screen name="Playing" component={rootScreens.Playing} />
+      <Root.Screen name="ShareCode" component={rootScreens.ShareCode} />
+      <Root.Screen name="UserAgreement" component={rootScreens.UserAgreement} />
+      <Root.Screen name="UserPrivete" component={rootScreens.UserPrivete} />
+      <Root.Screen name="FriendInfo" component={rootScreens.FriendInfo} />
+      <Root.Screen name="Wallet" component={rootScreens.Wallet} />
+      <Root.Screen name="InviteGame" component={rootScreens.InviteGame} />
+      <Root.Screen name="Withdraw" component={rootScreens.Withdraw} />
+      <Root.Screen name="Dividends" component={rootScreens.Dividends} />
+      <Root.Screen name="WithdrawRecord" component={rootScreens.WithdrawRecord} />
+      <Root.Screen name="Chat" component={rootScreens.Chat} />
+      <Root.Screen name="Inform" component={rootScreens.Inform} />
+      <Root.Screen name="BindingTelphoneFirst" component={rootScreens.BindingTelphoneFirst} />
+      <Root.Screen name="BindingTelphoneSecond" component={rootScreens.BindingTelphoneSecond} />
+      <Root.Screen name="About" component={rootScreens.About} />
     </Root.Navigator>
   );
 }

@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 
-import { apiGateway, getCoin } from '../net/apiGateway';
-import { http } from '../net/http';
-import { buglyConfig, httpBaseConfig, JMessageConfig, unitID, wechatConfig } from './config';
-import { FONT_SIZE, PixelRatio, px2dp, SCREEN_HEIGHT, SCREEN_WIDTH } from './scale';
-import { storage } from './storage';
-import { themeBlack, themeGray, themeRed, themeYellow } from './theme';
+import { apiGateway } from '../net/apiGateway';
+import { buglyConfig, httpBaseConfig, JMessageConfig, unitID, wechatConfig } from '../shell/config';
+import { toFixed2 } from '../shell/format/number';
+import { FONT_SIZE, PixelRatio, px2dp, SCREEN_HEIGHT, SCREEN_WIDTH } from '../shell/scale';
+import { storage } from '../shell/storage';
+import { themeBlack, themeGray, themeRed, themeYellow } from '../shell/theme';
+import { httpClient, services } from './services';
 
 /**
  * The process-wide environment. Modules import these names from their own files; they are
@@ -23,6 +24,7 @@ export function installGlobals(target: Record<string, unknown> = globalThis as u
     SCREEN_HEIGHT,
     PixelRatio,
   });
-  Object.assign(target, { http, apiGateway, FONT_SIZE, px2dp });
+  Object.assign(target, { http: httpClient, apiGateway, FONT_SIZE, px2dp, toFixed2 });
+  const getCoin = () => services.api.coin.get();
   Object.assign(target, { wechatConfig, JMessageConfig, buglyConfig, httpBaseConfig, getCoin, unitID });
 }

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigate, Navigator, setTopLevelNavigator } from '../../../shell/navigation/NavigationService';
+import { renderWithServices } from '../../../testkit/render';
+import { RootNavigator } from '../RootNavigator';
+
+// The two screens on the start path need the running services; stand-ins keep the tree itself real.
+jest.mock('../../../game/hall/GameCenterScreen', () => ({ GameCenterScreen: () => null }));
+jest.mock('../../../account/login/LoginScreen', () => ({ LoginScreen: () => null }));
+
+function currentPath(): string[] {
+  const names: string[] = [];
+  let state = Navigator()?.getRootState() as { index?: number; routes: Array<{ name: string; state?: unknown }> } | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? 0];
+    names.push(route.name);
+    state = route.state as typeof state;
+  }
+  return names;
+}
+
+describe('navigation service on the real tree', () => {
+  beforeEach(() => {
+    renderWithServices(
+      <NavigationContainer ref={setTopLevelNavigator}>
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+  });
+
+  it.each<[Parameters<typeof navigate>, string[]]>([
+    [['ChatIndex', { friendView: true }], ['Main', 'ChatStack', 'ChatIndex']],
+    [['AddFriend'], ['Main', 'ChatStack', 'AddFriend']],
+    [['Settings'], ['Main', 'MineStack', 'Settings']],
+    [['GameCenter'], ['Main', 'GameCenter']],
+    [['Wallet'], ['Wallet']],
+  ])('reaches %j from a root-stack screen', async (args, path) => {
+    await act(async () => navigate('Withdraw'));
+    await act(async () => (navigate as (...a: unknown[]) => void)(...args));
+    expect(currentPath()).toEqual(path);
+  });
+
+  it('hands the parameters to the nested screen', async () => {
+    await act(async () => navigate('Chat', { username: 'ZV2' }));
+    await act(async () => navigate('ChatIndex', { friendView: true }));
+    const route = Navigator()?.getCurrentRoute();
+    expect(route).toMatchObject({ name: 'ChatIndex', params: { friendView: true } });
+    expect(screen.getByTestId('screen-chat-index-params')).toHaveTextContent('{"friendView":true}');
+  });
+});
+
+// Compile-time checks: a wrong route name or wrong parameters must not typecheck.
+export function typeChecks(): void {
+  // @ts-expect-error unknown route
+  navigate('InviteGameTypo');
+  // @ts-expect-error wrong parameters
+  navigate('InviteGame', { nonsense: 1 });
+  // @ts-expect-error FriendInfo needs its friend
+  navigate('FriendInfo');
+  navigate('FriendInfo', { friendGamerId: 'ZV2', type: 'oldFrd' });
+  void Text;
+}

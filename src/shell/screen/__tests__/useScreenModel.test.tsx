@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+
+import { pressBack } from '../../../platform/backButton/fake';
+import { goBack, navigate, setTopLevelNavigator } from '../../navigation/NavigationService';
+import { useScreenModel, type ScreenModel } from '../useScreenModel';
+
+function recorder(log: string[], handlesBack = true): ScreenModel {
+  return {
+    onFirstShow: () => void log.push('firstShow'),
+    onFocus: () => void log.push('focus'),
+    onBlur: () => void log.push('blur'),
+    onBackPress: () => (log.push('back'), handlesBack),
+    dispose: () => void log.push('dispose'),
+  };
+}
+
+const Empty = () => null;
+
+describe('useScreenModel', () => {
+  it('creates the model once and runs first show, focus, blur, back and dispose', async () => {
+    const log: string[] = [];
+    let created = 0;
+    const Stack = createNativeStackNavigator();
+    function First() {
+      useScreenModel(() => (created++, recorder(log)));
+      return null;
+    }
+    const view = render(
+      <NavigationContainer ref={setTopLevelNavigator as never}>
+        <Stack.Navigator>
+          <Stack.Screen name="Wallet" component={First} />
+          <Stack.Screen name="Withdraw" component={Empty} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => undefined);
+    expect(log).toEqual(['firstShow', 'focus']);
+    expect(pressBack()).toBe(true);
+    await act(async () => navigate('Withdraw'));
+    expect(log.slice(-1)).toEqual(['blur']);
+    // While blurred, the screen's back rule is not listening.
+    log.length = 0;
+    pressBack();
+    expect(log).toEqual([]);
+    await act(async () => goBack());
+    expect(log).toEqual(['focus']);
+    view.unmount();
+    expect(log.slice(-2)).toEqual(['blur', 'dispose']);
+    expect(created).toBe(1);
+  });
+});
