@@ -68,9 +68,14 @@ describe('security headers', () => {
   });
 
   it('keeps the stricter policy of uploaded media', async () => {
-    // Nothing uploaded: the refusal still comes from the media routes.
-    const res = await fetch(`${h.server.url}/media/AAAAAAAAAAAAAAAAAAAAAA`);
-    expect(res.status).toBe(404);
+    const id = 'AAAAAAAAAAAAAAAAAAAAAA';
+    fs.writeFileSync(path.join(h.dataDir, 'media', id), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    h.server.db
+      .prepare("INSERT INTO im_media (id, owner, kind, mime, size, thumb_mime, created_at) VALUES (?, 'ZV100001', 'image', 'image/png', 10, NULL, 0)")
+      .run(id);
+    const res = await fetch(`${h.server.url}/media/${id}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
