@@ -37,12 +37,14 @@ async function clocked(extra: Parameters<typeof startHarness>[0] = {}) {
   return { h, later, setTime, balance, ad, startAd, reward, startRound, putRound };
 }
 
+// One backend for the file, with small daily limits so that reaching them takes few requests.
+let t: Awaited<ReturnType<typeof clocked>>;
+beforeAll(async () => {
+  t = await clocked({ adDailyLimit: 5, roundDailyCoins: 500 });
+});
+afterAll(() => t.h.stop());
+
 describe('rewarded views', () => {
-  let t: Awaited<ReturnType<typeof clocked>>;
-  beforeAll(async () => {
-    t = await clocked({ adDailyLimit: 5 });
-  });
-  afterAll(() => t.h.stop());
   const MIN = () => t.h.server.settings.adMinViewMs;
 
   it('mints nothing from a loop of "started" and "rewarded" reported back to back', async () => {
@@ -111,11 +113,6 @@ describe('rewarded views', () => {
 });
 
 describe('round results', () => {
-  let t: Awaited<ReturnType<typeof clocked>>;
-  beforeAll(async () => {
-    t = await clocked({ roundDailyCoins: 500 });
-  });
-  afterAll(() => t.h.stop());
   const MIN = () => t.h.server.settings.roundMinMs;
 
   it('mints nothing from rounds reported as soon as they start', async () => {
@@ -167,20 +164,16 @@ describe('round results', () => {
 
 describe('legitimate play', () => {
   it('earns what the demo games pay: a 10-second round doubled by a 5-second video', async () => {
-    // The default rules, the clock moved on as far as the round and the video take in the browser.
-    const t = await clocked();
-    try {
-      const me = await t.h.login('正常玩家');
-      const roundId = await t.startRound(me);
-      t.later(10_000);
-      const adId = await t.startAd(me);
-      t.later(5_000);
-      expect(await t.reward(me, adId)).toBe(AD_REWARD);
-      expect((await t.putRound(me, roundId, 50)).body.data.rewardCoin).toBe(50);
-      expect(await t.balance(me)).toBe(AD_REWARD + 50);
-    } finally {
-      await t.h.stop();
-    }
+    // The default minimum times, the clock moved on as far as the round and the video take in the browser.
+    expect([t.h.server.settings.adMinViewMs, t.h.server.settings.roundMinMs]).toEqual([4000, 8000]);
+    const me = await t.h.login('正常玩家');
+    const roundId = await t.startRound(me);
+    t.later(10_000);
+    const adId = await t.startAd(me);
+    t.later(5_000);
+    expect(await t.reward(me, adId)).toBe(AD_REWARD);
+    expect((await t.putRound(me, roundId, 50)).body.data.rewardCoin).toBe(50);
+    expect(await t.balance(me)).toBe(AD_REWARD + 50);
   });
 });
 

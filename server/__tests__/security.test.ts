@@ -6,20 +6,22 @@ import { avatarSvg, coverSvg, inviteSvg } from '../assets/svg';
 import { safeRedirect } from '../routes/dev';
 import { startHarness, tempDir, type Harness } from './harness';
 
+// One development-mode backend for the file, serving a small stand-in for the web build.
+let h: Harness;
+let webDir: string;
+beforeAll(async () => {
+  webDir = tempDir('zorvi-web-');
+  fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/entry-1.js"></script>');
+  fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-1.js'), 'console.log(1)');
+  h = await startHarness({ webDir });
+});
+afterAll(async () => {
+  await h.stop();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
 describe('security headers', () => {
-  let h: Harness;
-  let webDir: string;
-  beforeAll(async () => {
-    webDir = tempDir('zorvi-web-');
-    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/entry-1.js"></script>');
-    fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-1.js'), 'console.log(1)');
-    h = await startHarness({ webDir });
-  });
-  afterAll(async () => {
-    await h.stop();
-    fs.rmSync(webDir, { recursive: true, force: true });
-  });
 
   const directives = (csp: string | null): Map<string, string[]> =>
     new Map(
@@ -81,11 +83,6 @@ describe('security headers', () => {
 });
 
 describe('the WeChat stand-in sends the browser back only to this site or this machine', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.stop());
 
   const confirm = (redirect: string) =>
     fetch(`${h.server.url}/dev/wechat/authorize/confirm?redirect=${encodeURIComponent(redirect)}&identity=dev%3Alihua`, {
@@ -171,16 +168,11 @@ describe('pictures drawn from nicknames', () => {
   });
 
   it('serves a well-formed avatar for a user whose nickname starts with NUL', async () => {
-    const h = await startHarness();
-    try {
-      const me = await h.login('\u0000零号');
-      const res = await fetch(`${h.server.url}/static/avatars/${me.gamerId}.svg`);
-      const svg = Buffer.from(await res.arrayBuffer());
-      expect(svg.includes(0)).toBe(false);
-      await expect(sharp(svg).png().toBuffer()).resolves.toBeInstanceOf(Buffer);
-      expect(svg.toString()).toContain('>零</text>');
-    } finally {
-      await h.stop();
-    }
+    const me = await h.login('\u0000零号');
+    const res = await fetch(`${h.server.url}/static/avatars/${me.gamerId}.svg`);
+    const svg = Buffer.from(await res.arrayBuffer());
+    expect(svg.includes(0)).toBe(false);
+    await expect(sharp(svg).png().toBuffer()).resolves.toBeInstanceOf(Buffer);
+    expect(svg.toString()).toContain('>零</text>');
   });
 });
