@@ -149,7 +149,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   const mediaDir = path.join(settings.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
-  registerIm(app, { db, mediaDir, passwordSuffix: settings.imPasswordSuffix });
+  registerIm(app, {
+    db,
+    mediaDir,
+    passwordSuffix: settings.imPasswordSuffix,
+    sessionOwner: async (token) => (await tokens.verify(`Bearer ${token}`))?.gamerId ?? null,
+  });
   await staticRoutes(app, ctx);
 
   const seeded = seedIfEmpty(db);

@@ -10,6 +10,7 @@ import {
 import { send, type Hub, type Session } from './hub';
 import { hashPassword, verifyPassword } from './passwords';
 import type { ImStore } from './store';
+import type { LoginThrottle } from './throttle';
 import {
   type Args,
   CLIENT_MSG_ID,
@@ -24,10 +25,15 @@ import {
   usernames,
 } from './validate';
 
+/** Who holds an API session token: its `GAMER_ID`, or null when it is missing, forged, expired or logged out. */
+export type SessionOwner = (token: string) => Promise<string | null>;
+
 export interface OpContext {
   session: Session;
   store: ImStore;
   hub: Hub;
+  sessionOwner: SessionOwner;
+  throttle: { names: LoginThrottle<string>; sockets: LoginThrottle<Session> };
 }
 
 export interface Outcome {
@@ -55,14 +61,39 @@ function contactEvent(ctx: OpContext, owner: string, type: WireContactType, from
   if (ctx.hub.push(owner, { event: 'contact', contact: event })) ctx.store.markDelivered([event.id]);
 }
 
+/** Refuses a socket or a user name that failed too often lately. */
+function notThrottled({ throttle, session }: OpContext, name: string): void {
+  const wait = Math.max(throttle.sockets.wait(session), throttle.names.wait(name));
+  if (wait > 0) {
+    throw new ImFail(ImErrorCode.TOO_MANY_ATTEMPTS, `too many failed log-ins; try again in ${Math.ceil(wait / 1000)} s`);
+  }
+}
+
+/**
+ * The IM password follows a convention anyone can read in the app, so it proves nothing alone:
+ * the socket must also hold the API session of the user it names.
+ */
+async function ownsSession(ctx: OpContext, args: Args, name: string): Promise<void> {
+  const token = optionalText(args, 'token', 4096) ?? '';
+  const owner = token ? await ctx.sessionOwner(token) : null;
+  if (owner !== name) {
+    // Counted against the connection only: a stranger's attempts must not lock the owner out.
+    ctx.throttle.sockets.fail(ctx.session);
+    throw new ImFail(ImErrorCode.SESSION_REFUSED, 'sign in to the app as this user first');
+  }
+}
+
 /** Operations a socket may use before logging in. */
 export const publicOps: Record<string, PublicOp> = {
   ping: () => ok(),
 
-  async register({ store }, args) {
+  async register(ctx, args) {
+    const { store } = ctx;
     const name = username(args);
     const password = text(args, 'password', { min: 4, max: 128 });
     const nickname = optionalText(args, 'nickname', 64) ?? '';
+    notThrottled(ctx, name);
+    await ownsSession(ctx, args, name);
     if (store.exists(name)) throw new ImFail(ImErrorCode.USER_EXISTS, 'user name already registered');
     const hash = await hashPassword(password);
     if (!store.createUser(name, hash, nickname)) throw new ImFail(ImErrorCode.USER_EXISTS, 'user name already registered');
@@ -70,12 +101,23 @@ export const publicOps: Record<string, PublicOp> = {
   },
 
   async login(ctx, args) {
-    const { store, hub, session } = ctx;
+    const { store, hub, session, throttle } = ctx;
     const name = username(args);
     const password = text(args, 'password', { max: 128 });
+    notThrottled(ctx, name);
     const row = store.user(name);
-    if (!row) throw new ImFail(ImErrorCode.USER_NOT_FOUND, 'no user of that name');
-    if (!(await verifyPassword(password, row.password_hash))) throw new ImFail(ImErrorCode.WRONG_PASSWORD, 'wrong password');
+    if (!row) {
+      throttle.sockets.fail(session);
+      throw new ImFail(ImErrorCode.USER_NOT_FOUND, 'no user of that name');
+    }
+    await ownsSession(ctx, args, name);
+    if (!(await verifyPassword(password, row.password_hash))) {
+      throttle.sockets.fail(session);
+      throttle.names.fail(name);
+      throw new ImFail(ImErrorCode.WRONG_PASSWORD, 'wrong password');
+    }
+    throttle.sockets.forget(session);
+    throttle.names.forget(name);
     const mediaToken = hub.bind(session, name);
     const result: LoginResult = {
       user: store.wireUser(name),

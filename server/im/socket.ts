@@ -5,8 +5,9 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { IM_PATH, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
 import { type Hub, send, type Session } from './hub';
-import { type OpContext, type Outcome, publicOps, userOps } from './ops';
+import { type OpContext, type Outcome, publicOps, type SessionOwner, userOps } from './ops';
 import type { ImStore } from './store';
+import { LoginThrottle, type ThrottleSettings } from './throttle';
 import { type Args, ImFail, isPlainObject } from './validate';
 
 const HEARTBEAT_MS = 30_000;
@@ -34,7 +35,20 @@ function parseFrame(data: RawData, isBinary: boolean): ParsedFrame | { seq: numb
   return { seq, op, args: args ?? {} };
 }
 
-export function attachImSocket(app: FastifyInstance, store: ImStore, hub: Hub): void {
+export interface SocketDeps {
+  store: ImStore;
+  hub: Hub;
+  sessionOwner: SessionOwner;
+  loginThrottle?: ThrottleSettings;
+  now?: () => number;
+}
+
+export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
+  const { store, hub, sessionOwner } = deps;
+  const throttle = {
+    names: new LoginThrottle<string>(deps.loginThrottle, deps.now),
+    sockets: new LoginThrottle<Session>(deps.loginThrottle, deps.now),
+  };
   // The size limit is enforced by ws itself: a larger frame closes the socket with 1009.
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
@@ -57,7 +71,10 @@ export function attachImSocket(app: FastifyInstance, store: ImStore, hub: Hub): 
     ws.on('message', (data, isBinary) => {
       session.queue = session.queue.then(() => handle(session, data, isBinary));
     });
-    ws.on('close', () => hub.close(session));
+    ws.on('close', () => {
+      hub.close(session);
+      throttle.sockets.forget(session);
+    });
     ws.on('error', () => ws.terminate());
   });
 
@@ -67,7 +84,7 @@ export function attachImSocket(app: FastifyInstance, store: ImStore, hub: Hub): 
       send(session, { seq: frame.seq, ok: false, error: frame.error });
       return;
     }
-    const ctx: OpContext = { session, store, hub };
+    const ctx: OpContext = { session, store, hub, sessionOwner, throttle };
     try {
       let outcome: Outcome;
       if (Object.hasOwn(publicOps, frame.op)) outcome = await publicOps[frame.op](ctx, frame.args);

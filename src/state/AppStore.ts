@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { Envelope } from '../net/http';
+import type { ImConversation } from '../platform/im/types';
 import type { LoginState } from '../shell/storage';
 
 export interface FriendEntry {
@@ -44,7 +45,7 @@ export interface StoreDeps {
   put(path: string, body: Record<string, unknown>): Promise<unknown>;
   save(key: string, data: unknown): Promise<void>;
   paths: { newFrdList: string; nearestPlay: string; friendList: string; pushAppState: string };
-  getConversations(): Promise<unknown[]>;
+  getConversations(): Promise<ImConversation[]>;
   getAllUnreadCount(): Promise<number>;
 }
 
@@ -62,7 +63,7 @@ export function groupFriends(detailList: FriendEntry[]): { letterArr: string[]; 
 export const capitalize = (s: string): string => (s ? s[0].toUpperCase() + s.slice(1) : s);
 
 export class AppStore {
-  chatsList: unknown[] = [];
+  chatsList: ImConversation[] = [];
   newFrdsList: NewFriendEntry[] = [];
   newFrdsCount = 0;
   nearPlayList: PlaymateEntry[] = [];

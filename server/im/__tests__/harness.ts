@@ -1,5 +1,6 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -9,27 +10,44 @@ import { WebSocket } from 'ws';
 
 import { createImClient, type ImClientDeps, type SocketFactory, type SocketLike, type SocketImClient } from '../../../src/platform/im/client';
 import type { ImContactEvent, ImError, ImFailure, ImMessage } from '../../../src/platform/im/types';
-import { registerIm } from '../index';
+import { openDatabase } from '../../db/open';
+import { Tokens } from '../../http/auth';
+import { registerIm, type ImDeps } from '../index';
 
 export const SUFFIX = '4821';
 
 export interface TestServer {
   base: string;
   db: Database.Database;
+  /** Opens an API session for `gamerId` (making the API user when needed) and returns its token. */
+  sessionToken(gamerId: string): Promise<string>;
+  tokens: Tokens;
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
+/** The IM service beside the API's own token check, as the backend runs it. */
+export async function startServer(over: Partial<Pick<ImDeps, 'loginThrottle' | 'now'>> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-im-'));
-  const db = new Database(path.join(dir, 'data.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const db = openDatabase(dir);
+  const tokens = new Tokens(db, randomBytes(32));
   const app = Fastify();
-  registerIm(app, { db, mediaDir: path.join(dir, 'media'), passwordSuffix: SUFFIX });
+  registerIm(app, {
+    db,
+    mediaDir: path.join(dir, 'media'),
+    passwordSuffix: SUFFIX,
+    sessionOwner: async (token) => (await tokens.verify(`Bearer ${token}`))?.gamerId ?? null,
+    ...over,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
     db,
+    tokens,
+    async sessionToken(gamerId) {
+      db.prepare('INSERT OR IGNORE INTO users (gamer_id, nickname, created_at) VALUES (?, ?, ?)').run(gamerId, gamerId, Date.now());
+      return tokens.issue(gamerId, gamerId);
+    },
     async close() {
       await app.close();
       db.close();
@@ -137,6 +155,8 @@ class FlakySocket implements SocketLike {
 
 export interface TestUser {
   name: string;
+  /** The user's API session token. */
+  token: string;
   client: SocketImClient;
   line: Line;
   received: ImMessage[];
@@ -151,11 +171,12 @@ export async function makeUser(server: TestServer, label: string, deps: ImClient
   const line = new Line();
   const client = createImClient({ WebSocket: line.factory, reconnectMinMs: 20, reconnectMaxMs: 100, requestTimeoutMs: 3000, ...deps });
   client.init({ appKey: '0d1e2f3a4b5c6d7e8f9a0b1c', isOpenMessageRoaming: true, isProduction: false, imBaseUrl: server.base });
-  const user: TestUser = { name, client, line, received: [], contacts: [] };
+  const token = await server.sessionToken(name);
+  const user: TestUser = { name, token, client, line, received: [], contacts: [] };
   client.addReceiveMessageListener((m) => user.received.push(m));
   client.addContactNotifyListener((e) => user.contacts.push(e));
-  await call((ok, fail) => client.register({ username: name, password: name + SUFFIX }, ok, fail));
-  await call((ok, fail) => client.login({ username: name, password: name + SUFFIX }, ok, fail));
+  await call((ok, fail) => client.register({ username: name, password: name + SUFFIX, token }, ok, fail));
+  await call((ok, fail) => client.login({ username: name, password: name + SUFFIX, token }, ok, fail));
   return user;
 }
 

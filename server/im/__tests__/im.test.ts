@@ -55,14 +55,15 @@ describe('accounts', () => {
     const a = await user('acct');
     const client = createImClient({ WebSocket: a.line.factory });
     client.init({ appKey: 'k', isOpenMessageRoaming: true, isProduction: false, imBaseUrl: server.base });
-    expect((await failure((ok, fail) => client.register({ username: a.name, password: 'whatever1' }, ok, fail))).code).toBe(
+    const { token } = a;
+    expect((await failure((ok, fail) => client.register({ username: a.name, password: 'whatever1', token }, ok, fail))).code).toBe(
       ImErrorCode.USER_EXISTS,
     );
-    expect((await failure((ok, fail) => client.login({ username: `${a.name}x`, password: 'x1234' }, ok, fail))).code).toBe(801003);
-    expect((await failure((ok, fail) => client.login({ username: a.name, password: a.name }, ok, fail))).code).toBe(
+    expect((await failure((ok, fail) => client.login({ username: `${a.name}x`, password: 'x1234', token }, ok, fail))).code).toBe(801003);
+    expect((await failure((ok, fail) => client.login({ username: a.name, password: a.name, token }, ok, fail))).code).toBe(
       ImErrorCode.WRONG_PASSWORD,
     );
-    await call((ok, fail) => client.login({ username: a.name, password: a.name + SUFFIX }, ok, fail));
+    await call((ok, fail) => client.login({ username: a.name, password: a.name + SUFFIX, token }, ok, fail));
     await call((ok, fail) => client.logout(ok, fail));
   });
 
@@ -119,7 +120,7 @@ describe('friends', () => {
     const b = await user('ob');
     await logout(b);
     await call((ok, fail) => a.client.sendInvitationRequest({ username: b.name, reason: '请求添加好友' }, ok, fail));
-    await call((ok, fail) => b.client.login({ username: b.name, password: b.name + SUFFIX }, ok, fail));
+    await call((ok, fail) => b.client.login({ username: b.name, password: b.name + SUFFIX, token: b.token }, ok, fail));
     await waitFor(() => b.contacts.length === 1, 'the waiting invitation');
     expect(b.contacts[0]).toMatchObject({ type: 'invite_received', fromUsername: a.name });
   });
@@ -372,7 +373,7 @@ describe('refusals', () => {
   it('takes the sender from the socket, never from the frame', async () => {
     const [a, b, c] = [await user('sa'), await user('sb'), await user('sc')];
     const raw = await rawSocket(server);
-    await raw.request({ seq: 1, op: 'login', args: { username: a.name, password: a.name + SUFFIX } });
+    await raw.request({ seq: 1, op: 'login', args: { username: a.name, password: a.name + SUFFIX, token: a.token } });
     const reply = await raw.request({
       seq: 2,
       op: 'send',
@@ -388,7 +389,7 @@ describe('refusals', () => {
 describe('media uploads', () => {
   async function token(u: TestUser): Promise<string> {
     const raw = await rawSocket(server);
-    const reply = await raw.request({ seq: 1, op: 'login', args: { username: u.name, password: u.name + SUFFIX } });
+    const reply = await raw.request({ seq: 1, op: 'login', args: { username: u.name, password: u.name + SUFFIX, token: u.token } });
     const result = reply.result as { mediaToken: string };
     return result.mediaToken;
   }
@@ -429,7 +430,7 @@ describe('media uploads', () => {
     const reply = await upload(`Bearer ${await token(b)}`, pngDataUrl(4, 4).bytes);
     const { mediaId } = (await reply.json()) as { mediaId: string };
     const raw = await rawSocket(server);
-    await raw.request({ seq: 1, op: 'login', args: { username: a.name, password: a.name + SUFFIX } });
+    await raw.request({ seq: 1, op: 'login', args: { username: a.name, password: a.name + SUFFIX, token: a.token } });
     const sent = await raw.request({ seq: 2, op: 'send', args: { clientMsgId: 'steal-000001', username: b.name, type: 'image', mediaId } });
     expect(sent).toMatchObject({ ok: false, error: { code: ImErrorCode.MEDIA_NOT_FOUND } });
     raw.ws.close();

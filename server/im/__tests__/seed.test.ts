@@ -24,7 +24,8 @@ describe('seeding the IM service', () => {
 
     const client = createImClient({ WebSocket: new Line().factory });
     client.init({ appKey: 'k', isOpenMessageRoaming: true, isProduction: false, imBaseUrl: server.base });
-    await call((ok, fail) => client.login({ username: '10001', password: `10001${SUFFIX}` }, ok, fail));
+    const token = await server.sessionToken('10001');
+    await call((ok, fail) => client.login({ username: '10001', password: `10001${SUFFIX}`, token }, ok, fail));
 
     const friends = await call<ImUserInfo[]>((ok, fail) => client.getFriends(ok, fail));
     expect(friends.map((f) => [f.username, f.nickname, f.address])).toEqual([

@@ -12,10 +12,13 @@ export const WECHAT_NOT_INSTALLED = '微信未安装';
 type ImDone = () => void;
 type ImFail = (error: { code: number }) => void;
 
+/** IM user name and password, with the API session token the IM service asks for as proof. */
+type ImAccount = { username: string; password: string; token: string };
+
 /** The IM operations signing in needs, in the client's callback style. */
 export interface LoginIm {
-  login(p: { username: string; password: string }, ok: ImDone, fail: ImFail): void;
-  register(p: { username: string; password: string }, ok: ImDone, fail: ImFail): void;
+  login(p: ImAccount, ok: ImDone, fail: ImFail): void;
+  register(p: ImAccount, ok: ImDone, fail: ImFail): void;
   updateMyAvatar(p: { imgPath: string }, ok?: ImDone, fail?: ImFail): void;
   updateMyInfo(p: { nickname?: string; address?: string }, ok?: ImDone, fail?: ImFail): void;
 }
@@ -124,17 +127,15 @@ export class LoginModel {
       nickName: text(reply.data?.nickName),
       headImgUrl: text(reply.data?.headImgUrl),
     };
-    const credentials = imCredentials(gamerId, d.imPasswordSuffix);
+    const account = { ...imCredentials(gamerId, d.imPasswordSuffix), token };
+    // Without the IM account the app cannot work: say so, and leave the button to try again.
+    const imRefused = () => this.fail(LOGIN_FAILED_LATER);
     d.im.login(
-      credentials,
+      account,
       () => this.signedIn(record, false),
       (error) => {
-        if (error?.code !== USER_NOT_FOUND) return this.hideOverlay();
-        d.im.register(
-          credentials,
-          () => d.im.login(credentials, () => this.signedIn(record, true), () => this.hideOverlay()),
-          () => this.hideOverlay(),
-        );
+        if (error?.code !== USER_NOT_FOUND) return imRefused();
+        d.im.register(account, () => d.im.login(account, () => this.signedIn(record, true), imRefused), imRefused);
       },
     );
   }

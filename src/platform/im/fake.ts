@@ -1,6 +1,8 @@
 import { ImListenerMethods } from './listeners';
 import { ImErrorCode } from './protocol';
+import { promisifyIm } from './async';
 import type {
+  ImAccountParams,
   ImClient,
   ImConnectionState,
   ImContactEvent,
@@ -238,7 +240,7 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
     this.op('setBadge', badge, false, () => void (this.badge = badge), success);
   }
 
-  login(params: { username: string; password: string }, success?: ImSuccess, error?: ImFailure): void {
+  login(params: ImAccountParams, success?: ImSuccess, error?: ImFailure): void {
     const { username, password } = params;
     this.op(
       'login',
@@ -255,7 +257,7 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
     );
   }
 
-  register(params: { username: string; password: string; nickname?: string }, success?: ImSuccess, error?: ImFailure): void {
+  register(params: ImAccountParams & { nickname?: string }, success?: ImSuccess, error?: ImFailure): void {
     this.op(
       'register',
       { username: params.username },
@@ -408,24 +410,34 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
   }
 
   sendMessage(params: ImMessageRef, success?: ImSuccess<ImMessage>, error?: ImFailure): void {
+    this.op('sendMessage', params, true, () => this.sendDraft(params.id), success, error);
+  }
+
+  /** A draft whose sending failed is still there to send again; one already sent answers at once. */
+  resendMessage(params: ImMessageRef, success?: ImSuccess<ImMessage>, error?: ImFailure): void {
     this.op(
-      'sendMessage',
+      'resendMessage',
       params,
       true,
       () => {
-        const draft = this.drafts.get(params.id);
-        if (!draft) throw err(ImErrorCode.MESSAGE_NOT_FOUND, 'no such message');
-        if (this.blockedBy.has(draft.target.username)) throw err(ImErrorCode.BLOCKED_BY_TARGET, 'you are on this user’s blacklist');
-        this.drafts.delete(params.id);
-        const sent: ImMessage = { ...draft, serverMessageId: draft.id, state: 'send_succeed' };
-        const c = this.conversation(draft.target.username);
-        c.messages.push(sent);
-        c.updated = this.tick();
-        return { ...sent };
+        const sent = this.conversations.get(params.username)?.messages.find((m) => m.isSend && m.id === params.id);
+        return sent ? { ...sent } : this.sendDraft(params.id);
       },
       success,
       error,
     );
+  }
+
+  private sendDraft(id: string): ImMessage {
+    const draft = this.drafts.get(id);
+    if (!draft) throw err(ImErrorCode.MESSAGE_NOT_FOUND, 'no such message');
+    if (this.blockedBy.has(draft.target.username)) throw err(ImErrorCode.BLOCKED_BY_TARGET, 'you are on this user’s blacklist');
+    this.drafts.delete(id);
+    const sent: ImMessage = { ...draft, serverMessageId: draft.id, state: 'send_succeed' };
+    const c = this.conversation(draft.target.username);
+    c.messages.push(sent);
+    c.updated = this.tick();
+    return { ...sent };
   }
 
   /** `sendTextMessage` and its siblings: their own name for `calls` and `failNext`, then create and send. */
@@ -553,4 +565,8 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
   }
 }
 
+export type { ImAsync } from './async';
+export { isImFailure, ImFailError } from './async';
+
 export const im = new FakeImClient();
+export const imAsync = promisifyIm(im);

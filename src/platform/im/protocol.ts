@@ -28,6 +28,10 @@ export const ImErrorCode = {
   NOT_LOGGED_IN: 800012,
   USER_NOT_FOUND: 801003,
   WRONG_PASSWORD: 801004,
+  /** Too many failed log-ins of this user name or on this connection; the description says how long to wait. */
+  TOO_MANY_ATTEMPTS: 801008,
+  /** `login` and `register` need the API session token of the user they name. */
+  SESSION_REFUSED: 801009,
   USER_EXISTS: 802001,
   TARGET_NOT_FOUND: 803001,
   BLOCKED_BY_TARGET: 803008,

@@ -28,6 +28,19 @@ export interface ImInitParams {
   isProduction: boolean;
   /** http(s) address of the IM service; defaults to the API server's (same origin on the web). */
   imBaseUrl?: string;
+  /**
+   * The app's API session token, for a `login` or `register` whose parameters carry none. The
+   * service accepts both only together with the session of the user they name.
+   */
+  sessionToken?: () => Promise<string | undefined>;
+}
+
+/** `login` and `register`: the IM password plus proof of the app's session. */
+export interface ImAccountParams {
+  username: string;
+  password: string;
+  /** API session token of `username`; without it the `sessionToken` given to `init` is asked. */
+  token?: string;
 }
 
 export interface ImUserInfo {
@@ -149,8 +162,9 @@ export interface ImClient {
   /** Application badge; kept by the client (no platform badge is reachable from here). */
   setBadge(badge: number, success?: ImSuccess): void;
 
-  login(params: { username: string; password: string }, success?: ImSuccess, error?: ImFailure): void;
-  register(params: { username: string; password: string; nickname?: string }, success?: ImSuccess, error?: ImFailure): void;
+  /** Refused with `SESSION_REFUSED` without the user's session token, `TOO_MANY_ATTEMPTS` after repeated failures. */
+  login(params: ImAccountParams, success?: ImSuccess, error?: ImFailure): void;
+  register(params: ImAccountParams & { nickname?: string }, success?: ImSuccess, error?: ImFailure): void;
   logout(success?: ImSuccess, error?: ImFailure): void;
   getMyInfo(success: ImSuccess<ImUserInfo>, error?: ImFailure): void;
   /** `imgPath`: the avatar's URL. */
@@ -178,6 +192,12 @@ export interface ImClient {
    * A send interrupted by a dropped connection is retried after reconnecting and stored once.
    */
   sendMessage(params: ImMessageRef, success?: ImSuccess<ImMessage>, error?: ImFailure): void;
+  /**
+   * Sends again a message whose sending failed (`state` 'send_failed'), under the same message
+   * ID, so the service stores and delivers it once however many tries reach it. Succeeds only
+   * when the service confirms; a message already confirmed succeeds at once.
+   */
+  resendMessage(params: ImMessageRef, success?: ImSuccess<ImMessage>, error?: ImFailure): void;
   sendTextMessage(params: ImTarget & { text: string; extras?: Record<string, string> }, success?: ImSuccess<ImMessage>, error?: ImFailure): void;
   sendImageMessage(params: ImTarget & { path: string; extras?: Record<string, string> }, success?: ImSuccess<ImMessage>, error?: ImFailure): void;
   sendVoiceMessage(params: ImTarget & { path: string; duration?: number; extras?: Record<string, string> }, success?: ImSuccess<ImMessage>, error?: ImFailure): void;

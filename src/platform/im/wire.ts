@@ -1,4 +1,4 @@
-import { mediaUrl, type WireConversation, type WireMessage, type WireUser } from './protocol';
+import { ImErrorCode, mediaUrl, type WireConversation, type WireMessage, type WireUser } from './protocol';
 import type { ImConversation, ImError, ImMessage, ImUserInfo } from './types';
 
 /** A failure as it travels through the client's promises before reaching an error callback. */
@@ -9,6 +9,16 @@ export class ImFailError extends Error implements ImError {
   ) {
     super(description);
   }
+}
+
+export const imFail = (code: number, description: string): ImFailError => new ImFailError(code, description);
+
+export const networkError = (): ImFailError => imFail(ImErrorCode.NETWORK, 'not connected to the IM service');
+
+/** Any failure as an `ImFailError`; faults that are not the service's own count as network trouble. */
+export function asImFailure(err: unknown): ImFailError {
+  if (err instanceof ImFailError) return err;
+  return imFail(ImErrorCode.NETWORK, err instanceof Error ? err.message : 'IM request failed');
 }
 
 export const toUserInfo = (user: WireUser, appKey: string): ImUserInfo => ({

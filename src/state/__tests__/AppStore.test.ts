@@ -1,3 +1,4 @@
+import type { ImConversation } from '../../platform/im/types';
 import { AppStore, groupFriends, type FriendEntry, type StoreDeps } from '../AppStore';
 
 const friend = (firstChar: string, id: string): FriendEntry => ({
@@ -18,7 +19,7 @@ function makeStore(replies: Record<string, unknown> = {}, overrides: Partial<Sto
     put: async (path, body) => void puts.push([path, body]),
     save: async (key, data) => void saved.push([key, data]),
     paths: { newFrdList: '/nf/', nearestPlay: '/np/', friendList: '/fl/', pushAppState: '/state' },
-    getConversations: async () => [{ title: 'c' }],
+    getConversations: async () => [{ title: 'c' } as ImConversation],
     getAllUnreadCount: async () => 7,
     ...overrides,
   };

@@ -43,9 +43,10 @@ describe('LoginModel', () => {
 
   it.each([
     ['the IM log-in fails with another code', { login: [801004] }],
+    ['the IM log-in is refused for want of the session', { login: [801009] }],
     ['the IM registration fails', { login: [801003], register: 802001 }],
     ['the second IM log-in fails', { login: [801003, 870001] }],
-  ])('closes the overlay silently and saves nothing when %s', async (_name, script) => {
+  ])('closes the overlay, toasts the retry message and saves nothing when %s', async (_name, script) => {
     const { im } = fakeIm(script);
     const { deps, log, saved } = loginDeps({ im });
     const model = new LoginModel(deps);
@@ -54,7 +55,29 @@ describe('LoginModel', () => {
 
     expect(model.modalVisible).toBe(false);
     expect(saved).toEqual([]);
-    expect(log.filter((l) => /toast|alert|replace/.test(l))).toEqual([]);
+    expect(log.filter((l) => /toast|alert|replace/.test(l))).toEqual([`toast ${LOGIN_FAILED_LATER}`]);
+  });
+
+  it('signs in on the next press after the IM service refused the first', async () => {
+    const { im } = fakeIm({ login: [801008, 'ok'] });
+    const { deps, log, saved } = loginDeps({ im });
+    const model = new LoginModel(deps);
+    await model._onPressButton();
+    await settle();
+    expect(saved).toEqual([]);
+
+    await model._onPressButton();
+    await settle();
+    expect(saved).toHaveLength(1);
+    expect(log.slice(-2)).toEqual(['dismiss', 'replace Main']);
+  });
+
+  it('hands the API session token to every IM log-in and registration', async () => {
+    const { im, tokens } = fakeIm({ login: [801003, 'ok'] });
+    const { deps } = loginDeps({ im });
+    await new LoginModel(deps)._onPressButton();
+    await settle();
+    expect(tokens).toEqual(Array(3).fill(tokenWith({ GAMER_ID: 'ZV1' })));
   });
 
   it('skips WeChat and sends the development code in the development environment', async () => {

@@ -11,22 +11,26 @@ type Outcome = 'ok' | number;
 /** IM client answering later, as the real one does, with scripted outcomes per operation. */
 export function fakeIm(script: { login?: Outcome[]; register?: Outcome } = {}) {
   const calls: string[] = [];
+  /** The session token each login and register carried, in call order. */
+  const tokens: string[] = [];
   const logins = [...(script.login ?? ['ok'])];
   const answer = (outcome: Outcome, ok: () => void, fail: (e: { code: number }) => void) =>
     setTimeout(() => (outcome === 'ok' ? ok() : fail({ code: outcome })), 0);
   const im: LoginIm = {
     login: (p, ok, fail) => {
       calls.push(`login ${p.username} ${p.password}`);
+      tokens.push(p.token);
       answer(logins.shift() ?? 'ok', ok, fail);
     },
     register: (p, ok, fail) => {
       calls.push(`register ${p.username} ${p.password}`);
+      tokens.push(p.token);
       answer(script.register ?? 'ok', ok, fail);
     },
     updateMyAvatar: (p) => void calls.push(`avatar ${p.imgPath}`),
     updateMyInfo: (p) => void calls.push(`info ${p.nickname} ${p.address}`),
   };
-  return { im, calls };
+  return { im, calls, tokens };
 }
 
 export function loginDeps(over: Partial<LoginDeps> = {}) {
