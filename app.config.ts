@@ -14,7 +14,16 @@ const config: ExpoConfig = {
   android: { package: 'com.zorvi.app' },
   ios: { bundleIdentifier: 'com.zorvi.app' },
   web: { bundler: 'metro', output: 'single', name: 'Zorvi' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env('ZORVI_ADS_ANDROID_APP_ID', 'ca-app-pub-0000000000000000~0000000000'),
+        iosAppId: env('ZORVI_ADS_IOS_APP_ID', 'ca-app-pub-0000000000000000~0000000000'),
+      },
+    ],
+  ],
   extra: {
     apiBaseUrl: env('ZORVI_API_BASE_URL', ''),
     gameWebBaseUrl: env('ZORVI_GAME_WEB_BASE_URL', ''),
@@ -29,6 +38,8 @@ const config: ExpoConfig = {
     buglyIosAppKey: env('ZORVI_BUGLY_IOS_APP_KEY', '00000000-0000-0000-0000-000000000000'),
     adUnitAndroid: env('ZORVI_AD_UNIT_ANDROID', 'dev-rewarded-android'),
     adUnitIos: env('ZORVI_AD_UNIT_IOS', 'dev-rewarded-ios'),
+    operatorName: env('ZORVI_OPERATOR_NAME', 'Zorvi 运营方'),
+    serviceGamerId: env('ZORVI_SERVICE_GAMER_ID', 'ZV100000'),
   },
 };
 

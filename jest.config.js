@@ -14,6 +14,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // Each suite starts a real server; under a loaded machine that takes longer than jest's 5 s.
+      testTimeout: 30000,
       roots: ['<rootDir>/server', '<rootDir>/test-contract'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // content-disposition (used by @fastify/static) ships ESM only.

@@ -7,6 +7,7 @@ async function main() {
   await runWebBench();
   await runHallBench();
   await runBackendBench();
+  await (await import('./wallet')).runWalletBench();
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Db } from '../db/open';
 import { DEV_USERS } from '../db/seedData';
 import { findUser } from '../domain/users';
 import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
@@ -31,10 +32,30 @@ export function safeRedirect(target: string, ownBase: string): string | null {
   return null;
 }
 
+interface SeededIdentity {
+  identity: string;
+  nickname: string;
+  gamerId: string;
+}
+
+/** Every seeded identity: the base world's and those the per-area seeds add ("dev:<slug>"), by ID. */
+export function seededIdentities(db?: Db): SeededIdentity[] {
+  const base = DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId }));
+  if (!db) return base;
+  const known = new Set(base.map((u) => u.identity));
+  const more = db
+    .prepare<[], { identity: string; nickname: string; gamerId: string }>(
+      "SELECT wechat_identity identity, nickname, gamer_id gamerId FROM users WHERE wechat_identity LIKE 'dev:%' ORDER BY gamer_id",
+    )
+    .all()
+    .filter((u) => !known.has(u.identity));
+  return [...base, ...more];
+}
+
 /** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
-export function identityFor(name: string): string {
+export function identityFor(name: string, db?: Db): string {
   const n = name.trim();
-  const seeded = DEV_USERS.find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
+  const seeded = seededIdentities(db).find((u) => u.identity === n || u.identity === `dev:${n}` || u.nickname === n);
   return seeded ? seeded.identity : namedIdentity(n);
 }
 
@@ -72,7 +93,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as AuthorizeQuery;
     const target = checkedRedirect(req, q.redirect);
     const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
-    const links = DEV_USERS.map((u) => {
+    const links = seededIdentities(db).map((u) => {
       const href = `/dev/wechat/authorize/confirm?${new URLSearchParams({ ...keep, identity: u.identity })}`;
       const slug = u.identity.slice('dev:'.length);
       return `<a class="id" data-testid="wechat-identity-${slug}" href="${escapeHtml(href)}">${escapeHtml(u.nickname)} <small>${u.gamerId}</small></a>`;
@@ -98,7 +119,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const name = q.identity ?? q.name ?? '';
     if (!name.trim()) throw new ApiError(Code.BAD_REQUEST, '请选择或输入一个账号');
     const inviter = q.inviter && findUser(db, q.inviter) ? q.inviter : null;
-    const code = issueWechatCode(db, identityFor(name), inviter);
+    const code = issueWechatCode(db, identityFor(name, db), inviter);
     return reply.redirect(withQuery(target, { code, state: q.state ?? '' }));
   });
 
@@ -108,12 +129,12 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { identity, inviter } = req.body as { identity: string; inviter?: string };
       if (!identity.trim()) throw new ApiError(Code.BAD_REQUEST, 'identity 不能为空');
-      return { code: issueWechatCode(db, identityFor(identity), inviter && findUser(db, inviter) ? inviter : null) };
+      return { code: issueWechatCode(db, identityFor(identity, db), inviter && findUser(db, inviter) ? inviter : null) };
     },
   );
 
   app.get('/dev/wechat/identities', async () => ({
-    identities: DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId })),
+    identities: seededIdentities(db),
   }));
 
   app.post(

@@ -1,30 +1,30 @@
 import type { MineScreens, RootScreens } from '../shell/navigation/routes';
-import { placeholderScreen } from '../shell/navigation/Placeholder';
 import { LoginScreen } from './login/LoginScreen';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 
 /* The account screens by route. Screens off the path to the hall load on first use (React.lazy). */
 
 // Mine tab and phone binding
 const mine = {
-  Mine: placeholderScreen('我的', 'screen-mine', false, [{ route: 'Settings', label: '设置' }], true),
+  Mine: lazyScreen(() => import('./mine/MineScreen').then((m) => m.MineScreen)),
 } satisfies Partial<MineScreens>;
 
 const binding = {
-  BindingTelphoneFirst: placeholderScreen('绑定手机', 'screen-binding-first'),
-  BindingTelphoneSecond: placeholderScreen('验证码', 'screen-binding-second'),
+  BindingTelphoneFirst: lazyScreen(() => import('./binding/BindingTelphoneFirstScreen').then((m) => m.BindingTelphoneFirstScreen)),
+  BindingTelphoneSecond: lazyScreen(() => import('./binding/BindingTelphoneSecondScreen').then((m) => m.BindingTelphoneSecondScreen)),
 } satisfies Partial<RootScreens>;
 
 // Settings, blacklist, about, agreements, report
 const settingsMine = {
-  Settings: placeholderScreen('设置', 'screen-settings'),
-  BlackList: placeholderScreen('黑名单', 'screen-black-list'),
+  Settings: lazyScreen(() => import('./settings').then((m) => m.SettingsScreen)),
+  BlackList: lazyScreen(() => import('./settings').then((m) => m.BlackListScreen)),
 } satisfies Partial<MineScreens>;
 
 const settingsRoot = {
-  About: placeholderScreen('关于', 'screen-about'),
-  UserAgreement: placeholderScreen('用户协议', 'screen-user-agreement'),
-  UserPrivete: placeholderScreen('隐私协议', 'screen-user-privete'),
-  Inform: placeholderScreen('举报', 'screen-inform'),
+  About: lazyScreen(() => import('./about').then((m) => m.AboutScreen)),
+  UserAgreement: lazyScreen(() => import('./about').then((m) => m.UserAgreementScreen)),
+  UserPrivete: lazyScreen(() => import('./about').then((m) => m.UserPriveteScreen)),
+  Inform: lazyScreen(() => import('./about').then((m) => m.InformScreen)),
 } satisfies Partial<RootScreens>;
 
 export const accountRootScreens = { Login: LoginScreen, ...binding, ...settingsRoot };

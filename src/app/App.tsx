@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
+import { linking } from '../shell/navigation/linking';
 import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeRootDeps } from './root/rootDeps';
@@ -41,7 +42,7 @@ export default function App() {
         <RootSiblingParent>
           <View style={styles.fill}>
             <UpdateModal model={rootModel} />
-            <NavigationContainer ref={setTopLevelNavigator}>
+            <NavigationContainer ref={setTopLevelNavigator} linking={linking}>
               <RootNavigator />
             </NavigationContainer>
           </View>

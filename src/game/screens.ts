@@ -1,5 +1,6 @@
-import { placeholderScreen } from '../shell/navigation/Placeholder';
-import type { RootScreens, TabScreens } from '../shell/navigation/routes';
+import { createElement, lazy, Suspense } from 'react';
+
+import type { RootScreenProps, RootScreens, TabScreens } from '../shell/navigation/routes';
 import { GameCenterScreen } from './hall/GameCenterScreen';
 
 /* The game screens by route. The hall is on the start path; Playing loads on first use (React.lazy). */
@@ -7,6 +8,11 @@ export const gameTabScreens = {
   GameCenter: GameCenterScreen,
 } satisfies TabScreens;
 
+const LazyPlaying = lazy(() => import('./playing/PlayingScreen').then((m) => ({ default: m.PlayingScreen })));
+function Playing(props: RootScreenProps<'Playing'>) {
+  return createElement(Suspense, { fallback: null }, createElement(LazyPlaying, props));
+}
+
 export const gameRootScreens = {
-  Playing: placeholderScreen('游戏', 'screen-playing'),
+  Playing,
 } satisfies Partial<RootScreens>;

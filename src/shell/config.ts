@@ -58,3 +58,7 @@ export function gameWebBaseUrl(): string {
 export const imPasswordSuffix = (): string => text('imPasswordSuffix');
 export const devLoginCode = (): string => text('devLoginCode');
 export const appVersion = (): string => Constants.expoConfig?.version ?? '0.0.0';
+/** The company that runs the service, named in the agreements and the copyright line. */
+export const operatorName = (): string => text('operatorName') || 'Zorvi 运营方';
+/** The customer-service user's ID, given in the privacy policy's contact block. */
+export const serviceGamerId = (): string => text('serviceGamerId') || 'ZV100000';

@@ -1,9 +1,9 @@
-import { placeholderScreen } from '../shell/navigation/Placeholder';
 import type { RootScreens } from '../shell/navigation/routes';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 
 /* The wallet screens by route; they load on first use (React.lazy). */
 export const walletRootScreens = {
-  Wallet: placeholderScreen('钱包', 'screen-wallet'),
-  Withdraw: placeholderScreen('提现', 'screen-withdraw'),
-  WithdrawRecord: placeholderScreen('提现记录', 'screen-withdraw-record'),
+  Wallet: lazyScreen(() => import('./wallet/WalletScreen').then((m) => m.WalletScreen)),
+  Withdraw: lazyScreen(() => import('./withdraw/WithdrawScreen').then((m) => m.WithdrawScreen)),
+  WithdrawRecord: lazyScreen(() => import('./records/WithdrawRecordScreen').then((m) => m.WithdrawRecordScreen)),
 } satisfies Partial<RootScreens>;

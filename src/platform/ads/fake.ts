@@ -8,7 +8,7 @@ export const fakeAds = {
   /** Whether an ad is loaded; `showAd` fails while false. */
   ready: false,
   /** What a failed show rejects with. */
-  showError: { message: 'Ad not loaded' } as AdError,
+  showError: { code: 'not-loaded', message: 'Ad not loaded' } as AdError,
   /** Operation names in call order. */
   calls: [] as string[],
   emit: <E extends keyof RewardedVideoEvents>(event: E, payload: RewardedVideoEvents[E]) => events.emit(event, payload),
@@ -16,7 +16,7 @@ export const fakeAds = {
   reset(): void {
     fakeAds.unitId = '';
     fakeAds.ready = false;
-    fakeAds.showError = { message: 'Ad not loaded' };
+    fakeAds.showError = { code: 'not-loaded', message: 'Ad not loaded' };
     fakeAds.calls.length = 0;
     events.removeAllListeners();
   },

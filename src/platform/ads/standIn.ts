@@ -12,7 +12,8 @@ export interface StandInSettings {
 export type StandInPresenter = (durationMs: number, skip: () => void) => { close(): void };
 
 export const NO_FILL: AdError = { code: 3, message: 'No fill' };
-export const NOT_LOADED: AdError = { message: 'Ad not loaded' };
+// Ad networks answer a show without a loaded ad with an error of their own; so does the stand-in.
+export const NOT_LOADED: AdError = { code: 'not-loaded', message: 'Ad not loaded' };
 const REWARD: AdReward = { type: 'coins', amount: 1 };
 
 /**

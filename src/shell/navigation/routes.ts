@@ -32,7 +32,8 @@ export type RootStackParamList = {
   FriendInfo: { friendGamerId: string; type?: FriendType };
   Wallet: undefined;
   InviteGame: undefined;
-  Withdraw: undefined;
+  // The screen hands its notes opener to the title bar through `withdrawExplain`.
+  Withdraw: { withdrawExplain?: () => void } | undefined;
   Dividends: undefined;
   WithdrawRecord: undefined;
   Chat: { username: string; nickname?: string; friendComment?: string };

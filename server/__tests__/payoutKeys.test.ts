@@ -1,0 +1,103 @@
+import { startHarness, type Harness } from './harness';
+
+type Envelope = { code: number; msg: string; data: unknown };
+
+describe('payouts under a request key', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ withdrawDailyLimit: 0 });
+  });
+  afterAll(() => h.stop());
+
+  const pay = async (token: string, withdrawAmount: number, key?: string): Promise<Envelope> => {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    if (key !== undefined) headers['Idempotency-Key'] = key;
+    const res = await fetch(`${h.server.url}/api/identity/pay/withdraw/wechat`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ withdrawAmount }),
+    });
+    return (await res.json()) as Envelope;
+  };
+  const user = async (name: string, coins: number, mobile: string | null) => {
+    const me = await h.login(name);
+    h.server.db.prepare('UPDATE users SET balance = ?, mobile = ? WHERE gamer_id = ?').run(coins, mobile, me.gamerId);
+    return me;
+  };
+  const books = (gamerId: string) => ({
+    balance: h.server.db.prepare<[string], { balance: number }>('SELECT balance FROM users WHERE gamer_id = ?').get(gamerId)?.balance,
+    payouts: h.server.db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(gamerId)?.n,
+    debits: h.server.db
+      .prepare<[string], { n: number }>("SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'withdraw'")
+      .get(gamerId)?.n,
+  });
+
+  it('pays once for 20 parallel requests with one key, and gives each the first answer', async () => {
+    const me = await user('同键并发', 200_000, '13600000001');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => pay(me.token, 1, 'key-parallel-0001')));
+    expect(replies.map((r) => r.code)).toEqual(Array(20).fill(0));
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(books(me.gamerId)).toEqual({ balance: 190_000, payouts: 1, debits: 1 });
+  });
+
+  it('pays again under a new key', async () => {
+    const me = await user('换键再提', 200_000, '13600000002');
+    expect((await pay(me.token, 1, 'key-first-00001')).code).toBe(0);
+    expect((await pay(me.token, 1, 'key-first-00001')).code).toBe(0);
+    expect((await pay(me.token, 5, 'key-second-0001')).code).toBe(0);
+    expect(books(me.gamerId)).toEqual({ balance: 140_000, payouts: 2, debits: 2 });
+  });
+
+  it('answers a repeated key with its first refusal even after the reason is gone', async () => {
+    const me = await user('先拒后绑', 200_000, null);
+    const first = await pay(me.token, 1, 'key-refused-001');
+    expect(first.code).toBe(1006);
+    h.server.db.prepare('UPDATE users SET mobile = ? WHERE gamer_id = ?').run('13600000003', me.gamerId);
+    expect(await pay(me.token, 1, 'key-refused-001')).toEqual(first);
+    expect(books(me.gamerId).payouts).toBe(0);
+    expect((await pay(me.token, 1, 'key-refused-002')).code).toBe(0);
+  });
+
+  it('keeps one user’s keys apart from another’s', async () => {
+    const a = await user('键甲', 200_000, '13600000004');
+    const b = await user('键乙', 200_000, '13600000005');
+    await pay(a.token, 1, 'key-shared-0001');
+    expect((await pay(b.token, 1, 'key-shared-0001')).code).toBe(0);
+    expect([books(a.gamerId).payouts, books(b.gamerId).payouts]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['another amount under a used key', 'key-amount-0001', 4090],
+    ['a malformed key', 'bad key!', 4000],
+    ['an empty key', '', 4000],
+  ])('refuses %s without paying', async (_label, key, code) => {
+    const me = await user(`键错-${code}-${key.length}`, 200_000, '1360000001' + String(key.length % 10));
+    if (code === 4090) await pay(me.token, 1, key);
+    const before = books(me.gamerId);
+    expect((await pay(me.token, 5, key)).code).toBe(code);
+    expect(books(me.gamerId)).toEqual(before);
+  });
+});
+
+describe('request keys and the daily limit', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.stop());
+
+  it('still allows one payout a day across different keys', async () => {
+    const me = await h.login('每日一键');
+    h.server.db.prepare('UPDATE users SET balance = 50000, mobile = ? WHERE gamer_id = ?').run('13600000020', me.gamerId);
+    const pay = (key: string) =>
+      fetch(`${h.server.url}/api/identity/pay/withdraw/wechat`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json', 'Idempotency-Key': key },
+        body: JSON.stringify({ withdrawAmount: 1 }),
+      }).then((r) => r.json() as Promise<Envelope>);
+    expect((await pay('daily-key-0001')).code).toBe(0);
+    const second = await pay('daily-key-0002');
+    expect(second.code).toBe(1006);
+    expect(second.msg).toMatch(/每天/);
+  });
+});

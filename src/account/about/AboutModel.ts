@@ -1,0 +1,56 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import type { Envelope } from '../../net/http';
+
+export const UP_TO_DATE_TEXT = '您的版本已经是最新版';
+
+export interface AboutDeps {
+  /** The installed version (device information; on the web, the app config's). */
+  installedVersion: string;
+  os: string;
+  checkVersion(appVersion: string): Promise<Envelope<{ available?: unknown; url?: unknown } | null>>;
+  /** The native update module, Android only. */
+  upgrade(url: string): void;
+  toast(message: string): void;
+  openUserAgreement(): void;
+  openPrivacy(): void;
+}
+
+export class AboutModel {
+  availableUpdate = false;
+
+  constructor(private readonly d: AboutDeps) {
+    makeObservable(this, { availableUpdate: observable });
+  }
+
+  get version(): string {
+    return this.d.installedVersion;
+  }
+
+  /** Each press checks again; once a newer version is known the badge stays. */
+  async onUpdatePress(): Promise<void> {
+    let reply: Awaited<ReturnType<AboutDeps['checkVersion']>>;
+    try {
+      reply = await this.d.checkVersion(this.d.installedVersion);
+    } catch {
+      return;
+    }
+    const data = reply?.data;
+    if (data?.available === true) {
+      if (this.d.os === 'android' && typeof data.url === 'string' && data.url !== '') this.d.upgrade(data.url);
+      runInAction(() => {
+        this.availableUpdate = true;
+      });
+      return;
+    }
+    this.d.toast(UP_TO_DATE_TEXT);
+  }
+
+  onUserAgreement(): void {
+    this.d.openUserAgreement();
+  }
+
+  onPrivacy(): void {
+    this.d.openPrivacy();
+  }
+}

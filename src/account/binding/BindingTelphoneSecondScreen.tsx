@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { toast } from '../../platform/toast';
+import type { RootScreenProps } from '../../shell/navigation/routes';
+import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
+import { themeBlack } from '../../shell/theme';
+import { TitleBar } from '../../shell/widgets';
+import { useServices } from '../../state/services';
+import { bindingStyles } from './BindingTelphoneFirstScreen';
+import { BindingSecondModel, CODE_LENGTH } from './BindingSecondModel';
+
+const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
+
+export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSecondScreen({
+  navigation,
+  route,
+}: RootScreenProps<'BindingTelphoneSecond'>) {
+  const { api } = useServices();
+  const model = useScreenModel(
+    () =>
+      new BindingSecondModel({
+        mobile: route.params.mobile,
+        getMsgCode: (mobile) => api.identity.getMsgCode({ mobile }),
+        bindingMobile: (code, mobile) => api.identity.bindingMobile({ code, mobile }),
+        toast: (message) => toast.show(message, { position: 0 }),
+        goBack: () => navigation.goBack(),
+      }),
+  );
+  const field = useRef<TextInput>(null);
+  return (
+    <View style={styles.page} testID="screen-binding-second">
+      <TitleBar title="" navigation={navigation} />
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          请输入验证码
+        </Text>
+        {model.hasSendCode ? (
+          <Text style={styles.hint} testID="binding-sent-to">{`验证码已发送至${model.maskedMobile},请注意查收`}</Text>
+        ) : null}
+        <Pressable
+          style={styles.boxes}
+          onPress={() => field.current?.focus()}
+          accessibilityRole="button"
+          accessibilityLabel={`验证码输入框，已输入${model.textString.length}位，共${CODE_LENGTH}位`}
+          testID="binding-code-boxes"
+        >
+          {BOXES.map((i) => (
+            <View key={i} style={styles.box}>
+              <Text style={styles.boxText} testID={`binding-code-box-${i}`}>
+                {model.textString[i] ?? ''}
+              </Text>
+            </View>
+          ))}
+          <TextInput
+            ref={field}
+            style={styles.hiddenField}
+            value={model.textString}
+            onChangeText={(t) => model.setText(t)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={CODE_LENGTH}
+            caretHidden
+            autoFocus
+            selectionColor="transparent"
+            accessibilityLabel="验证码"
+            testID="binding-code-input"
+          />
+        </Pressable>
+        <Pressable
+          style={[styles.button, model.hasSendCode ? styles.disabled : styles.enabled]}
+          onPress={() => model.requestCode()}
+          accessibilityRole="button"
+          accessibilityLabel={model.hasSendCode ? `${model.btnText}秒后可重新获取验证码` : '获取验证码'}
+          accessibilityState={{ disabled: model.hasSendCode }}
+          testID="binding-request-code"
+        >
+          <Text style={styles.buttonText} testID="binding-request-code-text">
+            {model.btnText}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  ...bindingStyles,
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: px2dp(60) },
+  box: { width: px2dp(80), height: px2dp(90), borderBottomWidth: 1, borderBottomColor: 'rgb(200,200,200)', justifyContent: 'center', alignItems: 'center' },
+  boxText: { color: themeBlack, fontSize: FONT_SIZE(24) },
+  // Text, caret and selection invisible; the boxes show what was typed.
+  hiddenField: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, color: 'transparent', opacity: 0.01, fontSize: FONT_SIZE(1) },
+});

@@ -1,0 +1,95 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import type { Envelope } from '../../net/http';
+import { maskMobile } from './maskMobile';
+
+export const LOGOUT_FAILED_TEXT = '退出失败,请稍后重试';
+
+export interface SettingsDeps {
+  checkBindingMobile(): Promise<Envelope<{ mobile?: unknown } | null>>;
+  /** The server's log-out; resolves when it accepted. */
+  logout(): Promise<unknown>;
+  /**
+   * Ends the session on this device: IM log-out, the stored record removed, `Login` shown,
+   * this stack dismissed, and nothing of the user left behind.
+   */
+  endSession(): Promise<void>;
+  openBinding(): void;
+  openBlackList(): void;
+  toastCentre(message: string): void;
+}
+
+export class SettingsModel {
+  logoutModalVisible = false;
+  mobile = '';
+  loggingOut = false;
+  private checks = 0;
+
+  constructor(private readonly d: SettingsDeps) {
+    makeObservable(this, {
+      logoutModalVisible: observable,
+      mobile: observable,
+      loggingOut: observable,
+      openLogoutDialog: action,
+      closeLogoutDialog: action,
+    });
+  }
+
+  /** The phone row's right side: the masked number, or empty for the arrow. */
+  get maskedMobile(): string {
+    return this.mobile ? maskMobile(this.mobile) : '';
+  }
+
+  /** At every focus, so that a number just bound shows on return. */
+  onFocus(): void {
+    const seq = ++this.checks;
+    this.d.checkBindingMobile().then(
+      (reply) => {
+        const mobile = reply?.data?.mobile;
+        // Only the latest check may draw, and only a number or an empty text.
+        if (seq !== this.checks || typeof mobile !== 'string') return;
+        runInAction(() => {
+          this.mobile = mobile;
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  onPhoneRow(): void {
+    this.d.openBinding();
+  }
+
+  onBlackListRow(): void {
+    this.d.openBlackList();
+  }
+
+  openLogoutDialog(): void {
+    this.logoutModalVisible = true;
+  }
+
+  closeLogoutDialog(): void {
+    this.logoutModalVisible = false;
+  }
+
+  async confirmLogout(): Promise<void> {
+    if (this.loggingOut) return;
+    runInAction(() => {
+      this.logoutModalVisible = false;
+      this.loggingOut = true;
+    });
+    try {
+      try {
+        await this.d.logout();
+      } catch {
+        this.d.toastCentre(LOGOUT_FAILED_TEXT);
+        return;
+      }
+      await this.d.endSession();
+    } finally {
+      runInAction(() => {
+        this.loggingOut = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { LOGOUT_FAILED_TEXT, SettingsModel, type SettingsDeps } from '../SettingsModel';
+import { maskMobile } from '../maskMobile';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp(over: Partial<SettingsDeps> = {}) {
+  const steps: string[] = [];
+  const deps: SettingsDeps = {
+    checkBindingMobile: jest.fn(async () => ({ code: 0, msg: '', data: { mobile: '' } })),
+    logout: jest.fn(async () => {
+      steps.push('server logout');
+    }),
+    endSession: jest.fn(async () => {
+      steps.push('end session');
+    }),
+    openBinding: jest.fn(),
+    openBlackList: jest.fn(),
+    toastCentre: jest.fn(),
+    ...over,
+  };
+  return { model: new SettingsModel(deps), deps, steps };
+}
+
+describe('SettingsModel', () => {
+  it.each([
+    ['13712345678', '137****5678'],
+    ['', ''],
+  ])('masks %s as "%s"', (mobile, shown) => {
+    expect(mobile ? maskMobile(mobile) : '').toBe(shown);
+  });
+
+  it('checks the bound number at every focus, so a number bound meanwhile shows on return', async () => {
+    const replies = ['', '13712345678'];
+    const { model, deps } = setUp({ checkBindingMobile: jest.fn(async () => ({ code: 0, msg: '', data: { mobile: replies.shift() } })) });
+    model.onFocus();
+    await flush();
+    expect(model.maskedMobile).toBe('');
+    model.onFocus();
+    await flush();
+    expect(model.maskedMobile).toBe('137****5678');
+    expect(deps.checkBindingMobile).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('net'))],
+    ['answers without data', async () => ({ code: 0, msg: '', data: null })],
+    ['answers a number that is not text', async () => ({ code: 0, msg: '', data: { mobile: 13712345678 } })],
+  ])('keeps the previous look when the check %s', async (_case, second) => {
+    const first = jest.fn(async () => ({ code: 0, msg: '', data: { mobile: '13712345678' } as { mobile?: unknown } }));
+    const { model } = setUp({ checkBindingMobile: first });
+    model.onFocus();
+    await flush();
+    first.mockImplementationOnce(second as never);
+    model.onFocus();
+    await flush();
+    expect(model.mobile).toBe('13712345678');
+  });
+
+  it('opens the binding screen from the phone row whether or not a number is bound, and the blacklist from its row', () => {
+    const { model, deps } = setUp();
+    model.onPhoneRow();
+    model.onBlackListRow();
+    expect(deps.openBinding).toHaveBeenCalledTimes(1);
+    expect(deps.openBlackList).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the session only after the server accepted the log-out', async () => {
+    const { model, steps, deps } = setUp();
+    model.openLogoutDialog();
+    expect(model.logoutModalVisible).toBe(true);
+    await model.confirmLogout();
+    expect(model.logoutModalVisible).toBe(false);
+    expect(steps).toEqual(['server logout', 'end session']);
+    expect(deps.toastCentre).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure toast and removes nothing when the log-out fails', async () => {
+    const { model, deps } = setUp({ logout: jest.fn(async () => Promise.reject(new Error('down'))) });
+    model.openLogoutDialog();
+    await model.confirmLogout();
+    expect(deps.toastCentre).toHaveBeenCalledWith(LOGOUT_FAILED_TEXT);
+    expect(deps.endSession).not.toHaveBeenCalled();
+    expect(model.loggingOut).toBe(false);
+  });
+
+  it('cancel closes the dialog without logging out; a second confirm while one runs does nothing', async () => {
+    const { model, deps } = setUp();
+    model.openLogoutDialog();
+    model.closeLogoutDialog();
+    expect(model.logoutModalVisible).toBe(false);
+    expect(deps.logout).not.toHaveBeenCalled();
+    const a = model.confirmLogout();
+    const b = model.confirmLogout();
+    await Promise.all([a, b]);
+    expect(deps.logout).toHaveBeenCalledTimes(1);
+  });
+});

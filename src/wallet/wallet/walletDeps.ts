@@ -1,0 +1,13 @@
+import type { RootScreenProps } from '../../shell/navigation/routes';
+import type { Services } from '../../state/services';
+import { REWARD_PAGE_SIZE, type WalletDeps } from './WalletModel';
+
+export function makeWalletDeps({ api }: Services, navigation: RootScreenProps<'Wallet'>['navigation']): WalletDeps {
+  return {
+    getCoin: () => api.coin.get(),
+    rewardCoin: () => api.coin.rewardCoin(),
+    rewardCoinList: (page) => api.coin.rewardCoinList(page, REWARD_PAGE_SIZE),
+    push: (route) => navigation.push(route),
+    now: Date.now,
+  };
+}
