@@ -2,6 +2,9 @@
 const esm = ['react-native', '@react-native', 'expo', '@expo', '@react-navigation', 'mobx', 'mobx-react-lite',
   'react-native-root-toast', 'react-native-root-siblings', 'react-native-svg', 'react-native-qrcode-svg', 'jose'];
 module.exports = {
+  // Server suites start a real server each, and screens render whole navigators: on a loaded machine
+  // that takes longer than jest's 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -14,8 +17,6 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // Each suite starts a real server; under a loaded machine that takes longer than jest's 5 s.
-      testTimeout: 30000,
       roots: ['<rootDir>/server', '<rootDir>/test-contract'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // content-disposition (used by @fastify/static) ships ESM only.

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { openDatabase, type Db } from './db/open';
 import { seedIfEmpty } from './db/seed';
 import { DEV_USERS } from './db/seedData';
+import { INVITE_IM_USERS } from './db/seedInvite';
 import { Coins } from './domain/coins';
 import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
@@ -170,7 +171,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     const battle = db.prepare<[], GameRow>("SELECT * FROM games WHERE game_type = 'Battle' AND playable = 1 ORDER BY sort").get();
     seedIm(
       db,
-      DEV_USERS.map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
+      [...DEV_USERS, ...INVITE_IM_USERS].map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
       { passwordSuffix: settings.imPasswordSuffix, ...(battle ? { invitationGame: gameRecord(base, battle) } : {}) },
     );
   }

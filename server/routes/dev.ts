@@ -153,6 +153,17 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
       .map((r) => ({ id: r.id, sharedAt: r.shared_at, ...(JSON.parse(r.payload) as object) })),
   }));
 
+  // The newest client version the version check answers with, so a newer one can be announced.
+  app.post(
+    '/dev/app/latest-version',
+    { schema: { body: object({ version: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$' } }, ['version']) } },
+    async (req) => {
+      const previous = ctx.settings.latestAppVersion;
+      ctx.settings.latestAppVersion = (req.body as { version: string }).version;
+      return { version: ctx.settings.latestAppVersion, previous };
+    },
+  );
+
   app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
     const { mobile } = req.query as { mobile: string };
     if (!MOBILE.test(mobile)) throw new ApiError(Code.BAD_REQUEST, '手机号有误');

@@ -1,13 +1,13 @@
-import { placeholderScreen } from '../shell/navigation/Placeholder';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 import type { ChatScreens, RootScreens } from '../shell/navigation/routes';
 
 /* The invitation screens by route; they load on first use (React.lazy). */
 export const inviteRootScreens = {
-  InviteGame: placeholderScreen('邀请好友', 'screen-invite-game'),
-  Dividends: placeholderScreen('分红', 'screen-dividends'),
-  ShareCode: placeholderScreen('分享码', 'screen-share-code'),
+  InviteGame: lazyScreen(() => import('./inviteGame/InviteGameScreen').then((m) => m.InviteGameScreen)),
+  Dividends: lazyScreen(() => import('./dividends/DividendsScreen').then((m) => m.DividendsScreen)),
+  ShareCode: lazyScreen(() => import('./shareCode/ShareCodeScreen').then((m) => m.ShareCodeScreen)),
 } satisfies Partial<RootScreens>;
 
 export const inviteChatScreens = {
-  AddFriend: placeholderScreen('添加好友', 'screen-add-friend'),
+  AddFriend: lazyScreen(() => import('./addFriend/AddFriendScreen').then((m) => m.AddFriendScreen)),
 } satisfies Partial<ChatScreens>;

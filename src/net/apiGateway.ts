@@ -64,6 +64,11 @@ export type ApiGateway = typeof apiGateway;
 
 /** A user's invite link; encoded in QR codes and shares, never requested by the client. */
 export function shareUrl(gamerId: string): string {
+  return `${inviteLinkBase()}${gamerId}/`;
+}
+
+/** The invite link without its user part: what the invite screens show until the user is known. */
+export function inviteLinkBase(): string {
   const { baseUrl, prefix } = httpBaseConfig;
-  return `${baseUrl}${prefix}${apiGateway.identity.downloadCode}${gamerId}/`;
+  return `${baseUrl}${prefix}${apiGateway.identity.downloadCode}`;
 }

@@ -182,7 +182,9 @@ export class AppStore {
   }
 
   setShareImagePath(path: string): void {
-    this.shareImagePath = path.includes('file://') ? path : `file://${path}`;
+    // A picture captured in a browser is a data: or blob: address already; "file://" in front would break it.
+    const hasScheme = /^(data|blob):/i.test(path);
+    this.shareImagePath = hasScheme || path.includes('file://') ? path : `file://${path}`;
   }
 
   setChatPageStatus(key: keyof ChatPageStatus, value: boolean): void {

@@ -2,7 +2,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { NotFoundError } from '../../shell/storage';
 import { HttpClient } from '../http';
-import { apiGateway, shareUrl } from '../apiGateway';
+import { apiGateway, inviteLinkBase, shareUrl } from '../apiGateway';
 import { setApiBaseUrl } from '../../shell/config';
 
 type Reply = { status: number; data?: unknown } | Error;
@@ -131,5 +131,7 @@ describe('apiGateway', () => {
   it('shareUrl is base, prefix, redirect path, the user ID and a closing slash', () => {
     setApiBaseUrl('https://zorvi.example/');
     expect(shareUrl('10086')).toBe('https://zorvi.example/api/identity/login/redirect/10086/');
+    // Without the user part the link ends in the redirect path's own slash, never in two.
+    expect(inviteLinkBase()).toBe('https://zorvi.example/api/identity/login/redirect/');
   });
 });

@@ -1,5 +1,6 @@
 import { platformSettings } from '../settings';
 import { pickDevIdentity } from './devAuthSheet';
+import { confirmDevShare } from './devShareSheet';
 import type { WechatSdk } from './types';
 import { createWebWechat } from './webWechat';
 
@@ -7,4 +8,5 @@ export const wechat: WechatSdk = createWebWechat({
   baseUrl: () => platformSettings.apiBaseUrl(),
   fetch: (input, init) => fetch(input, init),
   pickIdentity: pickDevIdentity,
+  confirmShare: confirmDevShare,
 });

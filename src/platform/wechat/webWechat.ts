@@ -8,6 +8,8 @@ export interface WebWechatOptions {
   fetch: typeof fetch;
   /** Lets the user name a development identity; null when cancelled. */
   pickIdentity(): Promise<string | null>;
+  /** Shows what a share would send; false when the user cancels. Without it, shares go straight out. */
+  confirmShare?(scene: 'session' | 'timeline', message: WechatShareMessage): Promise<boolean>;
 }
 
 const USER_CANCEL = -2;
@@ -41,6 +43,9 @@ function codeOf(body: unknown): string | undefined {
 export function createWebWechat(options: WebWechatOptions): WechatSdk {
   const share = async (scene: 'session' | 'timeline', message: WechatShareMessage) => {
     checkShareMessage(message);
+    if (options.confirmShare && !(await options.confirmShare(scene, message))) {
+      throw new WechatError('用户取消分享', USER_CANCEL);
+    }
     try {
       await postJson(options, '/dev/wechat/share', { scene, message });
     } catch {

@@ -98,6 +98,8 @@ describe('AppStore', () => {
   it.each([
     ['/data/x.png', 'file:///data/x.png'],
     ['file:///sdcard/a.png', 'file:///sdcard/a.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:http://localhost/5d1c', 'blob:http://localhost/5d1c'],
   ])('setShareImagePath(%p) stores %p', (input, expected) => {
     const { store } = makeStore();
     store.setShareImagePath(input);

@@ -80,6 +80,25 @@ describe('web WeChat shares', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the share first and sends it only when confirmed (%p)', async (confirmed, posts) => {
+    const fetch = jest.fn(async () => reply(200, {}));
+    const confirmShare = jest.fn(async () => confirmed);
+    const wechat = createWebWechat({
+      baseUrl: () => '',
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      pickIdentity: async () => null,
+      confirmShare,
+    });
+    const done = wechat.shareToTimeline(image);
+    if (confirmed) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toMatchObject({ name: 'WechatError', code: -2 });
+    expect(confirmShare).toHaveBeenCalledWith('timeline', image);
+    expect(fetch).toHaveBeenCalledTimes(posts);
+  });
+
   it('reports a refused share as a failure with a message to show', async () => {
     const { wechat } = setUp({ answer: reply(400, {}) });
     await expect(wechat.shareToTimeline(image)).rejects.toMatchObject({ message: '分享失败' });

@@ -1,0 +1,115 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { PageLoader } from '../../shell/paging/PageLoader';
+import type { DividendEntry, Figures } from '../inviteGame/InviteGameModel';
+
+export const PAGE_SIZE = 10;
+export const DOUBLE_TAP_MS = 500;
+
+/** The list footer: more (tap to load), loading, no more, nothing at all. */
+export const Foot = { more: 0, loading: 1, noMore: 2, empty: 3 } as const;
+export type FootState = (typeof Foot)[keyof typeof Foot];
+
+export type Degree = 'frist' | 'second' | 'third';
+export const DEGREES: readonly Degree[] = ['frist', 'second', 'third'];
+
+type Reply = { data?: unknown };
+
+export interface DividendsDeps {
+  getDividendOverview(): Promise<Reply>;
+  getDividendList(page: number, size: number): Promise<Reply>;
+  now(): number;
+}
+
+const zero = (): Figures => ({ inviteGamerAmount: 0, totalDividend: 0 });
+const isFigures = (v: unknown): v is Figures => !!v && typeof v === 'object' && 'inviteGamerAmount' in v && 'totalDividend' in v;
+
+export class DividendsModel {
+  overviewData: Record<Degree, Figures> = { frist: zero(), second: zero(), third: zero() };
+  friendsList: DividendEntry[] = [];
+  showFoot: FootState | undefined = undefined;
+  clicked: number;
+  private readonly pages: PageLoader<DividendEntry>;
+  /** Overview replies to a focus before the latest one are dropped. */
+  private generation = 0;
+
+  constructor(private readonly deps: DividendsDeps) {
+    this.clicked = deps.now();
+    this.pages = new PageLoader(async (page) => {
+      const detailList = ((await deps.getDividendList(page, PAGE_SIZE))?.data as { detailList?: unknown } | null | undefined)?.detailList;
+      // A reply without a list counts as failed: the list stays and "更多" asks again.
+      if (!Array.isArray(detailList)) throw new Error('reply without detailList');
+      return detailList as DividendEntry[];
+    });
+    makeObservable(this, {
+      overviewData: observableRef,
+      friendsList: observableRef,
+      showFoot: observable,
+      onFocus: action,
+      loadMore: action,
+    });
+  }
+
+  /** Number of the next page to load, from 0. */
+  get page(): number {
+    return this.pages.nextPage;
+  }
+
+  onFocus(): void {
+    const generation = ++this.generation;
+    this.deps.getDividendOverview().then(
+      (reply) => {
+        if (generation !== this.generation) return;
+        const data = reply?.data as Partial<Record<Degree, unknown>> | null | undefined;
+        if (!data || typeof data !== 'object') return;
+        // A missing degree keeps what its line shows.
+        runInAction(() => {
+          const next = { ...this.overviewData };
+          for (const d of DEGREES) if (isFigures(data[d])) next[d] = data[d];
+          this.overviewData = next;
+        });
+      },
+      () => undefined,
+    );
+    void this.apply(this.pages.refresh());
+  }
+
+  /** "更多" */
+  readonly loadMore = (): void => {
+    if (this.showFoot === Foot.loading) return;
+    this.showFoot = Foot.loading;
+    void this._getDividendList();
+  };
+
+  _getDividendList(): Promise<void> {
+    return this.apply(this.pages.loadNext());
+  }
+
+  private async apply(request: ReturnType<PageLoader<DividendEntry>['refresh']>): Promise<void> {
+    const outcome = await request;
+    runInAction(() => {
+      switch (outcome.kind) {
+        case 'stale':
+          return;
+        case 'failed':
+          this.showFoot = Foot.more;
+          return;
+        case 'empty':
+          this.friendsList = [...outcome.list];
+          this.showFoot = outcome.list.length === 0 ? Foot.empty : Foot.noMore;
+          return;
+        case 'page':
+          this.friendsList = [...outcome.list];
+          this.showFoot = Foot.more;
+      }
+    });
+  }
+
+  /** A tap on the list header; true when it is the second of a double tap and the list should scroll to the top. */
+  onHeaderTap(): boolean {
+    const now = this.deps.now();
+    const double = now - this.clicked <= DOUBLE_TAP_MS;
+    this.clicked = now;
+    return double && this.friendsList.length > 0;
+  }
+}

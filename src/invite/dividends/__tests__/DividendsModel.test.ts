@@ -1,0 +1,148 @@
+import { DividendsModel, Foot, type DividendsDeps } from '../DividendsModel';
+
+const entry = (n: number) => ({ nickname: `友${n}`, headImgUrl: '', todayAmount: n, totalAmount: 10 * n });
+const page = (from: number, count: number) => ({ data: { detailList: Array.from({ length: count }, (_, i) => entry(from + i)) } });
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+/** Pages answered from a script, one answer per request in order; a function answers lazily. */
+function setUp(answers: Array<unknown | Error>, overview: unknown = { data: {} }) {
+  const requested: string[] = [];
+  let clock = 1_000;
+  const deps: DividendsDeps = {
+    getDividendOverview: async () => {
+      if (overview instanceof Error) throw overview;
+      return overview as { data?: unknown };
+    },
+    getDividendList: async (p, size) => {
+      requested.push(`${p}/${size}`);
+      const a = answers.shift();
+      if (a instanceof Error) throw a;
+      return a as { data?: unknown };
+    },
+    now: () => clock,
+  };
+  const model = new DividendsModel(deps);
+  return { model, requested, tick: (ms: number) => (clock += ms) };
+}
+
+describe('DividendsModel', () => {
+  it('shows no footer before the first reply', () => {
+    const { model } = setUp([page(1, 10)]);
+    expect(model.showFoot).toBeUndefined();
+  });
+
+  it('ten entries then an empty page: "更多" loads page 1 and the footer says no more', async () => {
+    const { model, requested } = setUp([page(1, 10), page(0, 0)]);
+    model.onFocus();
+    await flush();
+    expect(model.friendsList).toHaveLength(10);
+    expect(model.showFoot).toBe(Foot.more);
+    model.loadMore();
+    expect(model.showFoot).toBe(Foot.loading);
+    await flush();
+    expect(requested).toEqual(['0/10', '1/10']);
+    expect(model.friendsList).toHaveLength(10);
+    expect(model.showFoot).toBe(Foot.noMore);
+  });
+
+  it('appends the second page in order', async () => {
+    const { model } = setUp([page(1, 10), page(11, 7), page(0, 0)]);
+    model.onFocus();
+    await flush();
+    model.loadMore();
+    await flush();
+    expect(model.friendsList.map((e) => e.nickname)).toEqual(Array.from({ length: 17 }, (_, i) => `友${i + 1}`));
+    expect(model.showFoot).toBe(Foot.more);
+  });
+
+  it.each([
+    ['fails', new Error('down')],
+    ['has no list', { data: {} }],
+  ])('a second page that %s keeps the first ten and "更多" asks for page 1 again', async (_label, answer) => {
+    const { model, requested } = setUp([page(1, 10), answer, page(11, 2)]);
+    model.onFocus();
+    await flush();
+    model.loadMore();
+    await flush();
+    expect(model.friendsList).toHaveLength(10);
+    expect(model.showFoot).toBe(Foot.more);
+    model.loadMore();
+    await flush();
+    expect(requested).toEqual(['0/10', '1/10', '1/10']);
+    expect(model.friendsList).toHaveLength(12);
+  });
+
+  it('no invitees: the counts stay 0 and no footer row is shown (empty state)', async () => {
+    const { model } = setUp([page(0, 0)]);
+    model.onFocus();
+    await flush();
+    expect(model.friendsList).toEqual([]);
+    expect(model.showFoot).toBe(Foot.empty);
+    expect(model.overviewData.frist).toEqual({ inviteGamerAmount: 0, totalDividend: 0 });
+  });
+
+  it('every focus starts again at page 0 and replaces the list', async () => {
+    const { model, requested } = setUp([page(1, 10), page(11, 10), page(50, 3)]);
+    model.onFocus();
+    await flush();
+    model.loadMore();
+    await flush();
+    model.onFocus();
+    await flush();
+    expect(requested).toEqual(['0/10', '1/10', '0/10']);
+    expect(model.friendsList.map((e) => e.nickname)).toEqual(['友50', '友51', '友52']);
+  });
+
+  it('a page requested before a new focus is dropped when it arrives late', async () => {
+    let release!: (v: unknown) => void;
+    const late = new Promise((r) => (release = r));
+    const { model } = setUp([page(1, 10), late, page(1, 10)]);
+    model.onFocus();
+    await flush();
+    model.loadMore();
+    model.onFocus();
+    await flush();
+    release(page(11, 10));
+    await flush();
+    expect(model.friendsList).toHaveLength(10);
+    expect(model.page).toBe(1);
+  });
+
+  it('takes each degree from the overview; a missing one keeps its line', async () => {
+    const { model } = setUp([page(0, 0)], {
+      data: { frist: { inviteGamerAmount: 12, totalDividend: 900 }, second: { inviteGamerAmount: 3, totalDividend: 80 } },
+    });
+    model.onFocus();
+    await flush();
+    expect(model.overviewData).toEqual({
+      frist: { inviteGamerAmount: 12, totalDividend: 900 },
+      second: { inviteGamerAmount: 3, totalDividend: 80 },
+      third: { inviteGamerAmount: 0, totalDividend: 0 },
+    });
+  });
+
+  it.each([
+    [500, true],
+    [501, false],
+  ])('two header taps %p ms apart: double tap %p', async (gap, double) => {
+    const { model, tick } = setUp([page(1, 3)]);
+    model.onFocus();
+    await flush();
+    tick(1000);
+    expect(model.onHeaderTap()).toBe(false);
+    tick(gap);
+    expect(model.onHeaderTap()).toBe(double);
+  });
+
+  it('a tap within 500 ms of creation counts as a double tap only when the list is shown', async () => {
+    const { model, tick } = setUp([page(1, 3)]);
+    tick(100);
+    expect(model.onHeaderTap()).toBe(false);
+    model.onFocus();
+    await flush();
+    tick(100);
+    expect(model.onHeaderTap()).toBe(true);
+  });
+});

@@ -1,0 +1,144 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { TickerEntry } from '../ticker/VerticalTicker';
+import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
+import { tickerEntries } from './tickerEntries';
+
+export const TICKER_REFRESH_MS = 20_000;
+export const CONTRIBUTORS_SHOWN = 3;
+
+export interface Figures {
+  inviteGamerAmount: number | string;
+  totalDividend: number | string;
+}
+
+export interface DividendEntry {
+  nickname?: string;
+  headImgUrl?: string;
+  todayAmount?: number | string;
+  totalAmount?: number | string;
+}
+
+type Reply = { data?: unknown };
+
+export interface InviteGameDeps {
+  getDividendOverview(): Promise<Reply>;
+  getDividendList(page: number, size: number): Promise<Reply>;
+  getNewestRecord(): Promise<Reply>;
+  share: ShareDeps;
+  /** The signed-in user's ID from the app store. */
+  gamerId(): string;
+  /** The invite link without its user part. */
+  inviteLinkBase: string;
+  openShareCode(): void;
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>;
+  clearInterval(handle: ReturnType<typeof setInterval>): void;
+}
+
+/** The ticker's refresh timer, one for every instance of the screen. */
+let refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+const isFigures = (v: unknown): v is Figures =>
+  !!v && typeof v === 'object' && 'inviteGamerAmount' in v && 'totalDividend' in v;
+
+export class InviteGameModel {
+  overviewData: Figures = { inviteGamerAmount: 0, totalDividend: 0 };
+  contributorList: DividendEntry[] = [];
+  carouselTextArr: TickerEntry[] = [];
+  modalVisible = false;
+  text: string;
+
+  constructor(private readonly deps: InviteGameDeps) {
+    this.text = deps.inviteLinkBase;
+    makeObservable(this, {
+      overviewData: observableRef,
+      contributorList: observableRef,
+      carouselTextArr: observableRef,
+      modalVisible: observable,
+      text: observable,
+      onFirstShow: action,
+      _inviteExplain: action,
+      closeRules: action,
+    });
+  }
+
+  get topContributors(): DividendEntry[] {
+    return this.contributorList.slice(0, CONTRIBUTORS_SHOWN);
+  }
+
+  onFirstShow(): void {
+    // The link is completed once, however often the view mounts.
+    if (this.text !== this.deps.inviteLinkBase) return;
+    this.text = `${this.text}${this.deps.gamerId()}/`;
+  }
+
+  onFocus(): void {
+    this._getOverview();
+    this._getDividendList();
+    this._getNewestRecord();
+  }
+
+  onBlur(): void {
+    if (refreshTimer !== undefined) this.deps.clearInterval(refreshTimer);
+    refreshTimer = undefined;
+  }
+
+  readonly _inviteExplain = (): void => {
+    this.modalVisible = true;
+  };
+
+  /** The back button closes the rules when they are open, and only then stays on this screen. */
+  onBackPress(): boolean {
+    if (!this.modalVisible) return false;
+    this.closeRules();
+    return true;
+  }
+
+  /** "知道了", the backdrop and the back button. */
+  readonly closeRules = (): void => {
+    this.modalVisible = false;
+  };
+
+  readonly shareToChat = (): Promise<void> => shareInviteImage(this.deps.share, 'session');
+  readonly shareToTimeline = (): Promise<void> => shareInviteImage(this.deps.share, 'timeline', this.text);
+  readonly openShareCode = (): void => this.deps.openShareCode();
+
+  _getOverview(): void {
+    this.deps.getDividendOverview().then(
+      (reply) => {
+        // A reply without the all-degrees record keeps the figures shown.
+        const all = (reply?.data as { all?: unknown } | null | undefined)?.all;
+        if (isFigures(all)) runInAction(() => (this.overviewData = all));
+      },
+      () => undefined,
+    );
+  }
+
+  _getDividendList(): void {
+    this.deps.getDividendList(0, 10).then(
+      (reply) => {
+        // Without a list the reply is malformed and the card keeps what it shows.
+        const list = (reply?.data as { detailList?: unknown } | null | undefined)?.detailList;
+        if (Array.isArray(list)) runInAction(() => (this.contributorList = list as DividendEntry[]));
+      },
+      () => undefined,
+    );
+  }
+
+  _getNewestRecord(): void {
+    this.loadTicker();
+    // A focus without a blur in between (two instances) must not leave the older timer running.
+    if (refreshTimer !== undefined) this.deps.clearInterval(refreshTimer);
+    refreshTimer = this.deps.setInterval(() => this.loadTicker(), TICKER_REFRESH_MS);
+  }
+
+  private loadTicker(): void {
+    this.deps.getNewestRecord().then(
+      (reply) => {
+        const entries = tickerEntries((reply?.data as { detailList?: unknown } | null | undefined)?.detailList);
+        runInAction(() => (this.carouselTextArr = entries));
+      },
+      () => undefined,
+    );
+  }
+}
