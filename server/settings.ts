@@ -24,7 +24,7 @@ export interface StartOptions {
   adMinViewMs?: number;
   /** Rewarded views credited per user and day; 0 means no limit. */
   adDailyLimit?: number;
-  /** A round's result is credited only when the round lasted this long. */
+  /** A round's result is credited only when the round lasted this long (timed games: their round's length). */
   roundMinMs?: number;
   /** Coins that round results may credit per user and day; 0 means no limit. */
   roundDailyCoins?: number;
@@ -116,8 +116,8 @@ export function resolveSettings(opts: StartOptions): Settings {
     // The stand-in's video runs 5 s; a second less allows for the two reports' network delays.
     adMinViewMs: count(opts.adMinViewMs, 'ZORVI_AD_MIN_VIEW_MS', 4000),
     adDailyLimit: count(opts.adDailyLimit, 'ZORVI_AD_DAILY_LIMIT', 30),
-    // The shortest demo round runs 10 s.
-    roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 8000),
+    // For every game; those that play against a clock also need their round's length (routes/lobby.ts).
+    roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 2000),
     roundDailyCoins: count(opts.roundDailyCoins, 'ZORVI_ROUND_DAILY_COINS', 3000),
     smsDailyPerMobile: count(opts.smsDailyPerMobile, 'ZORVI_SMS_DAILY_PER_MOBILE', 5),
     smsDailyPerAccount: count(opts.smsDailyPerAccount, 'ZORVI_SMS_DAILY_PER_ACCOUNT', 10),

@@ -1,5 +1,5 @@
 import { AD_FAILED_CONSOLATION, AD_FAILED_DAILY_LIMIT, AD_REWARD } from '../routes/ad';
-import { MAX_ROUND_REWARD } from '../routes/lobby';
+import { MAX_ROUND_REWARD, minRoundMs } from '../routes/lobby';
 import { startHarness, type Harness } from './harness';
 
 type Coin = { balance: number; money: number; todayCoin: number; totalWithdrawRMB: number };
@@ -90,7 +90,7 @@ describe('coins, ads, rounds and dividends', () => {
     });
     const { roundId } = start.body.data;
     const result = { endTime: '2020-01-02 10:11:12', roundId, score: 88, multiple: 10, reward: 100000 };
-    later(h.server.settings.roundMinMs);
+    later(minRoundMs('tap-rush', h.server.settings.roundMinMs));
     expect((await h.call('PUT', '/api/lobby/round', { token: other.token, body: result })).body.code).not.toBe(0);
     expect((await h.call('PUT', '/api/lobby/round', { token: me.token, body: result })).body.code).toBe(0);
     expect((await h.call('PUT', '/api/lobby/round', { token: me.token, body: result })).body.code).not.toBe(0);

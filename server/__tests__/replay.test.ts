@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { AD_REWARD } from '../routes/ad';
-import { MAX_ROUND_REWARD } from '../routes/lobby';
+import { MAX_ROUND_REWARD, minRoundMs } from '../routes/lobby';
 import { startOfDay } from '../domain/time';
 import { resolveSettings } from '../settings';
 import { startHarness, tempDir } from './harness';
@@ -113,7 +113,23 @@ describe('rewarded views', () => {
 });
 
 describe('round results', () => {
-  const MIN = () => t.h.server.settings.roundMinMs;
+  // The rounds here are tap-rush's (201), which runs 10 s against a clock.
+  const MIN = () => minRoundMs('tap-rush', t.h.server.settings.roundMinMs);
+
+  it.each([
+    ['tap-rush', 201, 8_000],
+    ['duel-dots', 101, 18_000],
+    ['star-catch', 301, 2_000],
+  ])('credits a %s (game %i) round only once it lasted its own minimum, %i ms', async (slug, gameId, minimum) => {
+    expect(minRoundMs(slug, t.h.server.settings.roundMinMs)).toBe(minimum);
+    const me = await t.h.login(`限时${slug}`);
+    const early = await t.startRound(me, gameId);
+    const inTime = await t.startRound(me, gameId);
+    t.later(minimum - 100);
+    expect((await t.putRound(me, early, 30)).body.data.rewardCoin).toBe(0);
+    t.later(100);
+    expect((await t.putRound(me, inTime, 30)).body.data.rewardCoin).toBe(30);
+  });
 
   it('mints nothing from rounds reported as soon as they start', async () => {
     const me = await t.h.login('秒结对局');
@@ -165,7 +181,7 @@ describe('round results', () => {
 describe('legitimate play', () => {
   it('earns what the demo games pay: a 10-second round doubled by a 5-second video', async () => {
     // The default minimum times, the clock moved on as far as the round and the video take in the browser.
-    expect([t.h.server.settings.adMinViewMs, t.h.server.settings.roundMinMs]).toEqual([4000, 8000]);
+    expect([t.h.server.settings.adMinViewMs, t.h.server.settings.roundMinMs]).toEqual([4000, 2000]);
     const me = await t.h.login('正常玩家');
     const roundId = await t.startRound(me);
     t.later(10_000);
@@ -174,6 +190,13 @@ describe('legitimate play', () => {
     expect(await t.reward(me, adId)).toBe(AD_REWARD);
     expect((await t.putRound(me, roundId, 50)).body.data.rewardCoin).toBe(50);
     expect(await t.balance(me)).toBe(AD_REWARD + 50);
+  });
+
+  it('earns what a star-catch round pays when it is claimed right after the fifth star', async () => {
+    const me = await t.h.login('接星星的人');
+    const roundId = await t.startRound(me, 301);
+    t.later(3_000);
+    expect((await t.putRound(me, roundId, 50)).body.data.rewardCoin).toBe(50);
   });
 });
 
@@ -192,7 +215,7 @@ describe('reward rule settings', () => {
     keys.forEach((k) => delete process.env[k]);
     const s = resolveSettings({ dataDir: dir() });
     expect(s).toMatchObject({
-      adMinViewMs: 4000, adDailyLimit: 30, roundMinMs: 8000, roundDailyCoins: 3000,
+      adMinViewMs: 4000, adDailyLimit: 30, roundMinMs: 2000, roundDailyCoins: 3000,
       smsDailyPerMobile: 5, smsDailyPerAccount: 10, smsGuessesPerMobile: 10,
     });
   });

@@ -11,6 +11,20 @@ import { requireSelf } from './identity';
 /** Round rewards are reported by the game itself, so each round may credit at most this much. */
 export const MAX_ROUND_REWARD = 200;
 
+/**
+ * Demo games that play against a clock, with their round length (ROUND_MS in games/<slug>/game.js):
+ * their results count only after that length, less what the two reports' network delays may take.
+ * Other games (a round ends when the player has done enough) only have the general minimum.
+ */
+const TIMED_ROUND_MS: Record<string, number> = { 'tap-rush': 10_000, 'duel-dots': 20_000 };
+const ROUND_SLACK_MS = 2_000;
+
+/** How long a round of the game must have lasted before its result credits coins. */
+export function minRoundMs(slug: string, generalMinimum: number): number {
+  const timed = TIMED_ROUND_MS[slug];
+  return Math.max(generalMinimum, timed === undefined ? 0 : timed - ROUND_SLACK_MS);
+}
+
 export interface GameRow {
   game_id: number;
   slug: string;
@@ -131,9 +145,10 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!round || round.gamer_id !== me) throw new ApiError(Code.NOT_FOUND, '对局不存在');
         // The result of a round is put once; a re-sent one credits nothing.
         if (round.ended_at !== null) throw new ApiError(Code.CONFLICT, '该对局已结束');
+        const game = findGame(db, round.game_id);
         let credited = Math.max(0, Math.min(MAX_ROUND_REWARD, Math.floor(b.reward)));
         let msg = 'success';
-        if (credited > 0 && now - round.started_at < settings.roundMinMs) {
+        if (credited > 0 && now - round.started_at < minRoundMs(game?.slug ?? '', settings.roundMinMs)) {
           // No game here ends that soon: a result this early is a replay, recorded without coins.
           credited = 0;
           msg = '对局时间过短，本局不计奖励';
@@ -148,7 +163,7 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(
           'UPDATE rounds SET ended_at = ?, end_time = ?, score = ?, multiple = ?, reward = ? WHERE round_id = ?',
         ).run(now, b.endTime, b.score, b.multiple, credited, b.roundId);
-        const name = findGame(db, round.game_id)?.name ?? '游戏';
+        const name = game?.name ?? '游戏';
         coins.credit(me, credited, 'round', `${name}对局奖励`, now);
         return okAs('lobby.putGameResult', { roundId: b.roundId, rewardCoin: credited }, msg);
       })();
