@@ -5,10 +5,6 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import type { StartOptions } from '../settings';
 
-// A file that starts a backend seeds a fresh database while the other files do the same: under a
-// parallel run that takes longer than jest's default five seconds for a hook.
-jest.setTimeout(20_000);
-
 export interface Reply<T = unknown> {
   status: number;
   body: { code: number; msg: string; data: T } & Record<string, unknown>;
