@@ -16,6 +16,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: 'Zorvi' },
   plugins: [
     'expo-secure-store',
+    'expo-audio',
+    'expo-image-picker',
     [
       'react-native-google-mobile-ads',
       {

@@ -1,13 +1,31 @@
-/* Cold start of a signed-in user to the game hall showing its game list, next to the blank floor. */
+/*
+ * The hall of a returning user on a slow network: with every API reply held back 150 ms, when is the
+ * game list shown; and with a stored list while the games endpoint is 3 s slow, is it drawn before the
+ * network answers?
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { DIST, ROOT } from '../scripts/lib/webBuild';
-import { coldStart, signIn } from './web';
+import { chromiumFlags, findChromium } from '../e2e/support/chromium';
+import { startServer } from '../server/app';
+import { DIST, exportWebBuild } from '../scripts/lib/webBuild';
+import { coldLoad, median, signIn } from './web';
 
 const FIRST_TILE = '[data-testid="hall-game-list"] [data-testid^="game-card-"]';
 const NETWORK_DELAY_MS = 3000;
+const LOADS = 9;
+const SLOW_API_MS = 150;
+
+async function slowApi(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await page.route('**/api/**', async (route) => {
+    await new Promise((r) => setTimeout(r, SLOW_API_MS));
+    await route.continue();
+  });
+}
 
 /** A stored game list from an earlier run, and a slow games endpoint. */
 async function storedListSlowNetwork(page: Page, baseUrl: string): Promise<void> {
@@ -34,17 +52,30 @@ async function fetchGames(baseUrl: string): Promise<unknown> {
 }
 
 export async function runHallBench(): Promise<void> {
-  const blankDist = path.join(ROOT, 'bench', 'blank', 'dist');
-  const floor = await coldStart(blankDist, '[data-testid="tab-bar"] [role="tab"]');
-  const hall = await coldStart(DIST, FIRST_TILE, signIn);
-  const cached = await coldStart(DIST, FIRST_TILE, storedListSlowNetwork);
-  console.log('\nCold start of a signed-in user to the hall showing its game list (median)');
-  console.log(`  hall, fresh list from the server       ${hall.toFixed(0)} ms  (${(hall / floor).toFixed(2)} x floor)`);
-  console.log(
-    `  hall, stored list, server ${NETWORK_DELAY_MS} ms slow   ${cached.toFixed(0)} ms  (${(cached / floor).toFixed(2)} x floor; ` +
-      `${cached < NETWORK_DELAY_MS ? 'shown before the network answered' : 'NOT shown before the network answered'})`,
-  );
-  console.log(`  floor (blank app, tabs)                ${floor.toFixed(0)} ms`);
+  exportWebBuild();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
+  const server = await startServer({ port: 0, dataDir, webDir: DIST, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
+  const times: number[] = [];
+  const slow: number[] = [];
+  try {
+    for (let i = 0; i <= LOADS; i++) {
+      const load = await coldLoad(browser, server.url, { prepare: storedListSlowNetwork, waitFor: FIRST_TILE });
+      const slowLoad = await coldLoad(browser, server.url, { prepare: slowApi, waitFor: FIRST_TILE });
+      if (i > 0) {
+        times.push(load.list ?? NaN);
+        slow.push(slowLoad.list ?? NaN);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const ms = median(times);
+  console.log(`\nHall's game list, every API reply ${SLOW_API_MS} ms slow (median of ${LOADS}): ${median(slow).toFixed(0)} ms`);
+  console.log(`Hall with a stored game list, server ${NETWORK_DELAY_MS} ms slow (median of ${LOADS})`);
+  console.log(`  game list shown at ${ms.toFixed(0)} ms  (${ms < NETWORK_DELAY_MS ? 'before the network answered' : 'NOT before the network answered'})`);
 }
 
 if (require.main === module) {

@@ -1,12 +1,17 @@
 /* `npm run bench`: prints figures; nothing here passes or fails. */
 import { runBackendBench } from './backend';
+import { runGrowthBench } from './growth';
 import { runHallBench } from './hall';
-import { runWebBench } from './web';
+import { runSocialBench } from './social';
+import { runLighthouse, runWebBench } from './web';
 
 async function main() {
   await runWebBench();
+  await runLighthouse();
   await runHallBench();
+  await runSocialBench();
   await runBackendBench();
+  await runGrowthBench();
   await (await import('./wallet')).runWalletBench();
 }
 

@@ -1,76 +1,79 @@
-/* Web bundle size and cold start to interactive tabs, next to a blank app of the same toolchain. */
+/*
+ * Start-up of the web build next to a floor app of the same toolchain, measured in the page:
+ * when the tab bar mounts (`performance.mark('zorvi:tabs')`), how long a real tap on the second tab
+ * takes to switch the screen when it comes right after, and (app) when the hall shows its game list.
+ * App and floor loads alternate in one browser. Then Lighthouse (mobile preset) on Login and the hall.
+ */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 import { DIST, exportWebBuild, ROOT } from '../scripts/lib/webBuild';
 
 const BLANK = path.join(ROOT, 'bench', 'blank');
-const LOADS = 7;
+const PAIRS = Number(process.env.ZORVI_BENCH_LOADS ?? 11);
+const SECOND_TAB = '[data-testid="tab-bar"] [role="tab"] >> nth=1';
+const FIRST_TILE = '[data-testid="hall-game-list"] [data-testid^="game-card-"]';
 
 export interface BundleSize {
   raw: number;
   gzip: number;
+  /** The scripts index.html loads before anything is drawn. */
+  startRaw: number;
+  startGzip: number;
 }
 
 export function bundleSize(dir: string): BundleSize {
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const startScripts = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1])));
+  const size = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0 };
   const walk = (p: string) => {
     for (const name of readdirSync(p)) {
       const f = path.join(p, name);
       if (statSync(f).isDirectory()) walk(f);
       else if (f.endsWith('.js')) {
         const bytes = readFileSync(f);
-        raw += bytes.length;
-        gzip += gzipSync(bytes, { level: 9 }).length;
+        const gz = gzipSync(bytes, { level: 9 }).length;
+        size.raw += bytes.length;
+        size.gzip += gz;
+        if (startScripts.has(f)) {
+          size.startRaw += bytes.length;
+          size.startGzip += gz;
+        }
       }
     }
   };
   walk(dir);
-  return { raw, gzip };
+  return size;
 }
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const quartiles = (xs: number[]): [number, number] => {
+  const s = [...xs].sort((a, b) => a - b);
+  return [s[Math.floor((s.length - 1) / 4)], s[Math.ceil(((s.length - 1) * 3) / 4)]];
+};
 
 type Prepare = (page: Page, baseUrl: string) => Promise<void>;
 
-/** Median ms from navigation start until `selector` is visible, over cold loads. */
-export async function coldStart(webDir: string, selector: string, prepare?: Prepare): Promise<number> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
-  const server = await startServer({ port: 0, dataDir, webDir, quiet: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < LOADS + 1; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      if (prepare) await prepare(page, server.url);
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await page.waitForSelector(selector, { state: 'visible', timeout: 30_000 });
-      const t = await page.evaluate(() => performance.now());
-      if (i > 0) times.push(t); // the first load warms the server, not the browser
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  return median(times);
-}
-
 /** A returning user: the stored session is in place before the page loads. */
 export const signIn: Prepare = async (page, baseUrl) => {
+  const record = await sessionRecord(baseUrl);
+  await page.addInitScript((r) => {
+    window.localStorage.setItem('zorvi:loginState', JSON.stringify({ rawData: r, expires: null }));
+  }, record);
+};
+
+async function sessionRecord(baseUrl: string) {
   const res = await fetch(`${baseUrl}/api/identity/login/wechat`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -78,37 +81,206 @@ export const signIn: Prepare = async (page, baseUrl) => {
   });
   const { data } = (await res.json()) as { data: { token: string; nickName: string; headImgUrl: string } };
   const payload = JSON.parse(Buffer.from(data.token.split('.')[1], 'base64url').toString('utf8')) as { GAMER_ID: string };
-  const record = { token: data.token, GAMER_ID: payload.GAMER_ID, nickName: data.nickName, headImgUrl: data.headImgUrl };
-  await page.addInitScript((r) => {
-    window.localStorage.setItem('zorvi:loginState', JSON.stringify({ rawData: r, expires: null }));
-  }, record);
-};
+  return { token: data.token, GAMER_ID: payload.GAMER_ID, nickName: data.nickName, headImgUrl: data.headImgUrl };
+}
+
+export interface Load {
+  /** ms from navigation start to the tab bar's mount mark. */
+  tabs: number;
+  /** ms from a tap on the second tab, sent as soon as the tabs are visible, until it is the selected one. */
+  tap: number;
+  /** ms from navigation start until the element asked for (the first game tile) first has a size. */
+  list?: number;
+}
+
+/** One cold load in a fresh context: the tabs' mark, then a real tap on the second tab. */
+export async function coldLoad(browser: Browser, baseUrl: string, opts: { prepare?: Prepare; waitFor?: string } = {}): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      addEventListener('pointerdown', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), { capture: true });
+    });
+    if (opts.waitFor) {
+      // Noted in the page when the element first has a size, not when the driver gets to see it.
+      await page.addInitScript((selector) => {
+        const w = window as unknown as { seenAt?: number };
+        const look = () => {
+          const el = document.querySelector(selector);
+          if (w.seenAt === undefined && el && el.getBoundingClientRect().width > 0) {
+            w.seenAt = performance.now();
+            observer.disconnect();
+          }
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }, opts.waitFor);
+    }
+    if (opts.prepare) await opts.prepare(page, baseUrl);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    let list: number | undefined;
+    if (opts.waitFor) {
+      await page.waitForSelector(opts.waitFor, { state: 'visible', timeout: 30_000 });
+      list = await page.evaluate(() => (window as unknown as { seenAt?: number }).seenAt ?? performance.now());
+    }
+    const secondTab = page.locator(SECOND_TAB);
+    await secondTab.waitFor({ state: 'visible', timeout: 30_000 });
+    await secondTab.click();
+    const switched = await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="tab-bar"] [role="tab"]')[1]?.getAttribute('aria-selected') === 'true' && performance.now(),
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const done = (await switched.jsonValue()) as number;
+    const { tabs, tapAt } = await page.evaluate(() => ({
+      tabs: performance.getEntriesByName('zorvi:tabs')[0]?.startTime ?? NaN,
+      tapAt: (window as unknown as { tapAt: number }).tapAt,
+    }));
+    return { tabs, tap: done - tapAt, list };
+  } finally {
+    await context.close();
+  }
+}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+const stat = (xs: number[]) => {
+  const [q1, q3] = quartiles(xs);
+  return `${median(xs).toFixed(0).padStart(5)} ms  (IQR ${q1.toFixed(0)}–${q3.toFixed(0)}, range ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+};
 
-export async function runWebBench(): Promise<{ appDist: string }> {
-  exportWebBuild();
+export function buildFloor(): string {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: BLANK,
     stdio: 'ignore',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  if (r.status !== 0) throw new Error('blank app build failed');
-  const blankDist = path.join(BLANK, 'dist');
+  if (r.status !== 0) throw new Error('floor app build failed');
+  return path.join(BLANK, 'dist');
+}
 
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+
+interface LighthouseResult {
+  lhr: {
+    categories: Record<string, { score: number | null }>;
+    audits: Record<string, { numericValue?: number; displayValue?: string }>;
+  };
+}
+
+/** Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on one page, in Chromium's default profile. */
+async function lighthouseRun(url: string, session?: Awaited<ReturnType<typeof sessionRecord>>): Promise<LighthouseResult['lhr']> {
+  const port = await freePort();
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'zorvi-lh-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumFlags, `--remote-debugging-port=${port}`],
+  });
+  try {
+    if (session) {
+      const page = context.pages()[0] ?? (await context.newPage());
+      // A same-origin address that loads no script, so the measured load still starts with a cold cache.
+      await page.goto(`${url}/api/identity/coin`, { waitUntil: 'commit' }).catch(() => undefined);
+      await page.evaluate((r) => localStorage.setItem('zorvi:loginState', JSON.stringify({ rawData: r, expires: null })), session);
+    }
+    const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+      default: (u: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+    };
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // Keeps the stored session of the signed-in run.
+      disableStorageReset: !!session,
+    });
+    if (!result) throw new Error('lighthouse gave no result');
+    return result.lhr;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export async function runLighthouse(): Promise<void> {
+  exportWebBuild();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
+  const server = await startServer({ port: 0, dataDir, webDir: DIST, quiet: true });
+  try {
+    const session = await sessionRecord(server.url);
+    console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x slower CPU)');
+    console.log('  page     perf  a11y  best   FCP      LCP      TTI      TBT     SI');
+    for (const [name, s] of [['Login', undefined], ['hall', session]] as const) {
+      const lhr = await lighthouseRun(server.url, s);
+      const score = (k: string) => String(Math.round((lhr.categories[k]?.score ?? 0) * 100)).padStart(4);
+      const sec = (k: string) => `${((lhr.audits[k]?.numericValue ?? NaN) / 1000).toFixed(1)} s`.padStart(7);
+      const tbt = `${(lhr.audits['total-blocking-time']?.numericValue ?? NaN).toFixed(0)} ms`.padStart(7);
+      console.log(
+        `  ${name.padEnd(7)} ${score('performance')}  ${score('accessibility')}  ${score('best-practices')}  ${sec('first-contentful-paint')}  ${sec('largest-contentful-paint')}  ${sec('interactive')}  ${tbt}  ${sec('speed-index')}`,
+      );
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function runWebBench(): Promise<void> {
+  exportWebBuild();
+  const floorDist = buildFloor();
   const app = bundleSize(DIST);
-  const blank = bundleSize(blankDist);
-  console.log('\nWeb bundle (JavaScript)');
-  console.log(`  app    raw ${kb(app.raw)}  gzip ${kb(app.gzip)}`);
-  console.log(`  floor  raw ${kb(blank.raw)}  gzip ${kb(blank.gzip)}`);
-  console.log(`  ratio  raw ${ratio(app.raw, blank.raw)}  gzip ${ratio(app.gzip, blank.gzip)}`);
+  const floor = bundleSize(floorDist);
+  console.log('\nWeb bundle (JavaScript): all chunks / loaded at start');
+  console.log(`  app    raw ${kb(app.raw)}  gzip ${kb(app.gzip)}   start: raw ${kb(app.startRaw)}  gzip ${kb(app.startGzip)}`);
+  console.log(`  floor  raw ${kb(floor.raw)}  gzip ${kb(floor.gzip)}   start: raw ${kb(floor.startRaw)}  gzip ${kb(floor.startGzip)}`);
+  console.log(`  ratio  start raw ${ratio(app.startRaw, floor.startRaw)}  start gzip ${ratio(app.startGzip, floor.startGzip)}`);
 
-  const appMs = await coldStart(DIST, '[data-testid="tab-bar"] [role="tab"]', signIn);
-  const blankMs = await coldStart(blankDist, '[data-testid="tab-bar"] [role="tab"]');
-  console.log(`\nCold start to interactive tabs (median of ${LOADS} loads, headless Chromium)`);
-  console.log(`  app    ${appMs.toFixed(0)} ms`);
-  console.log(`  floor  ${blankMs.toFixed(0)} ms`);
-  console.log(`  ratio  ${ratio(appMs, blankMs)}`);
-  return { appDist: DIST };
+  const dirs = [mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-')), mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))];
+  const appServer = await startServer({ port: 0, dataDir: dirs[0], webDir: DIST, quiet: true });
+  const floorServer = await startServer({ port: 0, dataDir: dirs[1], webDir: floorDist, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
+  const apps: Load[] = [];
+  const floors: Load[] = [];
+  try {
+    // One untimed pair warms the servers and the disk cache; then app and floor alternate.
+    for (let i = 0; i <= PAIRS; i++) {
+      const a = await coldLoad(browser, appServer.url, { prepare: signIn, waitFor: FIRST_TILE });
+      const f = await coldLoad(browser, floorServer.url);
+      if (i > 0) {
+        apps.push(a);
+        floors.push(f);
+      }
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await floorServer.close();
+    dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
+  }
+  const pick = (xs: Load[], k: keyof Load) => xs.map((x) => x[k] as number);
+  const fTabs = median(pick(floors, 'tabs'));
+  console.log(`\nCold start in the page, ${PAIRS} alternating app/floor loads, headless Chromium (median, spread)`);
+  console.log(`  tabs mounted        app   ${stat(pick(apps, 'tabs'))}   ${ratio(median(pick(apps, 'tabs')), fTabs)} x floor`);
+  console.log(`                      floor ${stat(pick(floors, 'tabs'))}`);
+  console.log(`  tap to 2nd tab      app   ${stat(pick(apps, 'tap'))}`);
+  console.log(`                      floor ${stat(pick(floors, 'tap'))}`);
+  console.log(`  hall's game list    app   ${stat(pick(apps, 'list'))}   ${ratio(median(pick(apps, 'list')), fTabs)} x floor's tabs`);
+}
+
+if (require.main === module) {
+  (async () => {
+    await runWebBench();
+    if (!process.argv.includes('--no-lighthouse')) await runLighthouse();
+  })().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -172,8 +172,10 @@ test.describe('invite friends', () => {
     await expect(input).toHaveValue('zv300002');
     await screen.getByTestId('add-friend-search').click();
     const profile = page.getByTestId('screen-friend-info');
-    await expect(profile.getByTestId('screen-friend-info-params')).toHaveText('{"friendGamerId":"ZV300002","type":"oldFrd"}');
-    await profile.getByTestId('title-bar-back').click();
+    // The profile of that ID, opened as a friend's: the more button follows the relation it was given.
+    await expect(profile.getByTestId('friend-info-id')).toHaveText('Zorvi号:ZV300002');
+    await expect(profile.getByTestId('friend-info-more')).toBeVisible();
+    await profile.getByTestId('friend-info-back').click();
     await expect(screen).toBeVisible();
 
     await input.click();

@@ -63,7 +63,7 @@ test('a newcomer withdraws 0.3元 after binding a phone and finds the record und
   await expect(page.getByTestId('withdraw-bind-tip')).toContainText('您尚未绑定手机号');
   await page.getByTestId('withdraw-bind-go').click();
 
-  const mobile = '13712345678';
+  const mobile = '13798761234';
   await expect(page.getByTestId('screen-binding-first')).toBeVisible();
   await page.getByTestId('binding-phone-input').click();
   await page.keyboard.type('12712345678');
@@ -77,7 +77,7 @@ test('a newcomer withdraws 0.3元 after binding a phone and finds the record und
   const second = page.getByTestId('screen-binding-second');
   await expect(second).toBeVisible();
   await second.getByTestId('binding-request-code').click();
-  await expect(second.getByTestId('binding-sent-to')).toHaveText('验证码已发送至137****5678,请注意查收');
+  await expect(second.getByTestId('binding-sent-to')).toHaveText('验证码已发送至137****1234,请注意查收');
   await expect(second.getByTestId('binding-request-code-text')).toHaveText(/^(60|59|58)$/);
   const code = await latestSmsCode(request, mobile);
   await second.getByTestId('binding-code-input').click();

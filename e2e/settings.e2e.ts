@@ -24,7 +24,7 @@ async function signIn(page: Page, name: string, nickname: string): Promise<void>
 /** From "我的" to Settings, the way the Mine tab offers it. */
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-mine').click();
-  await page.getByTestId('screen-mine-open-Settings').click();
+  await page.getByTestId('mine-option-settings').click();
   await expect(page.getByTestId('screen-settings')).toBeVisible();
 }
 
@@ -104,7 +104,8 @@ test('a seeded user is taken off the blacklist and keeps the remark given to the
 
 test('about checks for a newer version, shows the badge when there is one, and both agreements scroll to their ends', async ({ page, request }) => {
   await signIn(page, 'zhoumo', '周末');
-  await page.goto('/about');
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-option-about').click();
   const about = page.getByTestId('screen-about');
   await expect(about.getByTestId('about-version')).toHaveText('Version 1.0.0');
 

@@ -27,7 +27,7 @@ test.describe('app shell', () => {
 
   test('a second screen in a tab stack hides the tab bar, going back shows it', async ({ page }) => {
     await page.getByTestId('tab-chat').click();
-    await page.getByTestId('screen-chat-index-open-AddFriend').click();
+    await page.getByTestId('chat-index-add-friend').click();
     await expect(page.getByTestId('screen-add-friend')).toBeVisible();
     await expect(page.getByTestId('tab-bar')).toHaveCount(0);
 

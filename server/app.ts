@@ -23,6 +23,7 @@ import { staticRoutes } from './routes/static';
 import { ucenterRoutes } from './routes/ucenter';
 import { withdrawRoutes } from './routes/withdraw';
 import { registerIm, seedIm } from './im';
+import { seedSocialIm } from './im/seedSocial';
 import { resolveSettings, type Settings, type StartOptions } from './settings';
 
 export type { StartOptions } from './settings';
@@ -174,6 +175,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       [...DEV_USERS, ...INVITE_IM_USERS].map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
       { passwordSuffix: settings.imPasswordSuffix, ...(battle ? { invitationGame: gameRecord(base, battle) } : {}) },
     );
+    seedSocialIm(db, {
+      passwordSuffix: settings.imPasswordSuffix,
+      avatarUrl: (id) => `${base}${avatarPath(id)}`,
+      ...(battle ? { invitationGame: gameRecord(base, battle) } : {}),
+    });
   }
 
   let closed = false;

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { firstChar } from '../domain/initial';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -185,6 +187,83 @@ CREATE TABLE IF NOT EXISTS rooms (
 );
 `;
 
+/*
+ * Indexes, kept totals and the triggers that keep them, so a request costs what its page costs,
+ * not what the whole table holds. Everything here is idempotent: older data directories get it on open.
+ * The totals are kept by triggers so every writer (routes, seeds, tests) keeps them in the same transaction.
+ */
+const DERIVED = `
+CREATE INDEX IF NOT EXISTS users_id_nocase ON users(gamer_id COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS users_id_number ON users(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) WHERE gamer_id LIKE 'ZV%';
+CREATE INDEX IF NOT EXISTS friend_requests_to ON friend_requests(to_id, status, created_at);
+CREATE INDEX IF NOT EXISTS withdrawals_time ON withdrawals(created_at);
+CREATE INDEX IF NOT EXISTS ledger_user_income ON coin_ledger(gamer_id, created_at, amount);
+CREATE INDEX IF NOT EXISTS ledger_dividend_time ON coin_ledger(gamer_id, from_gamer_id, created_at) WHERE kind = 'dividend';
+CREATE INDEX IF NOT EXISTS relations_letters ON relations(owner_id, black, sort_letter, is_friend);
+
+CREATE TRIGGER IF NOT EXISTS withdrawals_total_insert AFTER INSERT ON withdrawals WHEN NEW.status != 'REJECTED' BEGIN
+  UPDATE users SET withdrawn_fen = withdrawn_fen + NEW.amount_fen WHERE gamer_id = NEW.gamer_id;
+END;
+CREATE TRIGGER IF NOT EXISTS withdrawals_total_update AFTER UPDATE OF status, amount_fen, gamer_id ON withdrawals BEGIN
+  UPDATE users SET withdrawn_fen = withdrawn_fen - OLD.amount_fen WHERE gamer_id = OLD.gamer_id AND OLD.status != 'REJECTED';
+  UPDATE users SET withdrawn_fen = withdrawn_fen + NEW.amount_fen WHERE gamer_id = NEW.gamer_id AND NEW.status != 'REJECTED';
+END;
+CREATE TRIGGER IF NOT EXISTS withdrawals_total_delete AFTER DELETE ON withdrawals WHEN OLD.status != 'REJECTED' BEGIN
+  UPDATE users SET withdrawn_fen = withdrawn_fen - OLD.amount_fen WHERE gamer_id = OLD.gamer_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS relations_letter_insert AFTER INSERT ON relations BEGIN
+  UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(NEW.comment, ''), (SELECT nickname FROM users WHERE gamer_id = NEW.other_id), ''))
+  WHERE owner_id = NEW.owner_id AND other_id = NEW.other_id;
+END;
+CREATE TRIGGER IF NOT EXISTS relations_letter_update AFTER UPDATE OF comment, other_id ON relations BEGIN
+  UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(NEW.comment, ''), (SELECT nickname FROM users WHERE gamer_id = NEW.other_id), ''))
+  WHERE owner_id = NEW.owner_id AND other_id = NEW.other_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS dividend_total_insert AFTER INSERT ON coin_ledger WHEN NEW.kind = 'dividend' BEGIN
+  INSERT INTO dividend_totals (gamer_id, from_gamer_id, degree, total)
+  VALUES (NEW.gamer_id, COALESCE(NEW.from_gamer_id, ''), COALESCE(NEW.degree, 0), NEW.amount)
+  ON CONFLICT (gamer_id, from_gamer_id, degree) DO UPDATE SET total = total + excluded.total;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_total_delete AFTER DELETE ON coin_ledger WHEN OLD.kind = 'dividend' BEGIN
+  UPDATE dividend_totals SET total = total - OLD.amount
+  WHERE gamer_id = OLD.gamer_id AND from_gamer_id = COALESCE(OLD.from_gamer_id, '') AND degree = COALESCE(OLD.degree, 0);
+END;
+`;
+
+const columnsOf = (db: Db, table: string): Set<string> =>
+  new Set(db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all().map((c) => c.name));
+
+/** Adds the kept columns and tables to a data directory made before they existed, filled from its rows. */
+function migrate(db: Db): void {
+  db.transaction(() => {
+    if (!columnsOf(db, 'users').has('withdrawn_fen')) {
+      db.exec(`ALTER TABLE users ADD COLUMN withdrawn_fen INTEGER NOT NULL DEFAULT 0;
+        UPDATE users SET withdrawn_fen = (SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals w
+          WHERE w.gamer_id = users.gamer_id AND w.status != 'REJECTED');`);
+    }
+    if (!columnsOf(db, 'relations').has('sort_letter')) {
+      db.exec(`ALTER TABLE relations ADD COLUMN sort_letter TEXT NOT NULL DEFAULT '#';
+        UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(comment, ''),
+          (SELECT nickname FROM users WHERE gamer_id = relations.other_id), ''));`);
+    }
+    if (columnsOf(db, 'dividend_totals').size === 0) {
+      db.exec(`CREATE TABLE dividend_totals (
+          gamer_id TEXT NOT NULL,
+          from_gamer_id TEXT NOT NULL,
+          degree INTEGER NOT NULL,
+          total INTEGER NOT NULL,
+          PRIMARY KEY (gamer_id, from_gamer_id, degree)
+        ) WITHOUT ROWID;
+        INSERT INTO dividend_totals (gamer_id, from_gamer_id, degree, total)
+          SELECT gamer_id, COALESCE(from_gamer_id, ''), COALESCE(degree, 0), SUM(amount) FROM coin_ledger
+          WHERE kind = 'dividend' GROUP BY 1, 2, 3;`);
+    }
+    db.exec(DERIVED);
+  })();
+}
+
 /** Opens (and creates) the one database file; WAL keeps committed data through a crash. */
 export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'zorvi.sqlite3'));
@@ -192,6 +271,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The friend list's index letter, kept per relation by a trigger (see DERIVED).
+  db.function('zv_first_char', { deterministic: true }, (name: unknown) => firstChar(String(name ?? '')));
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }

@@ -14,7 +14,7 @@ export class Coins {
   private readonly nicknameOf;
   private readonly balanceOf;
   private readonly earnedSince;
-  private readonly withdrawnFen;
+  private readonly earnedByDay;
 
   constructor(private readonly db: Db) {
     this.addBalance = db.prepare('UPDATE users SET balance = balance + ? WHERE gamer_id = ?');
@@ -24,12 +24,18 @@ export class Coins {
     );
     this.inviterOf = db.prepare<[string], { inviter_id: string | null }>('SELECT inviter_id FROM users WHERE gamer_id = ?');
     this.nicknameOf = db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?');
-    this.balanceOf = db.prepare<[string], { balance: number }>('SELECT balance FROM users WHERE gamer_id = ?');
+    // `withdrawn_fen` is the kept total of payouts not rejected (see the schema's triggers).
+    this.balanceOf = db.prepare<[string], { balance: number; withdrawn_fen: number }>(
+      'SELECT balance, withdrawn_fen FROM users WHERE gamer_id = ?',
+    );
     this.earnedSince = db.prepare<[string, number], { s: number | null }>(
       'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
     );
-    this.withdrawnFen = db.prepare<[string], { s: number | null }>(
-      "SELECT SUM(amount_fen) s FROM withdrawals WHERE gamer_id = ? AND status != 'REJECTED'",
+    // One sum per day range, given as a JSON object of day key -> [from, to).
+    this.earnedByDay = db.prepare<[string, string], { k: string; s: number }>(
+      `SELECT d.key k, (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger
+         WHERE gamer_id = ? AND amount > 0 AND created_at >= d.value ->> 0 AND created_at < d.value ->> 1) s
+       FROM json_each(?) d`,
     );
   }
 
@@ -63,31 +69,24 @@ export class Coins {
   }
 
   summary(gamerId: string, now = Date.now()) {
-    const balance = this.balanceOf.get(gamerId)?.balance ?? 0;
+    const user = this.balanceOf.get(gamerId);
+    const balance = user?.balance ?? 0;
     const today = this.earnedSince.get(gamerId, startOfDay(now));
-    const withdrawn = this.withdrawnFen.get(gamerId);
     return {
       balance,
       money: coinsToYuan(balance),
       todayCoin: today?.s ?? 0,
-      totalWithdrawRMB: fenToYuan(withdrawn?.s ?? 0),
+      totalWithdrawRMB: fenToYuan(user?.withdrawn_fen ?? 0),
     };
   }
 
   /** Coins earned per local day over the last `pastDay` days, every day present, oldest first. */
   incomeByDay(gamerId: string, pastDay: number, now = Date.now()): Record<string, number> {
-    const from = startOfDay(now, pastDay - 1);
+    const ranges: Record<string, [number, number]> = {};
+    for (let i = pastDay - 1; i >= 0; i--) ranges[dayKey(startOfDay(now, i))] = [startOfDay(now, i), startOfDay(now, i - 1)];
+    const sums = new Map(this.earnedByDay.all(gamerId, JSON.stringify(ranges)).map((r) => [r.k, r.s]));
     const out: Record<string, number> = {};
-    for (let i = pastDay - 1; i >= 0; i--) out[dayKey(startOfDay(now, i))] = 0;
-    const rows = this.db
-      .prepare<[string, number], { amount: number; created_at: number }>(
-        'SELECT amount, created_at FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
-      )
-      .all(gamerId, from);
-    for (const r of rows) {
-      const k = dayKey(r.created_at);
-      if (k in out) out[k] += r.amount;
-    }
+    for (const k of Object.keys(ranges)) out[k] = sums.get(k) ?? 0;
     return out;
   }
 

@@ -6,30 +6,35 @@ export interface DegreeFigures {
   totalDividend: number;
 }
 
-/** Invitees of the first three degrees below a user, with the degree each stands at. */
-export function invitees(db: Db, gamerId: string): Array<{ gamerId: string; degree: 1 | 2 | 3 }> {
-  return db
-    .prepare<[{ id: string }], { gamer_id: string; degree: 1 | 2 | 3 }>(
-      `WITH RECURSIVE tree(gamer_id, degree) AS (
+// The first three degrees below @id, each invitee at the nearest degree it stands at.
+const TREE = `WITH RECURSIVE tree(gamer_id, degree) AS (
          SELECT gamer_id, 1 FROM users WHERE inviter_id = @id
          UNION
          SELECT u.gamer_id, t.degree + 1 FROM users u JOIN tree t ON u.inviter_id = t.gamer_id
          WHERE t.degree < 3
-       )
-       SELECT gamer_id, MIN(degree) degree FROM tree WHERE gamer_id != @id GROUP BY gamer_id`,
-    )
-        .all({ id: gamerId })
+       ),
+       invitee(gamer_id, degree) AS (SELECT gamer_id, MIN(degree) FROM tree WHERE gamer_id != @id GROUP BY gamer_id)`;
+
+/** Invitees of the first three degrees below a user, with the degree each stands at. */
+export function invitees(db: Db, gamerId: string): Array<{ gamerId: string; degree: 1 | 2 | 3 }> {
+  return db
+    .prepare<[{ id: string }], { gamer_id: string; degree: 1 | 2 | 3 }>(`${TREE} SELECT gamer_id, degree FROM invitee`)
+    .all({ id: gamerId })
     .map((r) => ({ gamerId: r.gamer_id, degree: r.degree }));
 }
 
 /** The overview under the client's keys: `all`, `frist` (so spelled), `second`, `third`. */
 export function dividendOverview(db: Db, gamerId: string) {
   const counts = [0, 0, 0];
-  for (const i of invitees(db, gamerId)) counts[i.degree - 1]++;
+  const perDegree = db
+    .prepare<[{ id: string }], { degree: number; n: number }>(`${TREE} SELECT degree, COUNT(*) n FROM invitee GROUP BY degree`)
+    .all({ id: gamerId });
+  for (const r of perDegree) if (r.degree >= 1 && r.degree <= 3) counts[r.degree - 1] = r.n;
   const sums = [0, 0, 0];
   const rows = db
     .prepare<[string], { degree: number; s: number }>(
-      "SELECT degree, SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND kind = 'dividend' GROUP BY degree",
+            // Kept per invitee and degree by a trigger on the ledger.
+      'SELECT degree, SUM(total) s FROM dividend_totals WHERE gamer_id = ? GROUP BY degree',
     )
     .all(gamerId);
   for (const r of rows) if (r.degree >= 1 && r.degree <= 3) sums[r.degree - 1] = r.s;
@@ -47,20 +52,27 @@ export function dividendOverview(db: Db, gamerId: string) {
 
 /** One page of invitees (all three degrees), the biggest contributors first. */
 export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()) {
-  const ids = invitees(db, gamerId).map((i) => i.gamerId);
-  if (ids.length === 0) return [];
-  const marks = ids.map(() => '?').join(',');
-  return db
-    .prepare<unknown[], { nickname: string; gamer_id: string; todayAmount: number; totalAmount: number }>(
-      `SELECT u.gamer_id, u.nickname,
-              COALESCE(SUM(CASE WHEN l.created_at >= ? THEN l.amount END), 0) todayAmount,
-              COALESCE(SUM(l.amount), 0) totalAmount
-       FROM users u
-       LEFT JOIN coin_ledger l ON l.gamer_id = ? AND l.kind = 'dividend' AND l.from_gamer_id = u.gamer_id
-       WHERE u.gamer_id IN (${marks})
-       GROUP BY u.gamer_id
+  // Order by the kept totals; only the page's invitees have their rows of today summed.
+  const rows = db
+    .prepare<[{ id: string; size: number; skip: number }], { nickname: string; gamer_id: string; totalAmount: number }>(
+      `${TREE}
+       SELECT u.gamer_id, u.nickname, COALESCE(t.total, 0) totalAmount
+       FROM invitee i JOIN users u ON u.gamer_id = i.gamer_id
+       LEFT JOIN (SELECT from_gamer_id, SUM(total) total FROM dividend_totals WHERE gamer_id = @id GROUP BY from_gamer_id) t
+         ON t.from_gamer_id = u.gamer_id
        ORDER BY totalAmount DESC, u.gamer_id
-       LIMIT ? OFFSET ?`,
+       LIMIT @size OFFSET @skip`,
     )
-    .all(startOfDay(now), gamerId, ...ids, size, page * size);
+    .all({ id: gamerId, size, skip: page * size });
+  const today = db.prepare<[string, string, number], { s: number }>(
+    `SELECT COALESCE(SUM(amount), 0) s FROM coin_ledger
+     WHERE gamer_id = ? AND kind = 'dividend' AND from_gamer_id = ? AND created_at >= ?`,
+  );
+  const dayStart = startOfDay(now);
+  return rows.map((r) => ({
+    gamer_id: r.gamer_id,
+    nickname: r.nickname,
+    todayAmount: today.get(gamerId, r.gamer_id, dayStart)?.s ?? 0,
+    totalAmount: r.totalAmount,
+  }));
 }

@@ -37,7 +37,10 @@ export function findByIdOrMobile(db: Db, text: string): UserRow | undefined {
 
 function nextGamerId(db: Db): string {
   const row = db
-    .prepare<[], { n: number | null }>("SELECT MAX(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) n FROM users WHERE gamer_id LIKE 'ZV%'")
+    .prepare<[], { n: number | null }>(
+      // Named, so the planner reads the one end of the number index instead of every ZV row of the any-case index.
+      "SELECT MAX(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) n FROM users INDEXED BY users_id_number WHERE gamer_id LIKE 'ZV%'",
+    )
     .get();
   return `ZV${Math.max(row?.n ?? 0, 100000) + 1}`;
 }

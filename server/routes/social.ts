@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/open';
-import { compareNames, firstChar } from '../domain/initial';
+import { compareNames } from '../domain/initial';
 import { timeAgo } from '../domain/time';
 import { avatarPath, findByIdOrMobile, findUser } from '../domain/users';
 import type { Ctx } from '../http/context';
@@ -43,6 +43,16 @@ function otherUser(db: Db, me: string, id: string) {
 export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const avatar = (req: FastifyRequest, id: string) => ctx.url(req, avatarPath(id));
+  // The blacklist holds anyone blacklisted; the friend list holds friends who are not.
+  const friendLetters = db.prepare<[string, number], { sort_letter: string; n: number }>(
+    `SELECT sort_letter, COUNT(*) n FROM relations INDEXED BY relations_letters
+     WHERE owner_id = ? AND black = ? AND (black = 1 OR is_friend = 1)
+     GROUP BY sort_letter ORDER BY sort_letter`,
+  );
+  const friendsOfLetters = db.prepare<[string, number, string], { gamer_id: string; nickname: string; comment: string; sort_letter: string }>(
+    `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM relations r INDEXED BY relations_letters JOIN users u ON u.gamer_id = r.other_id
+     WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1) AND r.sort_letter IN (SELECT value FROM json_each(?))`,
+  );
   const friendIdBody = (extra: Record<string, object> = {}, required?: string[]) =>
     object({ friendGamerId: gamerIdText, ...extra }, required);
 
@@ -109,18 +119,26 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { page, size } = pageOf(req.params);
       const black = (req.query as { black?: string }).black === 'true';
-      // The blacklist holds anyone blacklisted; the friend list holds friends who are not.
-      const rows = db
-        .prepare<[string, number], { gamer_id: string; nickname: string; comment: string }>(
-          `SELECT u.gamer_id, u.nickname, r.comment FROM relations r JOIN users u ON u.gamer_id = r.other_id
-           WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1)`,
-        )
-        .all(req.caller.gamerId, black ? 1 : 0);
+      const me = req.caller.gamerId;
+      // Letters come from the index; only the rows of the letters the page reaches are read and sorted.
+      const letters = friendLetters.all(me, black ? 1 : 0);
+      const from = page * size;
+      let before = 0;
+      let skipped = 0;
+      const wanted: string[] = [];
+      for (const l of letters) {
+        if (before + l.n > from && before < from + size) {
+          if (wanted.length === 0) skipped = before;
+          wanted.push(l.sort_letter);
+        }
+        before += l.n;
+      }
+      const rows = wanted.length === 0 ? [] : friendsOfLetters.all(me, black ? 1 : 0, JSON.stringify(wanted));
       const entries = rows
         .map((r) => {
           const shown = r.comment || r.nickname;
           return {
-            firstChar: firstChar(shown),
+            firstChar: r.sort_letter,
             friendGamerId: r.gamer_id,
             nickname: r.nickname,
             headImgUrl: avatar(req, r.gamer_id),
@@ -129,9 +147,9 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
           };
         })
         .sort((a, b) => (a.firstChar === b.firstChar ? compareNames(a.shown, b.shown) : a.firstChar < b.firstChar ? -1 : 1))
-        .slice(page * size, page * size + size)
+        .slice(from - skipped, from - skipped + size)
         .map(({ shown: _shown, ...e }) => e);
-      return okAs('social.friendList', { detailList: entries, totalCnt: rows.length });
+      return okAs('social.friendList', { detailList: entries, totalCnt: before });
     },
   );
 

@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
 import { linking } from '../shell/navigation/linking';
 import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
+import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
@@ -16,6 +18,13 @@ import { UpdateModal } from './root/UpdateModal';
 import { services } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// A returning user's game list and balance are asked for as soon as the stored session is read,
+// before the first draw; the hall takes them in its own steps. Without a session nothing is sent.
+void hallHeadStart.begin(() => storage.load<LoginState>({ key: 'loginState' }), {
+  games: () => services.api.lobby.gamesList(),
+  coin: () => services.api.coin.get(),
+});
 
 const rootModel = new RootModel(makeRootDeps(services));
 

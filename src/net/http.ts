@@ -1,5 +1,3 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { ACCEPTED_CODES, type Envelope } from '../contract/api';
 import type { HttpBaseConfig } from '../shell/config';
 import type { LoginState } from '../shell/storage';
@@ -9,96 +7,103 @@ export type { Envelope } from '../contract/api';
 const ACCEPTED: readonly number[] = ACCEPTED_CODES;
 export const SESSION_EXPIRED = '登录失效';
 
+/** The part of `fetch` the client uses; tests hand in their own. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
 export interface HttpDeps {
   config: HttpBaseConfig;
   storage: { load<T>(q: { key: string }): Promise<T>; remove(q: { key: string }): Promise<void> };
   onSessionExpired: () => void;
   now: () => number;
-  adapter?: AxiosAdapter;
+  fetch?: FetchLike;
 }
 
 type Body = Record<string, unknown> | undefined;
 
+/** A thin layer over `fetch`: token and time stamp on the way out, status and reply code judged on the way back. */
 export class HttpClient {
-  private readonly axios: AxiosInstance;
+  private readonly fetch: FetchLike;
 
   constructor(private readonly deps: HttpDeps) {
-    this.axios = axios.create({
-      timeout: deps.config.timeout,
-      // Statuses up to 403 are answers judged below; anything above fails in axios itself.
-      validateStatus: (status) => status <= 403,
-      headers: { 'Content-Type': 'application/json' },
-      adapter: deps.adapter,
-      // Keep the body as sent so a non-JSON reply becomes an ordinary failure.
-      transformResponse: [(data: unknown) => parseJson(data)],
-    });
-    this.axios.interceptors.request.use((req) => this.beforeSend(req));
-    this.axios.interceptors.response.use((res) => this.judge(res));
+    this.fetch = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
 
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<Envelope<T>> {
     const withQuery = params && Object.keys(params).length ? `${path}?${encodeQuery(params)}` : path;
-    return this.send<T>('get', withQuery);
+    return this.send<T>('GET', withQuery);
   }
 
   post<T = unknown>(path: string, body?: Body, options?: { headers?: Record<string, string> }): Promise<Envelope<T>> {
-    return this.send<T>('post', path, body, options?.headers);
+    return this.send<T>('POST', path, body, options?.headers);
   }
 
   put<T = unknown>(path: string, body?: Body): Promise<Envelope<T>> {
-    return this.send<T>('put', path, body);
+    return this.send<T>('PUT', path, body);
   }
 
   delete<T = unknown>(path: string): Promise<Envelope<T>> {
-    return this.send<T>('delete', path);
+    return this.send<T>('DELETE', path);
   }
 
   // Rejects like the other operations: resolving with the error would pass a failure off as an answer.
   patch<T = unknown>(path: string, body?: Body): Promise<Envelope<T>> {
-    return this.send<T>('patch', path, body);
+    return this.send<T>('PATCH', path, body);
   }
 
-  private async send<T>(method: string, path: string, body?: Body, headers?: Record<string, string>): Promise<Envelope<T>> {
-    const { baseUrl, prefix } = this.deps.config;
+  private async send<T>(method: string, path: string, body?: Body, extraHeaders?: Record<string, string>): Promise<Envelope<T>> {
+    const { baseUrl, prefix, timeout } = this.deps.config;
+    let url = joinUrl(baseUrl, prefix, path);
+    const headers: Record<string, string> = { ...extraHeaders };
+    const token = await this.storedToken();
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    if (method === 'GET') url = appendQuery(url, `_t=${Math.floor(this.deps.now() / 1000)}`);
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    if (payload !== undefined) headers['Content-Type'] = 'application/json';
+
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = timeout > 0 ? setTimeout(() => ((timedOut = true), abort.abort()), timeout) : undefined;
+    let status: number;
+    let text: string;
     try {
-      const res = await this.axios.request<Envelope<T>>({
-        method,
-        url: joinUrl(baseUrl, prefix, path),
-        data: body === undefined ? undefined : JSON.stringify(body),
-        headers,
-      });
-      return res.data;
+      const res = await this.fetch(url, { method, headers, body: payload, signal: abort.signal });
+      status = res.status;
+      text = await res.text();
     } catch (e) {
-      throw toError(e);
+      throw timedOut ? new Error(`timeout of ${timeout}ms exceeded`) : toError(e);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
     }
+    return this.judge<T>(status, parseJson(text));
   }
 
-  private async beforeSend(req: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async storedToken(): Promise<string | undefined> {
     try {
       const state = await this.deps.storage.load<Partial<LoginState>>({ key: 'loginState' });
-      if (state && typeof state.token === 'string') req.headers.set('Authorization', `Bearer ${state.token}`);
+      if (state && typeof state.token === 'string') return state.token;
     } catch {
       // No session: the request goes out without a token.
     }
-    if (req.method?.toLowerCase() === 'get' && req.url) {
-      req.url = appendQuery(req.url, `_t=${Math.floor(this.deps.now() / 1000)}`);
-    }
-    return req;
+    return undefined;
   }
 
-  private async judge(res: AxiosResponse): Promise<AxiosResponse> {
-    if (String(res.status) === '401') {
+  private async judge<T>(status: number, body: unknown): Promise<Envelope<T>> {
+    // Statuses up to 403 are answers judged here; anything above is a failed request.
+    if (!(status <= 403)) throw new Error(`Request failed with status code ${status}`);
+    if (String(status) === '401') {
       await this.deps.storage.remove({ key: 'loginState' }).catch(() => undefined);
       this.deps.onSessionExpired();
       throw new Error(SESSION_EXPIRED);
     }
-    if (res.status !== 200) throw new Error(`Request failed with status code ${res.status}`);
-    const body: unknown = res.data;
+    if (status !== 200) throw new Error(`Request failed with status code ${status}`);
     const code = typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
     if (typeof code !== 'number' || !ACCEPTED.includes(code)) {
       throw new Error(`Unexpected reply code ${JSON.stringify(code ?? null)}`);
     }
-    return res;
+    return body as Envelope<T>;
   }
 }
 

@@ -1,12 +1,15 @@
-import { placeholderScreen } from '../shell/navigation/Placeholder';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 import type { ChatScreens, RootScreens } from '../shell/navigation/routes';
 
-/* The social screens by route. Chat and FriendInfo load on first use (React.lazy). */
+/*
+ * The social screens by route, each loaded on first use: none is on the way to the hall, and the
+ * chat tab's swipe rows bring the gesture code, which the cold start need not load.
+ */
 export const socialRootScreens = {
-  FriendInfo: placeholderScreen('资料', 'screen-friend-info'),
-  Chat: placeholderScreen('聊天', 'screen-chat'),
+  FriendInfo: lazyScreen(() => import('./profile/FriendInfoScreen').then((m) => m.FriendInfoScreen)),
+  Chat: lazyScreen(() => import('./chat/ChatScreen').then((m) => m.ChatScreen)),
 } satisfies Partial<RootScreens>;
 
 export const socialChatScreens = {
-  ChatIndex: placeholderScreen('消息', 'screen-chat-index', false, [{ route: 'AddFriend', label: '添加好友' }], true),
+  ChatIndex: lazyScreen(() => import('./chatIndex/ChatIndexScreen').then((m) => m.ChatIndexScreen)),
 } satisfies Partial<ChatScreens>;

@@ -51,12 +51,16 @@ export interface StoreDeps {
 
 /** Letters in first-seen order, sorted by character code, with "#" moved last. */
 export function groupFriends(detailList: FriendEntry[]): { letterArr: string[]; frdsList: FriendSection[] } {
-  const list = [...detailList];
-  const letters: string[] = [];
-  for (const f of list) if (!letters.includes(f.firstChar)) letters.push(f.firstChar);
-  letters.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // One pass into groups, so the cost follows the friends, not friends times letters.
+  const groups = new Map<string, FriendEntry[]>();
+  for (const f of detailList) {
+    const group = groups.get(f.firstChar);
+    if (group) group.push(f);
+    else groups.set(f.firstChar, [f]);
+  }
+  const letters = [...groups.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   if (letters[0] === '#') letters.push(letters.shift() as string);
-  const frdsList = letters.map((letter) => ({ key: letter, title: letter, data: list.filter((f) => f.firstChar === letter) }));
+  const frdsList = letters.map((letter) => ({ key: letter, title: letter, data: groups.get(letter) ?? [] }));
   return { letterArr: letters, frdsList: [...frdsList] };
 }
 

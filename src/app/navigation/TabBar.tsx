@@ -1,5 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../state/store';
@@ -20,6 +21,8 @@ export function isTabBarHidden(state: BottomTabBarProps['state']): boolean {
 
 export const TabBar = observer(function TabBar({ state, navigation }: BottomTabBarProps) {
   const { unreadMsg, newFrdsCount } = useStore();
+  // The start-up benchmark's milestone: the tabs are in the page.
+  useEffect(() => void globalThis.performance?.mark?.('zorvi:tabs'), []);
   if (isTabBarHidden(state)) return null;
   const badge = badgeText(unreadMsg, newFrdsCount);
   return (

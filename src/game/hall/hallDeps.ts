@@ -12,6 +12,7 @@ import { navigate } from '../../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../../shell/storage';
 import type { Services } from '../../state/services';
 import type { HallDeps } from './GameHallModel';
+import { hallHeadStart } from './headStart';
 import { fireAndForget } from '../../platform/fireAndForget';
 
 
@@ -22,8 +23,9 @@ export function makeHallDeps({ api, store, endSession }: Services): HallDeps {
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
     loadStoredGames: () => storage.load({ key: 'gamesList' }),
     saveStoredGames: (list) => storage.save({ key: 'gamesList', data: list }),
-    fetchGames: () => api.lobby.gamesList(),
-    getCoin: () => api.coin.get(),
+    // The first of each may already be on its way since the stored session was read.
+    fetchGames: () => hallHeadStart.take('games') ?? api.lobby.gamesList(),
+    getCoin: () => hallHeadStart.take('coin') ?? api.coin.get(),
     findInviteUser: () => api.social.findInviteUser(),
     firstCoin: () => api.identity.firstCoin(),
     sendDeviceInfo: (record) => api.identity.sendDeviceInfo(record),

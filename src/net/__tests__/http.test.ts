@@ -1,30 +1,26 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-
 import { NotFoundError } from '../../shell/storage';
-import { HttpClient } from '../http';
+import { HttpClient, type FetchLike } from '../http';
 import { apiGateway, inviteLinkBase, shareUrl } from '../apiGateway';
 import { setApiBaseUrl } from '../../shell/config';
 
 type Reply = { status: number; data?: unknown } | Error;
+type Sent = { method: string; url: string; data: string | undefined; headers: Record<string, string> };
 
-function setup(opts: { token?: unknown; reply?: Reply; now?: number } = {}) {
-  const sent: InternalAxiosRequestConfig[] = [];
+function setup(opts: { token?: unknown; reply?: Reply; now?: number; fetch?: FetchLike; timeout?: number } = {}) {
+  const sent: Sent[] = [];
   const removed: string[] = [];
   let reply: Reply = opts.reply ?? { status: 200, data: { code: 0, msg: '', data: null } };
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    if (reply instanceof Error) throw reply;
-    const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
-    const transformed = (config.transformResponse as Array<(d: unknown) => unknown>)[0](body);
-    const res = { status: reply.status, statusText: '', headers: {}, config, data: transformed };
-    if (config.validateStatus && !config.validateStatus(reply.status)) {
-      throw Object.assign(new Error(`Request failed with status code ${reply.status}`), { response: res });
-    }
-    return res;
-  };
+  const fetch: FetchLike =
+    opts.fetch ??
+    (async (url, init) => {
+      sent.push({ method: init.method, url, data: init.body, headers: init.headers });
+      if (reply instanceof Error) throw reply;
+      const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
+      return { status: reply.status, text: async () => body };
+    });
   const onSessionExpired = jest.fn();
   const client = new HttpClient({
-    config: { baseUrl: 'http://api.test', prefix: '/api', timeout: 100000, isDevEnv: false },
+    config: { baseUrl: 'http://api.test', prefix: '/api', timeout: opts.timeout ?? 100000, isDevEnv: false },
     storage: {
       load: async <T,>() => {
         if (opts.token === undefined) throw new NotFoundError('loginState');
@@ -34,7 +30,7 @@ function setup(opts: { token?: unknown; reply?: Reply; now?: number } = {}) {
     },
     onSessionExpired,
     now: () => opts.now ?? 1_700_000_123_987,
-    adapter,
+    fetch,
   });
   return { client, sent, removed, onSessionExpired, setReply: (r: Reply) => (reply = r) };
 }
@@ -58,9 +54,19 @@ describe('building requests', () => {
     await client.put('/lobby/round', { roundId: 'r' });
     await client.delete('/social/friend/7');
     expect(sent.map((r) => [r.method, r.url, r.data])).toEqual([
-      ['post', 'http://api.test/api/identity/login/wechat', '{"appId":"wx","code":"1"}'],
-      ['put', 'http://api.test/api/lobby/round', '{"roundId":"r"}'],
-      ['delete', 'http://api.test/api/social/friend/7', undefined],
+      ['POST', 'http://api.test/api/identity/login/wechat', '{"appId":"wx","code":"1"}'],
+      ['PUT', 'http://api.test/api/lobby/round', '{"roundId":"r"}'],
+      ['DELETE', 'http://api.test/api/social/friend/7', undefined],
+    ]);
+  });
+
+  it('declares JSON only when a body goes out, and sends PATCH by its upper-case name', async () => {
+    const { client, sent } = setup();
+    await client.get('/identity/coin');
+    await client.patch('/p', { a: 1 });
+    expect(sent.map((r) => [r.method, r.headers['Content-Type']])).toEqual([
+      ['GET', undefined],
+      ['PATCH', 'application/json'],
     ]);
   });
 
@@ -117,6 +123,27 @@ describe('judging replies', () => {
     const error = await client.get('/p').catch((e: Error) => e);
     expect((error as Error).message).toBe('timeout of 100000ms exceeded');
     expect(String((error as Error).stack)).not.toContain('secret.token.value');
+  });
+});
+
+describe('time-out', () => {
+  it('gives up after the configured time, aborts the request and says so', async () => {
+    let signal: AbortSignal | undefined;
+    const hanging: FetchLike = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        signal = init.signal;
+        init.signal?.addEventListener('abort', () => reject(new Error('The operation was aborted')));
+      });
+    const { client } = setup({ fetch: hanging, timeout: 20 });
+    await expect(client.get('/p')).rejects.toThrow('timeout of 20ms exceeded');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('a reply in time is not cut off', async () => {
+    const slow: FetchLike = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ status: 200, text: async () => '{"code":0,"msg":"","data":1}' }), 5));
+    const { client } = setup({ fetch: slow, timeout: 200 });
+    await expect(client.get('/p')).resolves.toEqual({ code: 0, msg: '', data: 1 });
   });
 });
 

@@ -1,1 +1,1 @@
-export { CachedImage, imageCache } from './expoImage';
+export { CachedImage, imageCache } from './webImage';

@@ -1,10 +1,9 @@
 import { standInAdSettings } from '../ads/index.web';
-import { StandInRewardedAd } from '../ads/standIn';
-import { domAdOverlay } from '../ads/standInOverlay';
 import { NotAvailableError } from '../errors';
 import { EventHub } from '../events';
 import { platformSettings } from '../settings';
 import { DownloadingFallback } from './DownloadingFallback';
+import type { WebGameRuntime } from './web/WebGameRuntime';
 import type {
   DownloadingViewComponent,
   NativeEventMap,
@@ -13,8 +12,6 @@ import type {
   SystemControllerModule,
   UpgradeModule,
 } from './types';
-import { domGameHost } from './web/domHost';
-import { WebGameRuntime } from './web/WebGameRuntime';
 
 const unavailable = (what: string) => async (): Promise<never> => {
   throw new NotAvailableError(what, 'on the web');
@@ -36,25 +33,31 @@ const flag = (key: string): boolean => {
 
 // The browser has no native part: our own runtime plays its role behind the same calls and
 // events. localStorage "zorvi.gameDownloadFail" = "1" makes downloads fail.
-const runtime = new WebGameRuntime({
-  emit: (name, message) => hub.emit(name, message),
-  host: domGameHost,
-  ad: new StandInRewardedAd(standInAdSettings, domAdOverlay),
-  adNetwork: 'zorviStandIn',
-  gameBaseUrl: () => platformSettings.gameWebBaseUrl() || window.location.origin,
-  download: async (url) => (await fetch(url, { credentials: 'omit', cache: 'no-cache' })).ok,
-  failDownloads: () => flag('zorvi.gameDownloadFail'),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  log: (message) => console.warn(message),
-});
+// It is loaded on the first call, so the start of the app does not carry it.
+let runtime: Promise<WebGameRuntime> | undefined;
+const loadRuntime = (): Promise<WebGameRuntime> =>
+  (runtime ??= Promise.all([import('./web/WebGameRuntime'), import('./web/domHost'), import('../ads/standIn'), import('../ads/standInOverlay')]).then(
+    ([{ WebGameRuntime }, { domGameHost }, { StandInRewardedAd }, { domAdOverlay }]) =>
+      new WebGameRuntime({
+        emit: (name, message) => hub.emit(name, message),
+        host: domGameHost,
+        ad: new StandInRewardedAd(standInAdSettings, domAdOverlay),
+        adNetwork: 'zorviStandIn',
+        gameBaseUrl: () => platformSettings.gameWebBaseUrl() || window.location.origin,
+        download: async (url) => (await fetch(url, { credentials: 'omit', cache: 'no-cache' })).ok,
+        failDownloads: () => flag('zorvi.gameDownloadFail'),
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        log: (message) => console.warn(message),
+      }),
+  ));
 
 export const PlayController: PlayControllerModule = {
-  play: (json) => runtime.play(json),
-  onUserInfo: (json) => runtime.onUserInfo(json),
-  gameStateEmit: (json) => runtime.gameStateEmit(json),
-  showAd: (empty) => runtime.showAd(empty),
-  adStateEmit: (json) => runtime.adStateEmit(json),
+  play: async (json) => (await loadRuntime()).play(json),
+  onUserInfo: async (json) => (await loadRuntime()).onUserInfo(json),
+  gameStateEmit: async (json) => (await loadRuntime()).gameStateEmit(json),
+  showAd: async (empty) => (await loadRuntime()).showAd(empty),
+  adStateEmit: async (json) => (await loadRuntime()).adStateEmit(json),
 };
 export const SystemController: SystemControllerModule = { downloadApp: unavailable('SystemController.downloadApp') };
 export const upgrade: UpgradeModule = { upgrade: unavailable('upgrade.upgrade') };

@@ -1,12 +1,12 @@
 import { platformSettings } from '../settings';
-import { pickDevIdentity } from './devAuthSheet';
-import { confirmDevShare } from './devShareSheet';
 import type { WechatSdk } from './types';
 import { createWebWechat } from './webWechat';
 
 export const wechat: WechatSdk = createWebWechat({
   baseUrl: () => platformSettings.apiBaseUrl(),
   fetch: (input, init) => fetch(input, init),
-  pickIdentity: pickDevIdentity,
-  confirmShare: confirmDevShare,
+  // The share sheet too.
+  confirmShare: async (scene, message) => (await import('./devShareSheet')).confirmDevShare(scene, message),
+  // The development sign-in sheet is loaded when it is first shown.
+  pickIdentity: async () => (await import('./devAuthSheet')).pickDevIdentity(),
 });

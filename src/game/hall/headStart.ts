@@ -1,0 +1,53 @@
+import type { CoinApi, LobbyApi } from '../../net/endpoints';
+import type { LoginState } from '../../shell/storage';
+
+type Replies = {
+  games: ReturnType<LobbyApi['gamesList']>;
+  coin: ReturnType<CoinApi['get']>;
+};
+
+/** Early replies older than this are not handed out: the hall that asked for them has long been drawn. */
+export const HEAD_START_MAX_AGE_MS = 10_000;
+
+/**
+ * The hall's game list and balance, asked for as soon as a stored session is read instead of after
+ * the hall's first draw. The hall keeps its own steps and takes each early reply once, in place of
+ * sending the same request again.
+ */
+export class HallHeadStart {
+  private pending: Partial<{ [K in keyof Replies]: { at: number; reply: Replies[K] } }> = {};
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Reads the stored session and, only when there is one, sends the two requests. */
+  async begin(
+    loadSession: () => Promise<Partial<LoginState> | null | undefined>,
+    send: { games: () => Replies['games']; coin: () => Replies['coin'] },
+  ): Promise<void> {
+    let session: Partial<LoginState> | null | undefined;
+    try {
+      session = await loadSession();
+    } catch {
+      return; // no session: Login comes next, and nothing is asked for
+    }
+    if (!session || typeof session.token !== 'string' || session.token === '') return;
+    const at = this.now();
+    const games = send.games();
+    const coin = send.coin();
+    // Failures are the hall's to judge when it takes the reply; until then they are not unhandled.
+    games.catch(() => undefined);
+    coin.catch(() => undefined);
+    this.pending = { games: { at, reply: games }, coin: { at, reply: coin } };
+  }
+
+  /** The early reply for `key`, once, or undefined when there is none (or it is too old). */
+  take<K extends keyof Replies>(key: K): Replies[K] | undefined {
+    const entry = this.pending[key];
+    delete this.pending[key];
+    if (!entry || this.now() - entry.at > HEAD_START_MAX_AGE_MS) return undefined;
+    return entry.reply as Replies[K];
+  }
+}
+
+/** The run's one head start, begun by the app's root and taken by the hall. */
+export const hallHeadStart = new HallHeadStart();

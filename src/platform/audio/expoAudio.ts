@@ -1,0 +1,77 @@
+import { type AudioModule, createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+
+import type { AudioService, Recording } from './types';
+
+export type Recorder = InstanceType<typeof AudioModule.AudioRecorder>;
+
+/**
+ * expo-audio behind our contract. `makeRecorder` builds a recorder with the platform's settings.
+ * A recorder is made afresh for every recording: `stop()` releases the one before, and each
+ * `record()` needs its own `prepareToRecordAsync()`.
+ */
+export function createExpoAudio(makeRecorder: () => Recorder): AudioService {
+  let recorder: Recorder | null = null;
+  let startedAt = 0;
+  let player: AudioPlayer | null = null;
+  let playerSub: { remove(): void } | null = null;
+  let onEndOfPlaying: (() => void) | undefined;
+
+  const releasePlayer = () => {
+    playerSub?.remove();
+    playerSub = null;
+    player?.remove();
+    player = null;
+    const done = onEndOfPlaying;
+    onEndOfPlaying = undefined;
+    done?.();
+  };
+
+  const service: AudioService = {
+    async requestPermission() {
+      const answer = await requestRecordingPermissionsAsync();
+      return answer.granted;
+    },
+    async startRecording() {
+      if (recorder) await service.cancelRecording();
+      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      const next = makeRecorder();
+      await next.prepareToRecordAsync();
+      next.record();
+      recorder = next;
+      startedAt = Date.now();
+    },
+    async stopRecording(): Promise<Recording | null> {
+      const current = recorder;
+      recorder = null;
+      if (!current) return null;
+      const elapsed = Date.now() - startedAt;
+      await current.stop();
+      const uri = current.uri;
+      if (!uri) return null;
+      return { uri, durationSec: Math.max(1, Math.round(elapsed / 1000)) };
+    },
+    async cancelRecording() {
+      const current = recorder;
+      recorder = null;
+      if (current) await current.stop().catch(() => undefined);
+    },
+    get isRecording() {
+      return recorder !== null;
+    },
+    async play(uri, onEnd) {
+      releasePlayer();
+      const next = createAudioPlayer({ uri });
+      player = next;
+      onEndOfPlaying = onEnd;
+      playerSub = next.addListener('playbackStatusUpdate', (status) => {
+        if (status.didJustFinish && player === next) releasePlayer();
+      });
+      next.play();
+    },
+    stopPlayback() {
+      if (player) player.pause();
+      releasePlayer();
+    },
+  };
+  return service;
+}

@@ -1,0 +1,20 @@
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+
+import { toPicked } from './expoPicker';
+import type { ImagePickerService } from './types';
+
+export type { ImagePickerService, PickedMedia } from './types';
+
+// The browser shows a file chooser; the chosen File is uploaded through an object URL of its own.
+const fileUrl = (file: File): string => URL.createObjectURL(file);
+
+export const imagePicker: ImagePickerService = {
+  async pickFromGallery({ multiple, quality }) {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], allowsMultipleSelection: multiple, quality });
+    return result.canceled ? [] : result.assets.map((a) => toPicked(a, fileUrl));
+  },
+  async takePhoto({ quality }) {
+    const result = await launchCameraAsync({ mediaTypes: ['images'], quality });
+    return result.canceled || !result.assets[0] ? null : toPicked(result.assets[0], fileUrl);
+  },
+};

@@ -1,0 +1,461 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { Subscription } from '../../platform/events';
+import type { ImCreateMessageParams, ImMessage } from '../../platform/im/types';
+import type { FriendType } from '../../shell/navigation/routes';
+import { isObject, text } from '../values';
+import { ConversationModel } from './ConversationModel';
+import { constructNormalMessage, fromHistory, fromLive, type DisplayMessage, type Me } from './displayMessage';
+import { buildInvitation, invitationCommand, invitationMessage, isInvitationBubble, panelGames, parseGameChoice, type GameRecord } from './gameInvitation';
+
+export const PAGE_SIZE = 20;
+/** Without a confirmation by then, a message shows as failed (a later confirmation still turns it sent). */
+export const SEND_TIMEOUT_MS = 12_000;
+export const BAD_INVITATION = '该游戏邀请无法打开';
+export const RECORD_FAILED = '无法录音，请检查麦克风权限';
+
+export interface ChatParams {
+  username: string;
+  nickname?: string;
+  friendComment?: string;
+}
+
+export interface ChatDeps {
+  params: ChatParams;
+  /** Copies the profile's fields into the route parameters. */
+  setParams(params: Record<string, unknown>): void;
+  me(): Me;
+  im: {
+    resetUnreadMessageCount(username: string): Promise<void>;
+    enterConversation(username: string): Promise<void>;
+    getHistoryMessages(username: string, from: number, limit: number): Promise<ImMessage[]>;
+    createSendMessage(params: ImCreateMessageParams): Promise<ImMessage>;
+    sendMessage(username: string, id: string): Promise<ImMessage>;
+    resendMessage(username: string, id: string): Promise<ImMessage>;
+    downloadOriginalImage(username: string, messageId: string): Promise<string>;
+    addReceiveMessageListener(listener: (message: ImMessage) => void): Subscription;
+  };
+  api: {
+    profile(friendGamerId: string): Promise<{ data?: unknown }>;
+    battleGames(): Promise<{ data?: unknown }>;
+    gameRoomId(): Promise<{ data?: unknown }>;
+  };
+  /** The store refresh while no chat has focus (one registration for the run). */
+  installStoreRefresh(): void;
+  audio: {
+    startRecording(): Promise<void>;
+    stopRecording(): Promise<{ uri: string; durationSec: number } | null>;
+    cancelRecording(): Promise<void>;
+    play(uri: string, onEnd?: () => void): Promise<void>;
+    stopPlayback(): void;
+  };
+  picker: {
+    pickFromGallery(o: { multiple: boolean; quality: number }): Promise<Array<{ uri: string; mediaType: 'image' | 'video'; duration?: number }>>;
+    takePhoto(o: { quality: number }): Promise<{ uri: string } | null>;
+  };
+  /** The game panel's hand-off of a tapped invitation. */
+  sendSingleTransCommand(data: string, targetId: string): void;
+  openFriendInfo(params: { friendGamerId: string; type: FriendType }): void;
+  toast(message: string): void;
+  now(): number;
+}
+
+export type InputMenu = 'none' | 'games' | 'emoji' | 'voice';
+
+/** `Chat`: one conversation, its history in pages, live messages while focused, and sending. */
+export class ChatModel {
+  readonly conversation = new ConversationModel();
+  readonly otherUsername: string;
+  title: string;
+  friendInfo: Record<string, unknown> | undefined = undefined;
+  gamesList: GameRecord[] = [];
+  msgClicked = false;
+  imgMsgPath = '';
+  menu: InputMenu = 'none';
+  recording = false;
+  playingId: string | null = null;
+  loadingOlder = false;
+  /** Grows whenever the list should scroll to the newest message. */
+  scrollSeq = 0;
+
+  private listener: Subscription | null = null;
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly attempts = new Map<string, number>();
+  private disposed = false;
+
+  constructor(private readonly deps: ChatDeps) {
+    this.otherUsername = deps.params.username;
+    this.title = deps.params.friendComment || deps.params.nickname || '';
+    makeObservable<ChatModel, 'scrollToBottom'>(this, {
+      title: observable,
+      friendInfo: observableRef,
+      gamesList: observableRef,
+      msgClicked: observable,
+      imgMsgPath: observable,
+      menu: observable,
+      recording: observable,
+      playingId: observable,
+      loadingOlder: observable,
+      scrollSeq: observable,
+      resetMenu: action,
+      toggleMenu: action,
+      closePicture: action,
+      scrollToBottom: action,
+    });
+  }
+
+  // ---- lifecycle ------------------------------------------------------------------------
+
+  /** When the list is ready: the newest page. */
+  onFirstShow(): void {
+    this.resetMenu();
+    void this.getHistoryMessage();
+  }
+
+  onFocus(): void {
+    const d = this.deps;
+    d.api.profile(this.otherUsername).then(
+      (reply) => {
+        if (!isObject(reply?.data)) return;
+        const profile = reply.data;
+        d.setParams({ ...profile });
+        runInAction(() => {
+          this.friendInfo = profile;
+          this.title = text(profile.friendComment) || text(profile.nickname) || this.title;
+        });
+      },
+      () => undefined,
+    );
+    this.feedGamePanel();
+    this.listener?.remove();
+    this.listener = d.im.addReceiveMessageListener((m) => this.onReceive(m));
+    d.im.enterConversation(this.otherUsername).catch(() => undefined);
+  }
+
+  onBlur(): void {
+    this.listener?.remove();
+    this.listener = null;
+    this.stopVoice();
+    this.deps.installStoreRefresh();
+    if (this.recording) void this.cancelRecording();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.onBlur();
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  // ---- history --------------------------------------------------------------------------
+
+  async getHistoryMessage(): Promise<void> {
+    runInAction(() => (this.conversation.startNum = 0));
+    let page: ImMessage[];
+    try {
+      page = await this.deps.im.getHistoryMessages(this.otherUsername, 0, PAGE_SIZE);
+    } catch {
+      return;
+    }
+    this.conversation.addHistory(this.records(page));
+    this.scrollToBottom();
+  }
+
+  /** Pull to refresh: the next older page. */
+  async loadOlder(): Promise<void> {
+    if (this.loadingOlder) return;
+    runInAction(() => (this.loadingOlder = true));
+    const { from, previous } = this.conversation.nextPageStart();
+    try {
+      const page = await this.deps.im.getHistoryMessages(this.otherUsername, from, PAGE_SIZE);
+      if (this.conversation.addHistory(this.records(page)) === 0) this.conversation.rollBackStart(previous);
+    } catch {
+      this.conversation.rollBackStart(previous);
+    } finally {
+      runInAction(() => (this.loadingOlder = false));
+    }
+  }
+
+  private records(page: unknown): DisplayMessage[] {
+    if (!Array.isArray(page)) return [];
+    const now = this.deps.now();
+    return page.map((m) => fromHistory(m, this.otherUsername, now)).filter((r): r is DisplayMessage => !!r);
+  }
+
+  // ---- receiving ------------------------------------------------------------------------
+
+  private onReceive(message: ImMessage): void {
+    this.deps.im.resetUnreadMessageCount(this.otherUsername).catch(() => undefined);
+    if (text(message?.from?.username) !== this.otherUsername) return;
+    const record = fromLive(message, this.deps.now());
+    if (record) this.conversation.append(record, true);
+  }
+
+  // ---- sending --------------------------------------------------------------------------
+
+  private async send(
+    content: ImCreateMessageParams,
+    fill: (created: ImMessage) => Partial<DisplayMessage>,
+    after: { resetMenu: boolean; scroll: boolean },
+  ): Promise<void> {
+    const d = this.deps;
+    let created: ImMessage;
+    try {
+      created = await d.im.createSendMessage(content);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const record: DisplayMessage = {
+      ...constructNormalMessage(d.me(), d.now()),
+      msgId: created.id,
+      msgType: content.messageType,
+      ...fill(created),
+      status: 'send_going',
+    };
+    this.conversation.append(record, false);
+    if (after.resetMenu) this.resetMenu();
+    if (after.scroll) this.scrollToBottom();
+    this.deliver(created.id);
+  }
+
+  private deliver(msgId: string, again = false): void {
+    const attempt = (this.attempts.get(msgId) ?? 0) + 1;
+    this.attempts.set(msgId, attempt);
+    const latest = () => this.attempts.get(msgId) === attempt;
+    this.clearTimer(msgId);
+    this.timers.set(
+      msgId,
+      setTimeout(() => {
+        this.timers.delete(msgId);
+        if (latest() && this.conversation.get(msgId)?.status === 'send_going') this.conversation.update(msgId, { status: 'send_failed' });
+      }, SEND_TIMEOUT_MS),
+    );
+    (again ? this.deps.im.resendMessage(this.otherUsername, msgId) : this.deps.im.sendMessage(this.otherUsername, msgId)).then(
+      (stored) => {
+        // A confirmation from any attempt is the truth.
+        this.clearTimer(msgId);
+        this.conversation.confirm(msgId, text(stored?.serverMessageId), {});
+        this.scrollToBottom();
+      },
+      () => {
+        if (!latest()) return;
+        this.clearTimer(msgId);
+        if (this.conversation.get(msgId)?.status !== 'send_succeed') this.conversation.update(msgId, { status: 'send_failed' });
+      },
+    );
+  }
+
+  private clearTimer(msgId: string): void {
+    const t = this.timers.get(msgId);
+    if (t) clearTimeout(t);
+    this.timers.delete(msgId);
+  }
+
+  /** A tap on a failed message's mark sends it again under the same ID; the service stores it once. */
+  resend(msgId: string): void {
+    const record = this.conversation.get(msgId);
+    if (!record || record.status !== 'send_failed') return;
+    this.conversation.update(msgId, { status: 'send_going' });
+    this.deliver(msgId, true);
+  }
+
+  sendText(value: string): Promise<void> {
+    if (value.trim() === '') return Promise.resolve();
+    return this.send(
+      { type: 'single', username: this.otherUsername, messageType: 'text', text: value },
+      () => ({ msgType: 'text', text: value }),
+      { resetMenu: true, scroll: true },
+    );
+  }
+
+  private sendImage(path: string, resetMenu: boolean, fields: Partial<DisplayMessage> = {}): Promise<void> {
+    return this.send(
+      { type: 'single', username: this.otherUsername, messageType: 'image', path },
+      () => ({ msgType: 'image', mediaPath: path, ...fields }),
+      { resetMenu, scroll: true },
+    );
+  }
+
+  async takePhoto(): Promise<void> {
+    let photo: { uri: string } | null;
+    try {
+      photo = await this.deps.picker.takePhoto({ quality: 0.7 });
+    } catch {
+      return;
+    }
+    if (photo) await this.sendImage(photo.uri, true);
+  }
+
+  /** Every chosen item is created at once; their bubbles follow in the order the creations finish. */
+  async pickFromGallery(): Promise<void> {
+    let items: Array<{ uri: string; mediaType: 'image' | 'video'; duration?: number }>;
+    try {
+      items = await this.deps.picker.pickFromGallery({ multiple: true, quality: 0.6 });
+    } catch {
+      return;
+    }
+    const sends = items.map((item) =>
+      this.sendImage(item.uri, false, item.mediaType === 'image' ? {} : { msgType: 'video', duration: item.duration }),
+    );
+    if (items.length > 0) this.resetMenu();
+    await Promise.all(sends);
+  }
+
+  async startRecording(): Promise<void> {
+    if (this.recording) return;
+    try {
+      await this.deps.audio.startRecording();
+    } catch {
+      this.deps.toast(RECORD_FAILED);
+      return;
+    }
+    runInAction(() => (this.recording = true));
+  }
+
+  /** The recording ends and goes out; the input's menu stays as it is. */
+  async finishRecording(): Promise<void> {
+    if (!this.recording) return;
+    runInAction(() => (this.recording = false));
+    let voice: { uri: string; durationSec: number } | null;
+    try {
+      voice = await this.deps.audio.stopRecording();
+    } catch {
+      return;
+    }
+    if (!voice) return;
+    const { uri, durationSec } = voice;
+    await this.send(
+      { type: 'single', username: this.otherUsername, messageType: 'voice', path: uri, duration: durationSec },
+      () => ({ msgType: 'voice', mediaPath: uri, duration: durationSec }),
+      { resetMenu: false, scroll: true },
+    );
+  }
+
+  async cancelRecording(): Promise<void> {
+    runInAction(() => (this.recording = false));
+    await this.deps.audio.cancelRecording().catch(() => undefined);
+  }
+
+  // ---- game invitations -----------------------------------------------------------------
+
+  private feedGamePanel(): void {
+    this.deps.api.battleGames().then(
+      (reply) => {
+        const games = panelGames(reply?.data);
+        if (games) runInAction(() => (this.gamesList = games));
+      },
+      () => undefined,
+    );
+  }
+
+  /** The panel's `onClickSelectGame`, with the chosen game as JSON text. */
+  async onClickSelectGame(data: string): Promise<void> {
+    const d = this.deps;
+    const game = parseGameChoice(data);
+    if (!game) return;
+    let roomId: unknown;
+    try {
+      roomId = (await d.api.gameRoomId())?.data;
+    } catch {
+      return;
+    }
+    const invitation = buildInvitation(game, {
+      roomId,
+      now: d.now(),
+      sendUserId: d.me().GAMER_ID,
+      receiveUserId: this.otherUsername,
+    });
+    await this.send(
+      { type: 'single', username: this.otherUsername, ...invitationMessage(invitation) },
+      (created) => ({ msgType: created.type, extras: created.extras, customObject: created.customObject }),
+      { resetMenu: true, scroll: false },
+    );
+  }
+
+  // ---- taps -----------------------------------------------------------------------------
+
+  async onMessagePress(msgId: string): Promise<void> {
+    const record = this.conversation.get(msgId);
+    if (!record) return;
+    if (record.msgType === 'image') {
+      try {
+        const filePath = await this.deps.im.downloadOriginalImage(this.deps.params.username, msgId);
+        runInAction(() => {
+          this.imgMsgPath = filePath;
+          this.msgClicked = true;
+        });
+      } catch {
+        // The thumbnail stays; nothing to open.
+      }
+      return;
+    }
+    if (record.msgType === 'voice') {
+      this.toggleVoice(record);
+      return;
+    }
+    if (isInvitationBubble(record.extras)) {
+      const command = invitationCommand(record.extras);
+      if (!command) {
+        this.deps.toast(BAD_INVITATION);
+        return;
+      }
+      this.deps.sendSingleTransCommand(command.data, command.targetId);
+    }
+  }
+
+  private toggleVoice(record: DisplayMessage): void {
+    if (this.playingId === record.msgId) {
+      this.stopVoice();
+      return;
+    }
+    if (!record.mediaPath) return;
+    const id = record.msgId;
+    runInAction(() => (this.playingId = id));
+    this.deps.audio
+      .play(record.mediaPath, () => runInAction(() => this.playingId === id && (this.playingId = null)))
+      .catch(() => runInAction(() => (this.playingId = null)));
+  }
+
+  private stopVoice(): void {
+    this.deps.audio.stopPlayback();
+    runInAction(() => (this.playingId = null));
+  }
+
+  closePicture(): void {
+    this.msgClicked = false;
+  }
+
+  async onAvatarPress(msgId: string): Promise<void> {
+    const d = this.deps;
+    const record = this.conversation.get(msgId);
+    if (!record) return;
+    if (record.isOutgoing) {
+      d.openFriendInfo({ friendGamerId: d.me().GAMER_ID, type: 'me' });
+      return;
+    }
+    let reply: { data?: unknown };
+    try {
+      reply = await d.api.profile(this.otherUsername);
+    } catch {
+      return;
+    }
+    if (!isObject(reply?.data)) return;
+    d.openFriendInfo({ friendGamerId: text(reply.data.friendGamerId), type: reply.data.friendType === 'NON_FRIEND' ? '' : 'oldFrd' });
+  }
+
+  // ---- input layout ---------------------------------------------------------------------
+
+  resetMenu(): void {
+    this.menu = 'none';
+  }
+
+  toggleMenu(menu: Exclude<InputMenu, 'none'>): void {
+    this.menu = this.menu === menu ? 'none' : menu;
+    this.scrollSeq++;
+  }
+
+  private scrollToBottom(): void {
+    this.scrollSeq++;
+  }
+}

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet } from 'react-native';
+
+import { CachedImage } from '../../platform/imageCache';
+import type { RootScreenProps } from '../../shell/navigation/routes';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
+import { themeGray } from '../../shell/theme';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { useServices } from '../../state/services';
+import { makeChatDeps } from './chatDeps';
+import { ChatInput } from './ChatInput';
+import { ChatModel } from './ChatModel';
+import { MessageBubble } from './MessageBubble';
+
+/**
+ * One conversation. The list is inverted (the newest at the bottom is index 0), so new messages
+ * go in front and older pages at the end, and the reading position stays where it is.
+ */
+export const ChatScreen = observer(function ChatScreen({ navigation, route }: RootScreenProps<'Chat'>) {
+  const services = useServices();
+  const model = useScreenModel(() => new ChatModel(makeChatDeps(services, route.params, (p) => navigation.setParams(p as never))));
+  const list = useRef<FlatList<string>>(null);
+  const { scrollSeq } = model;
+  useEffect(() => {
+    if (scrollSeq > 0) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [scrollSeq]);
+  const ids = model.conversation.ids;
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="screen-chat">
+      <TitleBar title={model.title} navigation={navigation} />
+      <FlatList
+        ref={list}
+        style={styles.list}
+        data={ids}
+        extraData={ids.length}
+        inverted
+        keyExtractor={(id) => id}
+        renderItem={({ item }) => <MessageBubble model={model} msgId={item} />}
+        onEndReached={() => void model.loadOlder()}
+        onEndReachedThreshold={0.2}
+        onScrollBeginDrag={() => model.resetMenu()}
+        ListFooterComponent={model.loadingOlder ? <ActivityIndicator color={themeGray} style={styles.older} testID="chat-loading-older" /> : null}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        testID="chat-message-list"
+      />
+      <ChatInput model={model} />
+      {model.msgClicked ? (
+        <Modal visible transparent animationType="fade" onRequestClose={() => model.closePicture()}>
+          <Pressable style={styles.full} onPress={() => model.closePicture()} accessibilityRole="button" accessibilityLabel="关闭大图" testID="chat-full-picture">
+            <CachedImage source={{ uri: model.imgMsgPath }} style={styles.fullImage} resizeMode="contain" testID="chat-full-picture-image" />
+          </Pressable>
+        </Modal>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  list: { flex: 1 },
+  older: { paddingVertical: 12 },
+  full: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  fullImage: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,274 @@
+import type { FakeImClient } from '../../../platform/im/fake';
+import { ImErrorCode } from '../../../platform/im/protocol';
+import { BAD_INVITATION, SEND_TIMEOUT_MS } from '../ChatModel';
+import { chatDeps, settle, signedInIm } from './chatFixtures';
+
+const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
+
+function deliverMany(im: FakeImClient, n: number, from = 'B') {
+  for (let i = 1; i <= n; i++) im.deliverMessage({ from, text: `t${i}` });
+}
+
+describe('ChatModel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  describe('history', () => {
+    it('shows the newest 20 when the list is ready and older pages on pull; an empty page keeps startNum', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 45);
+      const { model } = chatDeps(im);
+      model.onFirstShow();
+      await settle();
+      expect(texts(model)).toEqual(Array.from({ length: 20 }, (_, i) => `t${26 + i}`));
+      expect(model.scrollSeq).toBeGreaterThan(0);
+
+      const pull = () => Promise.all([model.loadOlder(), settle()]);
+      await pull();
+      expect(model.conversation.size).toBe(40);
+      await pull();
+      expect(model.conversation.size).toBe(45);
+      expect(model.conversation.startNum).toBe(40);
+      await pull();
+      expect(model.conversation.startNum).toBe(40);
+      expect(model.conversation.size).toBe(45);
+    });
+
+    it('keeps startNum after a failed page', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 30);
+      const { model } = chatDeps(im);
+      model.onFirstShow();
+      await settle();
+      im.failNext('getHistoryMessages', ImErrorCode.NETWORK);
+      const pull = model.loadOlder();
+      await settle();
+      await pull;
+      expect(model.conversation.startNum).toBe(0);
+      expect(model.conversation.size).toBe(20);
+    });
+  });
+
+  describe('receiving', () => {
+    it('appends the other user’s messages while focused; a third user’s are not shown, yet the unread count is reset', async () => {
+      const im = await signedInIm();
+      const { model } = chatDeps(im);
+      model.onFirstShow();
+      model.onFocus();
+      await settle();
+      im.deliverMessage({ from: 'B', text: '在吗' });
+      im.deliverMessage({ from: 'C', text: '我是路人' });
+      await settle();
+      expect(texts(model)).toEqual(['在吗']);
+      const resets = im.calls.filter((c) => c.op === 'resetUnreadMessageCount').map((c) => (c.params as { username: string }).username);
+      expect(resets).toEqual(['B', 'B']);
+    });
+
+    it('listens only while focused, and one focus/blur cycle after another leaves one listener', async () => {
+      const im = await signedInIm();
+      const { model, calls } = chatDeps(im);
+      for (let i = 0; i < 3; i++) {
+        model.onFocus();
+        model.onBlur();
+      }
+      model.onFocus();
+      await settle();
+      im.deliverMessage({ from: 'B', text: 'once' });
+      await settle();
+      expect(texts(model)).toEqual(['once']);
+      model.onBlur();
+      im.deliverMessage({ from: 'B', text: 'after blur' });
+      await settle();
+      expect(texts(model)).toEqual(['once']);
+      expect(calls.installStoreRefresh).toHaveBeenCalled();
+    });
+  });
+
+  describe('sending', () => {
+    it('shows a text as going until the IM client confirms it', async () => {
+      const im = await signedInIm();
+      const { model, deps } = chatDeps(im);
+      const realSend = deps.im.sendMessage;
+      let confirm = () => undefined as void;
+      deps.im.sendMessage = (u, id) => new Promise((resolve, reject) => (confirm = () => void realSend(u, id).then(resolve, reject)));
+      await Promise.all([model.sendText('你好'), settle()]);
+      const [record] = model.conversation.inOrder();
+      expect(record).toMatchObject({ msgType: 'text', text: '你好', isOutgoing: true, status: 'send_going', fromUser: { userId: 'ME', displayName: '我' } });
+      confirm();
+      await settle();
+      expect(model.conversation.get(record.msgId)?.status).toBe('send_succeed');
+    });
+
+    it('marks a failed send as failed; a tap on the mark sends it again and the receiver gets it once', async () => {
+      const im = await signedInIm();
+      const { model } = chatDeps(im);
+      im.failNext('sendMessage', ImErrorCode.NETWORK, 'socket closed');
+      await Promise.all([model.sendText('重要的事'), settle()]);
+      await settle();
+      const [record] = model.conversation.inOrder();
+      expect(record.status).toBe('send_failed');
+      expect(im.sentMessages()).toHaveLength(0);
+
+      model.resend(record.msgId);
+      expect(model.conversation.get(record.msgId)?.status).toBe('send_going');
+      await settle();
+      expect(model.conversation.get(record.msgId)?.status).toBe('send_succeed');
+      model.resend(record.msgId);
+      await settle();
+      expect(im.sentMessages().map((m) => m.text)).toEqual(['重要的事']);
+    });
+
+    it('shows a send with no answer as failed after a while, and as sent when the confirmation comes late', async () => {
+      const im = await signedInIm();
+      const hang: Array<() => void> = [];
+      const { model, deps } = chatDeps(im);
+      const realSend = deps.im.sendMessage;
+      deps.im.sendMessage = (u, id) => new Promise((resolve, reject) => hang.push(() => realSend(u, id).then(resolve, reject)));
+      await Promise.all([model.sendText('慢'), settle()]);
+      const [record] = model.conversation.inOrder();
+      await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+      expect(model.conversation.get(record.msgId)?.status).toBe('send_failed');
+      hang.forEach((go) => go());
+      await settle();
+      expect(model.conversation.get(record.msgId)?.status).toBe('send_succeed');
+    });
+
+    it('sends a voice recording with its length and leaves the menu as it was', async () => {
+      const im = await signedInIm();
+      const { model } = chatDeps(im);
+      model.toggleMenu('voice');
+      await model.startRecording();
+      await Promise.all([model.finishRecording(), settle()]);
+      await settle();
+      expect(model.conversation.inOrder()[0]).toMatchObject({ msgType: 'voice', mediaPath: 'blob:voice-1', duration: 4, status: 'send_succeed' });
+      expect(model.menu).toBe('voice');
+      expect(im.sentMessages()[0]).toMatchObject({ type: 'voice', duration: 4 });
+    });
+
+    it('sends every gallery item, a video as a "video" bubble with its length', async () => {
+      const im = await signedInIm();
+      const { model, calls } = chatDeps(im);
+      calls.pickFromGallery.mockResolvedValueOnce([
+        { uri: 'blob:a', mediaType: 'image' },
+        { uri: 'blob:b', mediaType: 'video', duration: 7 },
+      ]);
+      await Promise.all([model.pickFromGallery(), settle()]);
+      await settle();
+      expect(model.conversation.inOrder().map((r) => [r.msgType, r.mediaPath, r.duration])).toEqual([
+        ['image', 'blob:a', undefined],
+        ['video', 'blob:b', 7],
+      ]);
+      expect(im.sentMessages().map((m) => m.type)).toEqual(['image', 'image']);
+    });
+  });
+
+  describe('game invitations', () => {
+    it('offers only the battle games with an adId', async () => {
+      const im = await signedInIm();
+      const { model } = chatDeps(im);
+      model.onFocus();
+      await settle();
+      expect(model.gamesList.map((g) => g.gameId)).toEqual([101]);
+    });
+
+    it('sends the chosen game with its room as a custom message, time in whole seconds', async () => {
+      const im = await signedInIm();
+      const { model } = chatDeps(im, { now: () => 1_700_000_123_456 });
+      await Promise.all([model.onClickSelectGame(JSON.stringify({ gameId: 101, adId: 'ad-1' })), settle()]);
+      await settle();
+      const [sent] = im.sentMessages();
+      expect(sent.customObject).toEqual({ type: 'game' });
+      expect(JSON.parse(sent.extras?.data ?? '')).toEqual({
+        gameId: 101, adId: 'ad-1', roomId: 'room-9', sendTime: 1_700_000_123_000, gamePlayState: 'CREATE', sendUserId: 'ME', receiveUserId: 'B',
+      });
+      expect(model.conversation.inOrder()[0]).toMatchObject({ msgType: 'custom', customObject: { type: 'game' }, status: 'send_succeed' });
+    });
+
+    it('sends nothing when no room can be had', async () => {
+      const im = await signedInIm();
+      const { model, calls } = chatDeps(im);
+      calls.gameRoomId.mockRejectedValueOnce(new Error('offline'));
+      await model.onClickSelectGame('{"gameId":101}');
+      await settle();
+      expect(im.calls.some((c) => c.op === 'createSendMessage')).toBe(false);
+    });
+
+    it('hands a tapped invitation on, and says so when one cannot be read', async () => {
+      const im = await signedInIm();
+      const invitation = { gameId: 101, roomId: 'r', targetId: 'tg' };
+      im.deliverMessage({ from: 'B', customObject: { type: 'game' }, extras: { type: 'game', data: JSON.stringify(invitation) } });
+      im.deliverMessage({ from: 'B', customObject: { type: 'game' }, extras: { type: 'game', data: '{not json' } });
+      const { model, calls } = chatDeps(im);
+      model.onFirstShow();
+      await settle();
+      const [good, bad] = model.conversation.inOrder();
+      await model.onMessagePress(good.msgId);
+      expect(calls.sendSingleTransCommand).toHaveBeenCalledWith(JSON.stringify(invitation), 'tg');
+      await model.onMessagePress(bad.msgId);
+      expect(calls.sendSingleTransCommand).toHaveBeenCalledTimes(1);
+      expect(calls.toast).toHaveBeenCalledWith(BAD_INVITATION);
+    });
+  });
+
+  describe('taps', () => {
+    it.each([
+      ['a friend', 'FRIEND', 'oldFrd'],
+      ['a stranger', 'NON_FRIEND', ''],
+    ])('the other’s avatar opens the profile of %s', async (_who, friendType, type) => {
+      const im = await signedInIm();
+      im.deliverMessage({ from: 'B', text: 'x' });
+      const { model, calls } = chatDeps(im);
+      calls.profile.mockResolvedValue({ data: { friendGamerId: 'B', friendType } });
+      model.onFirstShow();
+      await settle();
+      await model.onAvatarPress(model.conversation.inOrder()[0].msgId);
+      expect(calls.openFriendInfo).toHaveBeenCalledWith({ friendGamerId: 'B', type });
+    });
+
+    it('my own avatar opens my profile as me', async () => {
+      const im = await signedInIm();
+      const { model, calls } = chatDeps(im);
+      await Promise.all([model.sendText('hi'), settle()]);
+      await model.onAvatarPress(model.conversation.inOrder()[0].msgId);
+      expect(calls.openFriendInfo).toHaveBeenCalledWith({ friendGamerId: 'ME', type: 'me' });
+    });
+
+    it('a picture opens full size from the download; a tap closes it', async () => {
+      const im = await signedInIm();
+      im.deliverMessage({ from: 'B', type: 'image', path: 'http://x/full.jpg', thumbPath: 'http://x/thumb.jpg' });
+      const { model } = chatDeps(im);
+      model.onFirstShow();
+      await settle();
+      const [picture] = model.conversation.inOrder();
+      expect(picture.mediaPath).toBe('http://x/thumb.jpg');
+      await Promise.all([model.onMessagePress(picture.msgId), settle()]);
+      expect(model).toMatchObject({ msgClicked: true, imgMsgPath: 'http://x/full.jpg' });
+      model.closePicture();
+      expect(model.msgClicked).toBe(false);
+    });
+
+    it('a voice plays, and stops when the screen loses focus', async () => {
+      const im = await signedInIm();
+      im.deliverMessage({ from: 'B', type: 'voice', path: 'http://x/v.webm', duration: 3 });
+      const { model, calls } = chatDeps(im);
+      model.onFirstShow();
+      await settle();
+      await model.onMessagePress(model.conversation.inOrder()[0].msgId);
+      expect(calls.play).toHaveBeenCalledWith('http://x/v.webm', expect.any(Function));
+      expect(model.playingId).not.toBeNull();
+      model.onBlur();
+      expect(calls.stopPlayback).toHaveBeenCalled();
+      expect(model.playingId).toBeNull();
+    });
+  });
+
+  it('takes the title from the profile’s remark, else its nickname', async () => {
+    const im = await signedInIm();
+    const { model, calls } = chatDeps(im);
+    expect(model.title).toBe('小明');
+    model.onFocus();
+    await settle();
+    expect(model.title).toBe('明明');
+    expect(calls.setParams).toHaveBeenCalledWith(expect.objectContaining({ friendComment: '明明' }));
+  });
+});
