@@ -12,7 +12,8 @@ async function main(): Promise<void> {
     if (expo?.pid && expo.exitCode === null) expo.kill('SIGTERM');
   });
   console.log(`Backend: ${server.url}/  (API, WeChat stand-in, IM, games)`);
-  expo = spawn('npx', ['expo', 'start', '--web'], {
+  // Expo's own binary rather than npx, so that the stop signal reaches the dev server itself.
+  expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', ZORVI_API_BASE_URL: server.url },

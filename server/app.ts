@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
 import { publicBase, type Ctx } from './http/context';
 import { ApiError, Code } from './http/envelope';
+import { helmetOptions } from './http/security';
 import { adRoutes } from './routes/ad';
 import { coinRoutes } from './routes/coin';
 import { devRoutes } from './routes/dev';
@@ -34,6 +36,8 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   db: Db;
+  /** What the server was started with (the rules' limits), for tests and tools in this process. */
+  settings: Settings;
 }
 
 /** JSON bodies; an empty body (bodiless POST, DELETE) is no body rather than an error. */
@@ -108,6 +112,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     return reply.code(500).send({ code: Code.SERVER_ERROR, msg: '服务器开小差了，请稍后再试', data: null });
   });
 
+  await app.register(helmet, helmetOptions(settings));
+
   if (settings.devMode) {
     app.addHook('onRequest', async (req, reply) => {
       const origin = req.headers.origin;
@@ -181,6 +187,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url: listenUrl,
     port,
     db,
+    settings,
     async close() {
       if (closed) return;
       closed = true;

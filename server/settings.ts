@@ -20,6 +20,22 @@ export interface StartOptions {
   publicUrl?: string;
   /** Payouts a user may make per day; 0 means no limit. */
   withdrawDailyLimit?: number;
+  /** A rewarded view is credited only when its reward comes this long after its start. */
+  adMinViewMs?: number;
+  /** Rewarded views credited per user and day; 0 means no limit. */
+  adDailyLimit?: number;
+  /** A round's result is credited only when the round lasted this long (timed games: their round's length). */
+  roundMinMs?: number;
+  /** Coins that round results may credit per user and day; 0 means no limit. */
+  roundDailyCoins?: number;
+  /** SMS codes per phone number and day, whichever accounts ask; 0 means no limit. */
+  smsDailyPerMobile?: number;
+  /** SMS codes per account and day, whichever numbers; 0 means no limit. */
+  smsDailyPerAccount?: number;
+  /** Wrong codes per phone number and day, summed over all accounts; 0 means no limit. */
+  smsGuessesPerMobile?: number;
+  /** The time the reward rules go by (tests move it); the system clock by default. */
+  clock?: () => number;
 }
 
 export interface Settings {
@@ -37,6 +53,14 @@ export interface Settings {
   publicUrl: string | null;
   latestAppVersion: string;
   withdrawDailyLimit: number;
+  adMinViewMs: number;
+  adDailyLimit: number;
+  roundMinMs: number;
+  roundDailyCoins: number;
+  smsDailyPerMobile: number;
+  smsDailyPerAccount: number;
+  smsGuessesPerMobile: number;
+  clock: () => number;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -45,6 +69,13 @@ const env = (name: string): string | undefined => {
   const v = process.env[name];
   return v === undefined || v === '' ? undefined : v;
 };
+
+/** A whole number of at least 0 from the option, else the variable, else the default. */
+function count(option: number | undefined, name: string, fallback: number): number {
+  const value = option ?? (env(name) === undefined ? fallback : Number(env(name)));
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number of at least 0`);
+  return value;
+}
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined) return fallback;
@@ -82,5 +113,15 @@ export function resolveSettings(opts: StartOptions): Settings {
     publicUrl: (opts.publicUrl ?? env('ZORVI_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
     latestAppVersion: env('ZORVI_LATEST_APP_VERSION') ?? '1.0.0',
     withdrawDailyLimit: opts.withdrawDailyLimit ?? Number(env('ZORVI_WITHDRAW_DAILY_LIMIT') ?? 1),
+    // The stand-in's video runs 5 s; a second less allows for the two reports' network delays.
+    adMinViewMs: count(opts.adMinViewMs, 'ZORVI_AD_MIN_VIEW_MS', 4000),
+    adDailyLimit: count(opts.adDailyLimit, 'ZORVI_AD_DAILY_LIMIT', 30),
+    // For every game; those that play against a clock also need their round's length (routes/lobby.ts).
+    roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 2000),
+    roundDailyCoins: count(opts.roundDailyCoins, 'ZORVI_ROUND_DAILY_COINS', 3000),
+    smsDailyPerMobile: count(opts.smsDailyPerMobile, 'ZORVI_SMS_DAILY_PER_MOBILE', 5),
+    smsDailyPerAccount: count(opts.smsDailyPerAccount, 'ZORVI_SMS_DAILY_PER_ACCOUNT', 10),
+    smsGuessesPerMobile: count(opts.smsGuessesPerMobile, 'ZORVI_SMS_GUESSES_PER_MOBILE', 10),
+    clock: opts.clock ?? Date.now,
   };
 }

@@ -34,7 +34,8 @@ async function signIn(code: string): Promise<{ GAMER_ID: string; token: string }
 }
 
 beforeAll(async () => {
-  h = await startHarness({ withdrawDailyLimit: 0 });
+  // The shape of each reply is checked here; the timing rules of ads and rounds have their own tests.
+  h = await startHarness({ withdrawDailyLimit: 0, adMinViewMs: 0, roundMinMs: 0 });
   setApiBaseUrl(h.server.url);
   me = await signIn('246810');
 });

@@ -1,13 +1,16 @@
 import { AD_FAILED_CONSOLATION, AD_FAILED_DAILY_LIMIT, AD_REWARD } from '../routes/ad';
-import { MAX_ROUND_REWARD } from '../routes/lobby';
+import { MAX_ROUND_REWARD, minRoundMs } from '../routes/lobby';
 import { startHarness, type Harness } from './harness';
 
 type Coin = { balance: number; money: number; todayCoin: number; totalWithdrawRMB: number };
 
 describe('coins, ads, rounds and dividends', () => {
   let h: Harness;
+  // The reward rules go by the server's clock; the tests move it on instead of waiting.
+  let offset = 0;
+  const later = (ms: number) => (offset += ms);
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ clock: () => Date.now() + offset });
   });
   afterAll(() => h.stop());
 
@@ -23,6 +26,7 @@ describe('coins, ads, rounds and dividends', () => {
     const other = await h.login('旁观者');
     const { adId } = (await ad(me.token, 'OnRewardedVideoStarted')).body.data;
     expect(adId).toEqual(expect.any(String));
+    later(h.server.settings.adMinViewMs);
 
     expect((await ad(other.token, 'OnRewarded', { adId })).body.code).not.toBe(0);
     const first = await ad(me.token, 'OnRewarded', { adId });
@@ -58,6 +62,7 @@ describe('coins, ads, rounds and dividends', () => {
     const d = await h.login('一级', c.gamerId);
     const e = await h.login('观看者', d.gamerId);
     const { adId } = (await ad(e.token, 'OnRewardedVideoStarted')).body.data;
+    later(h.server.settings.adMinViewMs);
     await ad(e.token, 'OnRewarded', { adId });
 
     const balances = await Promise.all([a, b, c, d].map(async (u) => (await coin(u.token)).balance));
@@ -85,6 +90,7 @@ describe('coins, ads, rounds and dividends', () => {
     });
     const { roundId } = start.body.data;
     const result = { endTime: '2020-01-02 10:11:12', roundId, score: 88, multiple: 10, reward: 100000 };
+    later(minRoundMs('tap-rush', h.server.settings.roundMinMs));
     expect((await h.call('PUT', '/api/lobby/round', { token: other.token, body: result })).body.code).not.toBe(0);
     expect((await h.call('PUT', '/api/lobby/round', { token: me.token, body: result })).body.code).toBe(0);
     expect((await h.call('PUT', '/api/lobby/round', { token: me.token, body: result })).body.code).not.toBe(0);

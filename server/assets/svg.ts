@@ -1,5 +1,12 @@
 /** Pictures the backend draws itself: game covers, avatars, the invitation image. */
-const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Characters XML 1.0 does not allow anywhere in a document (NUL, most C0 controls, lone surrogates, U+FFFE/F). */
+const NOT_XML = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text as it can stand in an SVG: the characters XML forbids dropped (a nickname may hold any). */
+export const xmlText = (s: string): string => s.replace(NOT_XML, '');
+
+const esc = (s: string): string => xmlText(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const PALETTE = ['#F7D246', '#FF8A65', '#4FC3F7', '#AED581', '#BA68C8', '#4DB6AC', '#F06292', '#7986CB'];
 
@@ -24,7 +31,7 @@ export function coverSvg(_name: string, from: string, to: string): string {
 
 export function avatarSvg(seed: string, nickname: string): string {
   const color = PALETTE[hashOf(seed) % PALETTE.length];
-  const initial = [...nickname.trim()][0] ?? '?';
+  const initial = [...xmlText(nickname).trim()][0] ?? '?';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">` +
     `<rect width="128" height="128" fill="${color}"/>` +

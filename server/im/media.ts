@@ -41,7 +41,7 @@ export function registerMediaRoutes(app: FastifyInstance, store: ImStore, hub: H
       if (!mime) return refuse(reply, 415, `not a supported ${kind} file`);
       let thumb: Buffer | null;
       try {
-        thumb = kind === 'image' ? makeThumbnail(bytes, mime) : null;
+        thumb = kind === 'image' ? await makeThumbnail(bytes, mime) : null;
       } catch (err) {
         if (err instanceof BadMedia) return refuse(reply, 415, err.message);
         throw err;

@@ -1,10 +1,17 @@
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 /** Longest side of a thumbnail, in pixels. */
 export const THUMB_MAX_SIDE = 240;
-/** Pictures above this many pixels are refused rather than decoded (decompression bombs). */
-export const MAX_PIXELS = 25_000_000;
+/**
+ * Pictures above this many pixels are refused rather than decoded (decompression bombs); 20 MP
+ * takes the photos of today's phones (12 to 16 MP by default) and a 20 MP camera's.
+ */
+export const MAX_PIXELS = 20_000_000;
+/** Pictures decoded at the same time; the others wait, so that a burst of uploads cannot take all memory. */
+export const MAX_CONCURRENT_DECODES = 2;
+
+// Each upload is decoded once: libvips' operation cache would only hold on to memory.
+sharp.cache(false);
 
 export class BadMedia extends Error {}
 
@@ -31,73 +38,53 @@ export function sniffMime(bytes: Buffer, kind: MediaKind): string | undefined {
   return undefined;
 }
 
-interface Rgba {
-  width: number;
-  height: number;
-  data: Uint8Array;
-}
+/** Admits at most `limit` holders at a time, the others in arrival order. */
+class Gate {
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
 
-function decode(bytes: Buffer, mime: string): Rgba {
-  try {
-    if (mime === 'image/png') {
-      // Width and height sit in the IHDR chunk; check them before allocating the pixels.
-      const width = bytes.readUInt32BE(16);
-      const height = bytes.readUInt32BE(20);
-      if (width * height > MAX_PIXELS) throw new BadMedia('picture too large');
-      return PNG.sync.read(bytes);
-    }
-    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 512 });
-  } catch (err) {
-    throw err instanceof BadMedia ? err : new BadMedia('picture cannot be read');
-  }
-}
+  constructor(private readonly limit: number) {}
 
-/** Box-filtered downscale, composited on white because JPEG has no transparency. */
-function shrink(src: Rgba, width: number, height: number): Uint8Array {
-  const out = new Uint8Array(width * height * 4);
-  const sx = src.width / width;
-  const sy = src.height / height;
-  for (let y = 0; y < height; y++) {
-    const y0 = Math.floor(y * sy);
-    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
-    for (let x = 0; x < width; x++) {
-      const x0 = Math.floor(x * sx);
-      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let n = 0;
-      for (let yy = y0; yy < y1; yy++) {
-        for (let xx = x0; xx < x1; xx++) {
-          const i = (yy * src.width + xx) * 4;
-          const a = src.data[i + 3] / 255;
-          r += src.data[i] * a + 255 * (1 - a);
-          g += src.data[i + 1] * a + 255 * (1 - a);
-          b += src.data[i + 2] * a + 255 * (1 - a);
-          n++;
-        }
-      }
-      const o = (y * width + x) * 4;
-      out[o] = r / n;
-      out[o + 1] = g / n;
-      out[o + 2] = b / n;
-      out[o + 3] = 255;
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.active++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
     }
   }
-  return out;
 }
+
+const decodes = new Gate(MAX_CONCURRENT_DECODES);
 
 /**
- * A JPEG no larger than THUMB_MAX_SIDE on either side, or null when the original can serve as
- * its own thumbnail: it is already small, or it is a GIF or WebP, which no library here decodes.
- * Throws BadMedia for a PNG or JPEG that cannot be decoded.
+ * A JPEG no larger than THUMB_MAX_SIDE on either side, turned upright by its EXIF orientation and
+ * put on white, or null when the original can serve as its own thumbnail: it is already small, or
+ * it is a GIF or WebP. Decoding runs in libvips' threads, never on the event loop.
+ * Rejects with BadMedia for a PNG or JPEG that is too large or cannot be decoded.
  */
-export function makeThumbnail(bytes: Buffer, mime: string): Buffer | null {
+export async function makeThumbnail(bytes: Buffer, mime: string): Promise<Buffer | null> {
   if (mime !== 'image/png' && mime !== 'image/jpeg') return null;
-  const image = decode(bytes, mime);
-  const scale = THUMB_MAX_SIDE / Math.max(image.width, image.height);
-  if (scale >= 1) return null;
-  const width = Math.max(1, Math.round(image.width * scale));
-  const height = Math.max(1, Math.round(image.height * scale));
-  return jpeg.encode({ width, height, data: shrink(image, width, height) }, 75).data;
+  return decodes.run(async () => {
+    const input = () => sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
+    try {
+      const { width, height, autoOrient } = await input().metadata();
+      if (!width || !height) throw new BadMedia('picture cannot be read');
+      if (width * height > MAX_PIXELS) throw new BadMedia('picture too large');
+      if (Math.max(autoOrient.width, autoOrient.height) <= THUMB_MAX_SIDE) return null;
+      return await input()
+        .rotate()
+        .resize(THUMB_MAX_SIDE, THUMB_MAX_SIDE, { fit: 'inside' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 75 })
+        .toBuffer();
+    } catch (err) {
+      if (err instanceof BadMedia) throw err;
+      // libvips refuses by the header, before decoding anything.
+      throw new BadMedia(err instanceof Error && /pixel limit/.test(err.message) ? 'picture too large' : 'picture cannot be read');
+    }
+  });
 }

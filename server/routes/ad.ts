@@ -33,7 +33,15 @@ export interface AdReport {
   adId?: string;
 }
 
-export function handleAdEvent(db: Db, coins: Coins, gamerId: string, r: AdReport, now = Date.now()): Envelope {
+/** What keeps rewarded views from being replayed into coins. */
+export interface AdRules {
+  /** The reward must come at least this long after the view started (both as this server saw them). */
+  minViewMs: number;
+  /** Rewarded views credited per user and day; 0 means no limit. */
+  dailyLimit: number;
+}
+
+export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: string, r: AdReport, now: number): Envelope {
   db.prepare(
     'INSERT INTO ad_events (gamer_id, event_name, advertiser, error_code, ad_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(gamerId, r.adEventName, r.advertiserName, String(r.errorCode), r.adId ?? null, now);
@@ -57,8 +65,19 @@ export function handleAdEvent(db: Db, coins: Coins, gamerId: string, r: AdReport
           )
           .get(r.adId ?? '', gamerId);
         if (!view || now - view.started_at > AD_VIEW_TTL_MS) return fail(Code.NOT_FOUND, '广告记录不存在或已过期');
+        // Each view is credited once, however often its reward is reported (the client re-sends after an outage).
         if (view.rewarded_at !== null) return okAs('Ad.events', { rewardCoin: 0 }, '该广告已领取过奖励');
+        // Too early for a video that really played. The view stays open: a later report of it may still count.
+        if (now - view.started_at < rules.minViewMs) return okAs('Ad.events', { rewardCoin: 0 }, '广告未播放完整，无法获得奖励');
         db.prepare('UPDATE ad_views SET rewarded_at = ? WHERE ad_id = ?').run(now, r.adId);
+        if (rules.dailyLimit > 0) {
+          const today = db
+            .prepare<[string, number], { n: number }>(
+              "SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'ad' AND created_at >= ?",
+            )
+            .get(gamerId, startOfDay(now));
+          if ((today?.n ?? 0) >= rules.dailyLimit) return okAs('Ad.events', { rewardCoin: 0 }, '今日观看视频奖励已达上限，明天再来吧');
+        }
         coins.creditAdIncome(gamerId, AD_REWARD, '观看激励视频', now);
         return okAs('Ad.events', { rewardCoin: AD_REWARD });
       })();
@@ -102,6 +121,10 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx): void {
         ),
       },
     },
-    async (req) => handleAdEvent(ctx.db, ctx.coins, req.caller.gamerId, req.body as AdReport),
+    async (req) => {
+      const { settings } = ctx;
+      const rules = { minViewMs: settings.adMinViewMs, dailyLimit: settings.adDailyLimit };
+      return handleAdEvent(ctx.db, ctx.coins, rules, req.caller.gamerId, req.body as AdReport, settings.clock());
+    },
   );
 }

@@ -9,20 +9,26 @@ import { ApiError, Code } from '../http/envelope';
 import { object, str } from '../http/schemas';
 import { escapeHtml, MOBILE } from './identity';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Where the stand-in may send the browser back to: this site, or a page on this machine. */
-export function safeRedirect(target: string, req: FastifyRequest): string | null {
-  if (target.startsWith('/') && !target.startsWith('//') && !target.includes('\\')) return target;
+/**
+ * Where the stand-in may send the browser back to: this site, or a page on this machine.
+ * The target is resolved the way the browser will resolve it (tabs and newlines dropped,
+ * backslashes read as slashes, `//host` taken as a host), against this site's address; the
+ * absolute result is returned, so that no relative form can be read differently later.
+ */
+export function safeRedirect(target: string, ownBase: string): string | null {
+  let url: URL;
+  let own: URL;
   try {
-    const url = new URL(target);
-    const ownHost = (req.headers.host ?? '').replace(/:\d+$/, '');
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && (LOCAL_HOSTS.has(url.hostname) || url.hostname === ownHost)) {
-      return url.toString();
-    }
+    own = new URL(ownBase);
+    url = new URL(target, own);
   } catch {
-    // Not a URL at all.
+    return null;
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password) return null;
+  if (url.origin === own.origin || LOCAL_HOSTS.has(url.hostname)) return url.href;
   return null;
 }
 
@@ -78,14 +84,14 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   type AuthorizeQuery = { state?: string; redirect: string; inviter?: string; identity?: string; name?: string };
 
   const checkedRedirect = (req: FastifyRequest, target: string): string => {
-    const safe = safeRedirect(target, req);
+    const safe = safeRedirect(target, ctx.url(req, '/'));
     if (!safe) throw new ApiError(Code.BAD_REQUEST, 'redirect 只能指向本站或本机地址', 400);
     return safe;
   };
 
   app.get('/dev/wechat/authorize', { schema: { querystring: authorizeQuery } }, async (req, reply) => {
     const q = req.query as AuthorizeQuery;
-    checkedRedirect(req, q.redirect);
+    const target = checkedRedirect(req, q.redirect);
     const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
     const links = seededIdentities(db).map((u) => {
       const href = `/dev/wechat/authorize/confirm?${new URLSearchParams({ ...keep, identity: u.identity })}`;
@@ -95,7 +101,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hidden = Object.entries(keep)
       .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
       .join('');
-    const cancel = withQuery(q.redirect, { error: 'cancelled', state: q.state ?? '' });
+    const cancel = withQuery(target, { error: 'cancelled', state: q.state ?? '' });
     return reply.type('text/html; charset=utf-8').send(
       page(
         `<h2>选择登录的微信账号</h2><p>开发环境的微信授权替身，不会连接真正的微信。</p>${links}` +

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEV_MAIN_IDENTITY } from '../db/seedData';
 import { coinsToYuan } from '../domain/money';
 import { avatarPath, findUser, userForIdentity } from '../domain/users';
+import { SmsGuard } from '../domain/smsLimits';
 import { consumeWechatCode, nicknameOfIdentity } from '../domain/wechatCodes';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, fail, okAs } from '../http/envelope';
@@ -11,7 +12,7 @@ import { bool, digits, object, str } from '../http/schemas';
 
 export const MOBILE = /^1[3456789]\d{9}$/;
 const SMS_TTL_MS = 5 * 60_000;
-const SMS_INTERVAL_MS = 60_000;
+/** Wrong tries at one code; the tries at a number over all accounts are limited by SmsGuard. */
 const SMS_MAX_ATTEMPTS = 5;
 
 const smsHash = (mobile: string, code: string): string => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
@@ -72,6 +73,11 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, tokens, coins } = ctx;
+  const sms = new SmsGuard(db, {
+    perMobile: settings.smsDailyPerMobile,
+    perAccount: settings.smsDailyPerAccount,
+    guessesPerMobile: settings.smsGuessesPerMobile,
+  });
 
   app.get('/identity/logout', async (req) => {
     tokens.revoke(req.caller.sid);
@@ -120,13 +126,12 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { mobile } = req.query as { mobile: string };
       if (!MOBILE.test(mobile)) return fail(Code.WRONG_MOBILE, '手机号有误');
-      const now = Date.now();
-      const last = db
-        .prepare<[string, string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE mobile = ? AND gamer_id = ?')
-        .get(mobile, req.caller.gamerId);
-      if (last && now - last.sent_at < SMS_INTERVAL_MS) return fail(Code.TOO_MANY, '验证码发送太频繁，请稍后再试');
+      const now = settings.clock();
+      const refusal = sms.mayRequest(mobile, req.caller.gamerId, now);
+      if (refusal) return fail(Code.TOO_MANY, refusal);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.transaction(() => {
+        sms.sent(mobile, req.caller.gamerId, now);
         db.prepare(
           `INSERT INTO sms_codes (mobile, gamer_id, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
            ON CONFLICT (mobile, gamer_id) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
@@ -150,6 +155,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { code, mobile } = req.body as { code: string; mobile: string };
       const me = req.caller.gamerId;
       if (!MOBILE.test(mobile)) return fail(Code.WRONG_MOBILE, '手机号有误');
+      const now = settings.clock();
       return db.transaction(() => {
         const owner = db.prepare<[string], { gamer_id: string }>('SELECT gamer_id FROM users WHERE mobile = ?').get(mobile);
         if (owner && owner.gamer_id !== me) return fail(Code.BINDING_REFUSED, '该手机号已绑定其他账号');
@@ -158,9 +164,12 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
             'SELECT code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND gamer_id = ?',
           )
           .get(mobile, me);
-        if (!row || row.expires_at < Date.now()) return fail(Code.BINDING_REFUSED, '验证码已过期，请重新获取');
+        if (!row || row.expires_at < now) return fail(Code.BINDING_REFUSED, '验证码已过期，请重新获取');
         if (row.attempts >= SMS_MAX_ATTEMPTS) return fail(Code.BINDING_REFUSED, '验证码错误次数过多，请重新获取');
+        const refusal = sms.mayGuess(mobile, now);
+        if (refusal) return fail(Code.BINDING_REFUSED, refusal);
         if (row.code_hash !== smsHash(mobile, code)) {
+          sms.wrong(mobile, me, now);
           db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND gamer_id = ?').run(mobile, me);
           return fail(Code.BINDING_REFUSED, '验证码错误');
         }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/open';
+import { startOfDay } from '../domain/time';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, ok, okAs } from '../http/envelope';
 import { object, str } from '../http/schemas';
@@ -9,6 +10,20 @@ import { requireSelf } from './identity';
 
 /** Round rewards are reported by the game itself, so each round may credit at most this much. */
 export const MAX_ROUND_REWARD = 200;
+
+/**
+ * Demo games that play against a clock, with their round length (ROUND_MS in games/<slug>/game.js):
+ * their results count only after that length, less what the two reports' network delays may take.
+ * Other games (a round ends when the player has done enough) only have the general minimum.
+ */
+const TIMED_ROUND_MS: Record<string, number> = { 'tap-rush': 10_000, 'duel-dots': 20_000 };
+const ROUND_SLACK_MS = 2_000;
+
+/** How long a round of the game must have lasted before its result credits coins. */
+export function minRoundMs(slug: string, generalMinimum: number): number {
+  const timed = TIMED_ROUND_MS[slug];
+  return Math.max(generalMinimum, timed === undefined ? 0 : timed - ROUND_SLACK_MS);
+}
 
 export interface GameRow {
   game_id: number;
@@ -50,7 +65,10 @@ export function findGame(db: Db, gameId: string | number): GameRow | undefined {
 const gameIdSchema = { type: ['string', 'number'], maxLength: 32 };
 
 export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, coins } = ctx;
+  const { db, coins, settings } = ctx;
+  const roundCoinsSince = db.prepare<[string, number], { s: number | null }>(
+    "SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND kind = 'round' AND created_at >= ?",
+  );
   const allGames = db.prepare<[], GameRow>('SELECT * FROM games ORDER BY sort, game_id');
   const playingNow = db.prepare<[number], { game_id: number; n: number }>(
     'SELECT game_id, COUNT(DISTINCT gamer_id) n FROM rounds WHERE started_at >= ? AND ended_at IS NULL GROUP BY game_id',
@@ -95,7 +113,7 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
         roundId,
         req.caller.gamerId,
         game.game_id,
-        Date.now(),
+        settings.clock(),
       );
       return okAs('lobby.roundStart', { roundId, gameId: game.game_id });
     },
@@ -117,21 +135,37 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const b = req.body as { endTime: string; roundId: string; score: number; multiple: number; reward: number };
       const me = req.caller.gamerId;
+      const now = settings.clock();
       return db.transaction(() => {
         const round = db
-          .prepare<[string], { gamer_id: string; game_id: number; ended_at: number | null }>(
-            'SELECT gamer_id, game_id, ended_at FROM rounds WHERE round_id = ?',
+          .prepare<[string], { gamer_id: string; game_id: number; started_at: number; ended_at: number | null }>(
+            'SELECT gamer_id, game_id, started_at, ended_at FROM rounds WHERE round_id = ?',
           )
           .get(b.roundId);
         if (!round || round.gamer_id !== me) throw new ApiError(Code.NOT_FOUND, '对局不存在');
+        // The result of a round is put once; a re-sent one credits nothing.
         if (round.ended_at !== null) throw new ApiError(Code.CONFLICT, '该对局已结束');
-        const credited = Math.max(0, Math.min(MAX_ROUND_REWARD, Math.floor(b.reward)));
+        const game = findGame(db, round.game_id);
+        let credited = Math.max(0, Math.min(MAX_ROUND_REWARD, Math.floor(b.reward)));
+        let msg = 'success';
+        if (credited > 0 && now - round.started_at < minRoundMs(game?.slug ?? '', settings.roundMinMs)) {
+          // No game here ends that soon: a result this early is a replay, recorded without coins.
+          credited = 0;
+          msg = '对局时间过短，本局不计奖励';
+        }
+        if (credited > 0 && settings.roundDailyCoins > 0) {
+          const left = Math.max(0, settings.roundDailyCoins - (roundCoinsSince.get(me, startOfDay(now))?.s ?? 0));
+          if (left < credited) {
+            credited = left;
+            msg = '今日对局奖励已达上限，明天再来吧';
+          }
+        }
         db.prepare(
           'UPDATE rounds SET ended_at = ?, end_time = ?, score = ?, multiple = ?, reward = ? WHERE round_id = ?',
-        ).run(Date.now(), b.endTime, b.score, b.multiple, credited, b.roundId);
-        const name = findGame(db, round.game_id)?.name ?? '游戏';
-        coins.credit(me, credited, 'round', `${name}对局奖励`);
-        return okAs('lobby.putGameResult', { roundId: b.roundId, rewardCoin: credited });
+        ).run(now, b.endTime, b.score, b.multiple, credited, b.roundId);
+        const name = game?.name ?? '游戏';
+        coins.credit(me, credited, 'round', `${name}对局奖励`, now);
+        return okAs('lobby.putGameResult', { roundId: b.roundId, rewardCoin: credited }, msg);
       })();
     },
   );
