@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumFlags, findChromium } from './e2e/support/chromium';
+import { chromiumFlags, findChromium } from './scripts/lib/chromium';
 
 // The server is started by scripts/e2e.ts, which passes its address in E2E_BASE_URL.
 export default defineConfig({

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { chromiumFlags, findChromium } from '../e2e/support/chromium';
+import { chromiumFlags, findChromium } from '../scripts/lib/chromium';
 import { startServer } from '../server/app';
 import { DIST, exportWebBuild } from '../scripts/lib/webBuild';
 import { coldLoad, median, signIn } from './web';

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumFlags, findChromium } from '../e2e/support/chromium';
+import { chromiumFlags, findChromium } from '../scripts/lib/chromium';
 import { startServer, type RunningServer } from '../server/app';
 import { seedLongConversation } from '../server/im/seedSocial';
 import { ImStore } from '../server/im/store';

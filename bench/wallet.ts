@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumFlags, findChromium } from '../e2e/support/chromium';
+import { chromiumFlags, findChromium } from '../scripts/lib/chromium';
 import { startServer } from '../server/app';
 import { DIST, exportWebBuild } from '../scripts/lib/webBuild';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { chromiumFlags, findChromium } from './support/chromium';
+import { chromiumFlags, findChromium } from '../scripts/lib/chromium';
 import { signInNewUser, signInWithStandIn, uniqueName } from './support/play';
 import type { Session } from './support/session';
 

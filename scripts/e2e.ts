@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium, MISSING_CHROMIUM } from '../e2e/support/chromium';
+import { findChromium, MISSING_CHROMIUM } from './lib/chromium';
 import { startServer } from '../server/app';
 import { exportWebBuild, DIST, ROOT } from './lib/webBuild';
 

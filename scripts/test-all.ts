@@ -1,7 +1,7 @@
 /* Everything CI checks, in order: types, lint, unit and server tests, browser tests. */
 import { spawnSync } from 'node:child_process';
 
-import { findChromium, MISSING_CHROMIUM } from '../e2e/support/chromium';
+import { findChromium, MISSING_CHROMIUM } from './lib/chromium';
 import { ROOT } from './lib/webBuild';
 
 const steps: Array<[label: string, cmd: string, args: string[]]> = [
