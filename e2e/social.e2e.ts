@@ -288,11 +288,8 @@ test.describe('two players', () => {
     await expect(a.page.locator('[data-testid$="-sent"]')).toHaveCount(1, { timeout: 45_000 });
     await expect(failed).toHaveCount(0);
     await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
-    // After a reload the address brings B back to the same chat, read from the service again.
+    // A reload on a chat starts in the hall, which opens the IM session; the chat then reads it again.
     await b.page.reload();
-    await expect(b.page.getByTestId('screen-chat')).toBeVisible();
-    await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
-    await b.page.goto('/');
     await openChatTab(b.page);
     await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
     await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);

@@ -11,6 +11,7 @@ import type { RootStackParamList } from './routes';
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
+  getInitialURL: () => initialUrl(),
   config: {
     initialRouteName: 'Main',
     screens: {
@@ -44,6 +45,21 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // Parameters that are not plain values (a function handed to a screen) stay out of the address.
   getPathFromState: (state, options) => getPathFromState(plainParams(state), options),
 };
+
+/**
+ * The chat screens read the IM session, which the hall opens when it is shown: a page opened or
+ * reloaded on one of them starts in the hall instead of showing an empty chat.
+ */
+const NEEDS_THE_HALL_FIRST = /^\/(chat|messages)(\/|$)/;
+
+export function initialUrl(location: { origin: string; pathname: string; href: string } | undefined = globalLocation()): string | null {
+  if (!location) return null;
+  return NEEDS_THE_HALL_FIRST.test(location.pathname) ? `${location.origin}/` : location.href;
+}
+
+function globalLocation(): { origin: string; pathname: string; href: string } | undefined {
+  return typeof window !== 'undefined' && window.location ? window.location : undefined;
+}
 
 type NavState = Parameters<typeof getPathFromState>[0];
 
