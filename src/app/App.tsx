@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
-import { documentTitle, linking } from '../shell/navigation/linking';
+import { documentTitle, linking, startFromTheHallWhereNeeded } from '../shell/navigation/linking';
 import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -18,6 +18,7 @@ import { UpdateModal } from './root/UpdateModal';
 import { services } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+startFromTheHallWhereNeeded();
 
 // A returning user's game list and balance are asked for as soon as the stored session is read,
 // before the first draw; the hall takes them in its own steps. Without a session nothing is sent.

@@ -11,7 +11,6 @@ import type { RootStackParamList } from './routes';
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  getInitialURL: () => initialUrl(),
   config: {
     initialRouteName: 'Main',
     screens: {
@@ -55,6 +54,14 @@ const NEEDS_THE_HALL_FIRST = /^\/(chat|messages)(\/|$)/;
 export function initialUrl(location: { origin: string; pathname: string; href: string } | undefined = globalLocation()): string | null {
   if (!location) return null;
   return NEEDS_THE_HALL_FIRST.test(location.pathname) ? `${location.origin}/` : location.href;
+}
+
+/** Before the navigation reads the address: a chat address gives way to the hall's. */
+export function startFromTheHallWhereNeeded(): void {
+  const location = globalLocation();
+  if (!location || typeof window.history?.replaceState !== 'function') return;
+  const url = initialUrl(location);
+  if (url && url !== location.href) window.history.replaceState(null, '', url);
 }
 
 function globalLocation(): { origin: string; pathname: string; href: string } | undefined {
