@@ -196,7 +196,11 @@ test.describe('two players', () => {
 
     // B taps the invitation and the battle game opens (once the row has settled without its read button).
     await expect(b.page.getByTestId(`conversation-${a.session.GAMER_ID}-mark-read`)).toHaveCount(0);
-    await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
+    // A tap that comes right after a swipe counts as part of the drag; a person taps again.
+    await expect(async () => {
+      await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
+      await expect(b.page.getByTestId('screen-chat')).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
     await b.page.getByTestId('bubble-game').click();
     await expect(b.page.getByTestId('game-runtime')).toBeVisible({ timeout: 15_000 });
 
