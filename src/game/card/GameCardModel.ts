@@ -85,6 +85,11 @@ export class GameCardModel {
     }
     this.starting = true;
     const record = { ...this.game, from: 'automatch', coinBalance: balance };
-    this.deps.play(JSON.stringify(record)).catch((e: unknown) => console.warn(`play failed: ${String(e)}`));
+    this.deps.play(JSON.stringify(record)).catch((e: unknown) => {
+      // The runtime could not even be reached (its code did not load, no native part): say so.
+      console.warn(`play failed: ${String(e)}`);
+      if (this.starting) this.deps.toast(GAME_LOAD_FAILED);
+      this.starting = false;
+    });
   }
 }

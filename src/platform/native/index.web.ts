@@ -52,6 +52,11 @@ const loadRuntime = (): Promise<WebGameRuntime> =>
         log: (message) => console.warn(message),
         onBackPress: (handler) => backButton.addListener(handler),
       }),
+    (e: unknown) => {
+      // The runtime's code did not arrive (no connection): the next call tries again.
+      runtime = undefined;
+      throw e;
+    },
   ));
 
 export const PlayController: PlayControllerModule = {

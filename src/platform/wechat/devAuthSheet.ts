@@ -1,3 +1,5 @@
+import { element } from './domElement';
+
 /**
  * The development stand-in for WeChat's authorisation screen: a small sheet laid over the page
  * in which the developer names the identity to sign in as. Plain DOM, so it works without a
@@ -24,19 +26,6 @@ function lastIdentity(): string {
   } catch {
     return '';
   }
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  testId: string | null,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (testId) el.setAttribute('data-testid', testId);
-  Object.assign(el.style, style);
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 /** Cancels the sheet that is open, so that its caller is not left waiting. */

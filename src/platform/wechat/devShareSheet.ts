@@ -1,4 +1,5 @@
 import type { WechatShareMessage } from './types';
+import { element } from './domElement';
 
 /**
  * The development stand-in for WeChat's share screen: a sheet laid over the page that shows what
@@ -21,20 +22,6 @@ const SCENE_TEXT = { session: '发送给朋友', timeline: '分享到朋友圈' 
 
 /** Only web pictures are drawn; anything else is shown as text and never loaded. */
 const isWebPicture = (url: string): boolean => /^https?:\/\//i.test(url);
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  testId: string | null,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (testId) el.setAttribute('data-testid', testId);
-  Object.assign(el.style, style);
-  // textContent: payload fields are shown as text, never parsed as markup.
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 let cancelOpenSheet: (() => void) | undefined;
 

@@ -1,5 +1,5 @@
 import type { GamePlayEventMessage } from '../../../platform/native/types';
-import { game } from '../../../testkit';
+import { flushMicrotasks, game } from '../../../testkit';
 import { GAME_LOAD_FAILED, GAME_NOT_OPEN, GameCardModel } from '../GameCardModel';
 
 function card(record = game({ gameId: 201 })) {
@@ -91,6 +91,27 @@ describe('GameCardModel', () => {
     expect(twin.toasts).toEqual([]);
     tapped.model.onGamePlayEvent({ gameId: 201, state: 'downloadFail' });
     expect(tapped.toasts).toHaveLength(1);
+  });
+
+  it('tells the player when the runtime cannot even be reached, and a later tap tries again', async () => {
+    const toasts: string[] = [];
+    let fail = true;
+    const model = new GameCardModel(game({ gameId: 201 }), {
+      play: async () => {
+        if (fail) throw new Error('chunk did not load');
+      },
+      onGamePlayEvent: () => ({ remove: () => undefined }),
+      toast: (m) => void toasts.push(m),
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    model.onPress(10);
+    await flushMicrotasks();
+    expect(toasts).toEqual([GAME_LOAD_FAILED]);
+    fail = false;
+    model.onPress(10);
+    await flushMicrotasks();
+    expect(toasts).toEqual([GAME_LOAD_FAILED]);
+    warn.mockRestore();
   });
 
   it('says that a game without adId is not open yet, and hands nothing over', () => {
