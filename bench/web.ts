@@ -93,6 +93,21 @@ export interface Load {
   list?: number;
 }
 
+/** Notes in `window.seenAt` when the first element matching `selector` has a size: on each DOM change and each frame. */
+const seenAtScript = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const look = () => {
+    if (window.seenAt !== undefined) return true;
+    const el = document.querySelector(selector);
+    if (el && el.getBoundingClientRect().width > 0) window.seenAt = performance.now();
+    return window.seenAt !== undefined;
+  };
+  const observer = new MutationObserver(() => look() && observer.disconnect());
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => look() || requestAnimationFrame(frame);
+  requestAnimationFrame(frame);
+})();`;
+
 /** One cold load in a fresh context: the tabs' mark, then a real tap on the second tab. */
 export async function coldLoad(browser: Browser, baseUrl: string, opts: { prepare?: Prepare; waitFor?: string } = {}): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -103,25 +118,16 @@ export async function coldLoad(browser: Browser, baseUrl: string, opts: { prepar
     });
     if (opts.waitFor) {
       // Noted in the page when the element first has a size, not when the driver gets to see it.
-      await page.addInitScript((selector) => {
-        const w = window as unknown as { seenAt?: number };
-        const look = () => {
-          const el = document.querySelector(selector);
-          if (w.seenAt === undefined && el && el.getBoundingClientRect().width > 0) {
-            w.seenAt = performance.now();
-            observer.disconnect();
-          }
-        };
-        const observer = new MutationObserver(look);
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-      }, opts.waitFor);
+      // A text script: tsx names the functions it compiles with a helper the page does not have.
+      await page.addInitScript({ content: seenAtScript(opts.waitFor) });
     }
     if (opts.prepare) await opts.prepare(page, baseUrl);
     await page.goto(baseUrl, { waitUntil: 'commit' });
     let list: number | undefined;
     if (opts.waitFor) {
       await page.waitForSelector(opts.waitFor, { state: 'visible', timeout: 30_000 });
-      list = await page.evaluate(() => (window as unknown as { seenAt?: number }).seenAt ?? performance.now());
+      list = await page.evaluate(() => (window as unknown as { seenAt?: number }).seenAt);
+      if (typeof list !== 'number') throw new Error('the page did not note when the element appeared');
     }
     const secondTab = page.locator(SECOND_TAB);
     await secondTab.waitFor({ state: 'visible', timeout: 30_000 });
