@@ -5,7 +5,7 @@
  * App and floor loads alternate in one browser. Then Lighthouse (mobile preset) on Login and the hall.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -176,8 +176,8 @@ const freePort = (): Promise<number> =>
 
 interface LighthouseResult {
   lhr: {
-    categories: Record<string, { score: number | null }>;
-    audits: Record<string, { numericValue?: number; displayValue?: string }>;
+    categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+    audits: Record<string, { score: number | null; title: string; numericValue?: number; displayValue?: string; details?: { type?: string; overallSavingsMs?: number } }>;
   };
 }
 
@@ -218,14 +218,24 @@ async function lighthouseRun(url: string, session?: Awaited<ReturnType<typeof se
 
 export async function runLighthouse(): Promise<void> {
   exportWebBuild();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
-  const server = await startServer({ port: 0, dataDir, webDir: DIST, quiet: true });
+  const floorDist = buildFloor();
+  const dirs = [mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-')), mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))];
+  const server = await startServer({ port: 0, dataDir: dirs[0], webDir: DIST, quiet: true });
+  const floorServer = await startServer({ port: 0, dataDir: dirs[1], webDir: floorDist, quiet: true });
   try {
     const session = await sessionRecord(server.url);
     console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x slower CPU)');
     console.log('  page     perf  a11y  best   FCP      LCP      TTI      TBT     SI');
-    for (const [name, s] of [['Login', undefined], ['hall', session]] as const) {
-      const lhr = await lighthouseRun(server.url, s);
+    const held: string[] = [];
+    const pages = [
+      ['Login', server.url, undefined],
+      ['hall', server.url, session],
+      ['floor', floorServer.url, undefined],
+    ] as const;
+    for (const [name, url, s] of pages) {
+      const lhr = await lighthouseRun(url, s);
+      if (process.env.ZORVI_LH_DUMP) writeFileSync(path.join(process.env.ZORVI_LH_DUMP, `${name}.json`), JSON.stringify(lhr));
+      if (name !== 'floor') held.push(...whatHoldsTheScores(name, lhr));
       const score = (k: string) => String(Math.round((lhr.categories[k]?.score ?? 0) * 100)).padStart(4);
       const sec = (k: string) => `${((lhr.audits[k]?.numericValue ?? NaN) / 1000).toFixed(1)} s`.padStart(7);
       const tbt = `${(lhr.audits['total-blocking-time']?.numericValue ?? NaN).toFixed(0)} ms`.padStart(7);
@@ -233,10 +243,28 @@ export async function runLighthouse(): Promise<void> {
         `  ${name.padEnd(7)} ${score('performance')}  ${score('accessibility')}  ${score('best-practices')}  ${sec('first-contentful-paint')}  ${sec('largest-contentful-paint')}  ${sec('interactive')}  ${tbt}  ${sec('speed-index')}`,
       );
     }
+    console.log(held.join('\n'));
   } finally {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await floorServer.close();
+    dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
   }
+}
+
+/** The weighted audits that did not pass, and the savings Lighthouse estimates for the load. */
+function whatHoldsTheScores(page: string, lhr: LighthouseResult['lhr']): string[] {
+  const lines = [`  ${page}:`];
+  for (const category of ['accessibility', 'best-practices']) {
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) lines.push(`    ${category}: ${audit.title}`);
+    }
+  }
+  for (const [id, audit] of Object.entries(lhr.audits)) {
+    const saving = audit.details?.overallSavingsMs ?? 0;
+    if (saving >= 100) lines.push(`    could save ${(saving / 1000).toFixed(1)} s: ${audit.title} (${id})`);
+  }
+  return lines;
 }
 
 export async function runWebBench(): Promise<void> {

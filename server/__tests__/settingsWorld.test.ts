@@ -51,6 +51,10 @@ describe('the settings screens’ world', () => {
     expect(await check()).toEqual(expect.objectContaining({ available: true, url: expect.stringContaining('/static/download.html') }));
     expect((await h.call('POST', '/dev/app/latest-version', { body: { version: '1.0; DROP' } })).body.code).not.toBe(0);
     expect((await check()).available).toBe(true);
+    // A client that has not signed in yet (the Login screen) is told too, without a 401.
+    const signedOut = await h.call<{ available: boolean }>('GET', '/api/identity/app/version?appVersion=1.0.0');
+    expect(signedOut.status).toBe(200);
+    expect(signedOut.body.data.available).toBe(true);
     await h.call('POST', '/dev/app/latest-version', { body: { version: '1.0.0' } });
     expect((await check()).available).toBe(false);
   });

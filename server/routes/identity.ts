@@ -50,6 +50,17 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // An update check needs no sign-in: the Login screen's client must hear of a new version too.
+  app.get(
+    '/identity/app/version',
+    { schema: { querystring: object({ appVersion: str(32, 1) }) } },
+    async (req) => {
+      const { appVersion } = req.query as { appVersion: string };
+      const available = isNewer(settings.latestAppVersion, appVersion);
+      return okAs('identity.appVersion', { available, url: available ? ctx.url(req, '/static/download.html') : '', version: settings.latestAppVersion });
+    },
+  );
+
   // The invite link other people's phones open: a small download page naming the inviter.
   app.get(
     '/identity/login/redirect/:gamerId/',
@@ -105,16 +116,6 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
         Date.now(),
       );
       return okAs('identity.pushAppState', null);
-    },
-  );
-
-  app.get(
-    '/identity/app/version',
-    { schema: { querystring: object({ appVersion: str(32, 1) }) } },
-    async (req) => {
-      const { appVersion } = req.query as { appVersion: string };
-      const available = isNewer(settings.latestAppVersion, appVersion);
-      return okAs('identity.appVersion', { available, url: available ? ctx.url(req, '/static/download.html') : '', version: settings.latestAppVersion });
     },
   );
 

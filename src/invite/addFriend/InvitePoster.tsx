@@ -1,9 +1,9 @@
-import { forwardRef } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack, themeYellow } from '../../shell/theme';
+import { VectorQRCode } from '../../shell/widgets/vector';
 import { PosterSlogan } from '../shareCode/PosterSlogan';
 
 /** The invitation picture that is captured: slogans and the QR code of the invite link. */
@@ -11,9 +11,18 @@ export const InvitePoster = forwardRef<View, { shareUrl: string; onBackgroundLoa
   { shareUrl, onBackgroundLoad },
   ref,
 ) {
+  // The picture is captured once both the background and the QR code are drawn.
+  const [backgroundLoaded, setBackgroundLoaded] = useState(false);
+  const [codeDrawn, setCodeDrawn] = useState(false);
+  const onCodeReady = useCallback(() => setCodeDrawn(true), []);
+  const ready = useRef(onBackgroundLoad);
+  ready.current = onBackgroundLoad;
+  useEffect(() => {
+    if (backgroundLoaded && codeDrawn) ready.current();
+  }, [backgroundLoaded, codeDrawn]);
   return (
     <View ref={ref} collapsable={false} style={styles.poster} testID="invite-poster">
-      <Image source={require('../../imgs/share_code_bg.png')} style={styles.background} resizeMode="stretch" onLoad={onBackgroundLoad} />
+      <Image source={require('../../imgs/share_code_bg.png')} style={styles.background} resizeMode="stretch" onLoad={() => setBackgroundLoaded(true)} />
       <Image source={require('../../imgs/embellish4.png')} style={styles.topDecoration} resizeMode="stretch" />
       <View style={styles.headRow}>
         <View style={styles.logo} />
@@ -26,7 +35,7 @@ export const InvitePoster = forwardRef<View, { shareUrl: string; onBackgroundLoa
       <Image source={require('../../imgs/download_text_03.png')} style={styles.downloadText} resizeMode="contain" />
       <View style={styles.card}>
         <Text style={styles.cardText}>扫码下载领红包</Text>
-        <QRCode value={shareUrl} size={px2dp(465)} color="#000" backgroundColor="#fff" quietZone={px2dp(16)} />
+        <VectorQRCode value={shareUrl} size={px2dp(465)} color="#000" backgroundColor="#fff" quietZone={px2dp(16)} onReady={onCodeReady} />
       </View>
       <View style={styles.corners}>
         <Image source={require('../../imgs/embellish1.png')} style={styles.corner} />

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { inviteLinkBase } from '../../net/apiGateway';
 import { navigate } from '../../shell/navigation/NavigationService';
@@ -10,6 +9,7 @@ import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { storage, type LoginState } from '../../shell/storage';
 import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
+import { VectorQRCode } from '../../shell/widgets/vector';
 import { PosterSlogan } from './PosterSlogan';
 import { posterBackgroundHeight, ShareCodeModel } from './ShareCodeModel';
 
@@ -48,7 +48,7 @@ export const ShareCodeScreen = observer(function ShareCodeScreen({ navigation }:
           <View style={styles.card} testID="share-code-card">
             <Text style={styles.cardText}>扫码下载领红包</Text>
             <View testID="share-code-qr" accessible accessibilityRole="image" accessibilityLabel={`邀请二维码：${model.text}`}>
-              <QRCode value={model.text} size={px2dp(465)} color="#000" backgroundColor="#fff" quietZone={px2dp(16)} />
+              <VectorQRCode value={model.text} size={px2dp(465)} color="#000" backgroundColor="#fff" quietZone={px2dp(16)} />
             </View>
           </View>
           <View style={styles.corners}>

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { LineChart } from 'react-native-chart-kit';
 
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeGray } from '../../shell/theme';
+import { VectorLineChart } from '../../shell/widgets/vector';
 import { dayLabel } from './sevenDays';
 
 export interface SevenDayChartProps {
@@ -32,7 +32,7 @@ export function SevenDayChart({ XAxisTime, YAxisValue, width }: SevenDayChartPro
       testID="wallet-chart"
     >
       {XAxisTime.length > 0 ? (
-        <LineChart
+        <VectorLineChart
           data={{
             labels: XAxisTime.map(dayLabel),
             datasets: [

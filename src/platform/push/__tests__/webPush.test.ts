@@ -28,6 +28,18 @@ afterAll(() => {
   delete g.Notification;
 });
 
+async function withPermissionsQuery(query: (d: { name: string }) => Promise<{ state: string }>, run: () => Promise<unknown>) {
+  const n = globalThis as { navigator?: unknown };
+  const had = Object.getOwnPropertyDescriptor(n, 'navigator');
+  Object.defineProperty(n, 'navigator', { value: { permissions: { query } }, configurable: true, writable: true });
+  try {
+    await run();
+  } finally {
+    if (had) Object.defineProperty(n, 'navigator', had);
+    else delete n.navigator;
+  }
+}
+
 describe('web push permission', () => {
   it.each([
     ['granted', true],
@@ -37,6 +49,27 @@ describe('web push permission', () => {
     FakeNotification.permission = permission;
     await expect(push.hasPermission()).resolves.toBe(expected);
     expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ] as const)('asks the permissions query where there is one: %s → %s', async (state, expected) => {
+    FakeNotification.permission = 'granted'; // must not be what decides
+    const query = jest.fn(async () => ({ state }));
+    await withPermissionsQuery(query, async () => {
+      await expect(push.hasPermission()).resolves.toBe(expected);
+      expect(query).toHaveBeenCalledWith({ name: 'notifications' });
+    });
+  });
+
+  it('falls back to the permission property when the query refuses notifications', async () => {
+    FakeNotification.permission = 'granted';
+    await withPermissionsQuery(
+      async () => Promise.reject(new TypeError('unsupported')),
+      () => expect(push.hasPermission()).resolves.toBe(true),
+    );
   });
 
   it('is no where the browser has no notifications', async () => {
