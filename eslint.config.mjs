@@ -36,7 +36,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|gif|jpg)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|gif|jpg|webp)$'] }],
     },
   },
   {

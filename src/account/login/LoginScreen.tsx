@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
+import { CoverPicture } from '../../shell/widgets/CoverPicture';
 import { useServices } from '../../state/services';
 import { makeLoginDeps } from './loginDeps';
 import { LoginModel } from './LoginModel';
@@ -16,7 +17,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
   const styles = scaled();
   return (
     <View style={styles.fill} testID="screen-login">
-      <Image source={require('../../imgs/login-bg.png')} style={styles.background} resizeMode="cover" />
+      <CoverPicture source={require('../../imgs/login-bg.png')} modernSource={require('../../imgs/login-bg.webp')} style={styles.background} />
       <View style={styles.bottom}>
         <Pressable
           onPress={() => void model._onPressButton()}
