@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
-// Imports load first: the root component with everything it depends on. Modules read the
-// environment only when a screen draws or a handler runs, so installing it afterwards is safe.
+// The bundler runs a module where it is first used (inline requires), so the root component's
+// modules run after the globals below are installed; they read the environment only when a
+// screen draws or a handler runs, so the order would be safe either way.
 import App from './src/app/App';
 import { APP_NAME } from './src/shell/appIdentity';
 import { installGlobals } from './src/app/globals';

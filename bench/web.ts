@@ -73,7 +73,7 @@ export const signIn: Prepare = async (page, baseUrl) => {
   }, record);
 };
 
-async function sessionRecord(baseUrl: string) {
+export async function sessionRecord(baseUrl: string) {
   const res = await fetch(`${baseUrl}/api/identity/login/wechat`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -182,7 +182,7 @@ interface LighthouseResult {
 }
 
 /** Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on one page, in Chromium's default profile. */
-async function lighthouseRun(url: string, session?: Awaited<ReturnType<typeof sessionRecord>>): Promise<LighthouseResult['lhr']> {
+export async function lighthouseRun(url: string, session?: Awaited<ReturnType<typeof sessionRecord>>): Promise<LighthouseResult['lhr']> {
   const port = await freePort();
   const profile = mkdtempSync(path.join(os.tmpdir(), 'zorvi-lh-'));
   const context = await chromium.launchPersistentContext(profile, {
