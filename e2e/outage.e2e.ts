@@ -48,4 +48,36 @@ test.describe('while the backend is down', () => {
     await expect(page.getByTestId('toast-message')).toHaveText('游戏加载失败，请检查网络后再试');
     await expect(page.getByTestId('game-runtime')).toHaveCount(0);
   });
+
+  test('a tab whose code cannot be fetched says so, and "点击刷新" shows it once the backend is back', async ({ page }) => {
+    await signInNewUser(page);
+    await backend('stop');
+    await page.getByTestId('tab-mine').click();
+    const failed = page.getByTestId('screen-load-failed');
+    await expect(failed.getByTestId('network-error-view')).toContainText('网络正在开小差');
+    // A tab's first screen has nowhere to go back to.
+    await expect(failed.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+    await backend('start');
+    await failed.getByTestId('network-error-refresh').click();
+    await expect(page.getByTestId('screen-mine')).toBeVisible();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+  });
+
+  test('a screen opened while the backend is down can be left, and opens once the backend is back', async ({ page }) => {
+    await signInNewUser(page);
+    await backend('stop');
+    await page.getByTestId('user-coin-card-balance').click();
+    const failed = page.getByTestId('screen-load-failed');
+    await expect(failed.getByTestId('network-error-view')).toContainText('网络正在开小差');
+    await failed.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+
+    // Opened again, it fetches again rather than remembering the failure.
+    await backend('start');
+    await page.getByTestId('user-coin-card-balance').click();
+    await expect(page.getByTestId('screen-wallet')).toBeVisible();
+  });
 });
