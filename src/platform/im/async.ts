@@ -15,9 +15,9 @@ import type {
   ImUsersRef,
   ImSuccess,
 } from './types';
-import { ImFailError } from './wire';
+import { ImFailError } from './failure';
 
-export { ImFailError } from './wire';
+export { ImFailError } from './failure';
 
 type Extras = { extras?: Record<string, string> };
 

@@ -1,15 +1,8 @@
 import { ImErrorCode, mediaUrl, type WireConversation, type WireMessage, type WireUser } from './protocol';
-import type { ImConversation, ImError, ImMessage, ImUserInfo } from './types';
+import { ImFailError } from './failure';
+import type { ImConversation, ImMessage, ImUserInfo } from './types';
 
-/** A failure as it travels through the client's promises before reaching an error callback. */
-export class ImFailError extends Error implements ImError {
-  constructor(
-    readonly code: number,
-    readonly description: string,
-  ) {
-    super(description);
-  }
-}
+export { ImFailError } from './failure';
 
 export const imFail = (code: number, description: string): ImFailError => new ImFailError(code, description);
 
