@@ -63,15 +63,17 @@ export class WithdrawRecordModel {
       recordList: observableRef,
       isLoading: observable,
       showFoot: observable,
+      onFocus: action,
       onEndReached: action,
       retry: action,
       apply: action,
     });
   }
 
-  /** The first page afresh on every focus; it replaces the list when it comes, so no row repeats. */
+  /** The first page afresh on every focus, from an empty list; a late next page is dropped, so no row repeats. */
   onFocus(): Promise<void> {
     this.pageNo = 0;
+    this.recordList = [];
     this.isLoading = true;
     return this.pages.refresh().then((o) => this.apply(o));
   }

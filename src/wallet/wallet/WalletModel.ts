@@ -81,8 +81,9 @@ export class WalletModel {
     return formatNumber(this.coinData.todayCoin);
   }
 
+  /** As the server sends it (unlike the yuan bubble, not rounded); "0" while there is nothing to show. */
   get totalWithdrawText(): string {
-    return formatNumber(this.coinData.totalWithdrawRMB);
+    return text(this.coinData.totalWithdrawRMB) || '0';
   }
 
   /** Three independent steps; their replies may come in any order. */

@@ -94,6 +94,22 @@ describe('WithdrawRecordModel paging', () => {
     expect([m.pageNo, m.showFoot, m.isLoading]).toEqual([0, 0, false]);
   });
 
+  it('empties the list at once on focus, before the first page comes back', async () => {
+    const s = server(25);
+    const m = new WithdrawRecordModel(s);
+    await m.onFocus();
+    m.onEndReached();
+    await settle();
+    expect([m.recordList.length, m.pageNo]).toEqual([20, 1]);
+    const first = deferred<Envelope<unknown>>();
+    s.record.mockReturnValueOnce(first.promise);
+    const refreshed = m.onFocus();
+    expect([m.recordList, m.pageNo]).toEqual([[], 0]);
+    first.resolve(ok({ totalCnt: 25, detailList: many(10, (i) => withdrawal({ nickname: `n${i}` })) }));
+    await refreshed;
+    expect(names(m)).toEqual(many(10, (i) => `n${i}`));
+  });
+
   it.each([
     ['missing', undefined],
     ['text', 'many'],

@@ -58,6 +58,22 @@ describe('WalletModel focus steps', () => {
   });
 });
 
+describe('WalletModel withdrawn total', () => {
+  it.each([
+    [12.345, '12.345'],
+    ['12.50', '12.50'],
+    [2, '2'],
+    [undefined, '0'],
+    [null, '0'],
+  ])('shows totalWithdrawRMB %p as %p', async (totalWithdrawRMB, shown) => {
+    const { deps } = walletDeps(0, { getCoin: async () => ok({ ...coinSummary({ money: 1.555 }), totalWithdrawRMB } as never) });
+    const m = new WalletModel(deps);
+    m.onFocus();
+    await settle();
+    expect([m.totalWithdrawText, m.moneyText]).toEqual([shown, '1.56']);
+  });
+});
+
 describe('WalletModel income pages', () => {
   it.each([
     // entries, taps on "更多", pages asked, footer after
