@@ -212,7 +212,8 @@ export class BridgeModel {
   onAdEvent(message: unknown): void {
     const m = jsonObject(message);
     const eventName = m?.eventName;
-    if (!m || typeof eventName !== 'string' || !(eventName in AD_REPORT_NAMES)) return;
+    // Own keys only: "toString" and its kin are no ad events.
+    if (!m || typeof eventName !== 'string' || !Object.hasOwn(AD_REPORT_NAMES, eventName)) return;
     const failed = eventName === 'onAdFaildToLoad';
     const report: Json = {
       adEventName: AD_REPORT_NAMES[eventName],

@@ -25,6 +25,11 @@ describe('SettingsModel', () => {
   it.each([
     ['13712345678', '137****5678'],
     ['', ''],
+    // Only an 11-digit number is masked; any other form shows as the server gave it.
+    ['1371234567', '1371234567'],
+    ['137123456789', '137123456789'],
+    ['+8613712345678', '+8613712345678'],
+    ['137-1234-5678', '137-1234-5678'],
   ])('masks %s as "%s"', (mobile, shown) => {
     expect(mobile ? maskMobile(mobile) : '').toBe(shown);
   });

@@ -249,7 +249,7 @@ describe('BridgeModel ad events', () => {
     expect(JSON.parse(sent[0][1]).adResult).toBe('loadedFailed');
   });
 
-  it.each([['onAdLeftApplication'], [undefined]])('ignores the event name %p and malformed messages', async (eventName) => {
+  it.each([['onAdLeftApplication'], [undefined], ['toString'], ['constructor'], ['__proto__']])('ignores the event name %p and malformed messages', async (eventName) => {
     const { sent, requests, model } = bridge();
     model.onAdEvent({ eventName });
     model.onAdEvent('{"eventName": ');
