@@ -28,12 +28,14 @@ export interface BundleSize {
   /** The scripts index.html loads before anything is drawn. */
   startRaw: number;
   startGzip: number;
+  /** Each start script by name (hash dropped), raw and gzip bytes. */
+  startScripts: Array<{ name: string; raw: number; gzip: number }>;
 }
 
 export function bundleSize(dir: string): BundleSize {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const startScripts = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1])));
-  const size = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0 };
+  const size: BundleSize = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0, startScripts: [] };
   const walk = (p: string) => {
     for (const name of readdirSync(p)) {
       const f = path.join(p, name);
@@ -46,6 +48,7 @@ export function bundleSize(dir: string): BundleSize {
         if (startScripts.has(f)) {
           size.startRaw += bytes.length;
           size.startGzip += gz;
+          size.startScripts.push({ name: name.replace(/-[0-9a-f]{16,}\.js$/, '.js'), raw: bytes.length, gzip: gz });
         }
       }
     }
@@ -276,6 +279,8 @@ export async function runWebBench(): Promise<void> {
   console.log(`  app    raw ${kb(app.raw)}  gzip ${kb(app.gzip)}   start: raw ${kb(app.startRaw)}  gzip ${kb(app.startGzip)}`);
   console.log(`  floor  raw ${kb(floor.raw)}  gzip ${kb(floor.gzip)}   start: raw ${kb(floor.startRaw)}  gzip ${kb(floor.startGzip)}`);
   console.log(`  ratio  start raw ${ratio(app.startRaw, floor.startRaw)}  start gzip ${ratio(app.startGzip, floor.startGzip)}`);
+  // A __common script here holds modules that lazy chunks share: they load at start whether used or not.
+  console.log(`  app start scripts: ${app.startScripts.map((x) => `${x.name} ${kb(x.raw)} (${kb(x.gzip)} gzip)`).join(', ')}`);
 
   const dirs = [mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-')), mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))];
   const appServer = await startServer({ port: 0, dataDir: dirs[0], webDir: DIST, quiet: true });
