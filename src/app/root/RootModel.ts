@@ -195,7 +195,8 @@ export class RootModel {
   }
 
   onUpdateStatus(status: UpdateStatus | string): void {
-    const row = UPDATE_STATUS_TABLE[status as UpdateStatus];
+    // Own keys only: a status named after an object built-in ("toString") is just unknown.
+    const row = Object.hasOwn(UPDATE_STATUS_TABLE, status) ? UPDATE_STATUS_TABLE[status as UpdateStatus] : undefined;
     if (!row) {
       this.updateStatus = '';
       return;

@@ -203,6 +203,8 @@ describe('update modal', () => {
     ['upToDate', 'App up to date.', false],
     ['updateIgnored', 'Update cancelled by user.', false],
     ['somethingElse', '', false],
+    ['toString', '', false],
+    ['constructor', '', false],
   ])('status %p keeps %p and leaves the modal visible=%p', (status, text, visible) => {
     const f = fakeDeps();
     const model = new RootModel(f.deps);
