@@ -21,7 +21,8 @@ export const UPDATE_STATUS_TABLE: Record<UpdateStatus, [text: string, modal: Mod
 };
 
 /** floor(100 × progress) followed by "/100". */
-export const progressText = (progress: number): string => `${Math.floor(100 * progress)}/100`;
+// 100 × 0.57 is 56.99999999999999 in floating point; the nudge keeps a whole percent whole.
+export const progressText = (progress: number): string => `${Math.floor(100 * progress + 1e-9)}/100`;
 
 export interface PushDeviceInfo {
   myAppKey?: string;
