@@ -114,12 +114,13 @@ export class LoginModel {
       return;
     }
     const token = reply?.data?.token;
-    if (typeof token !== 'string' || token === '') {
+    if (token === undefined || token === null || token === '') {
       this.fail(text(reply?.msg));
       return;
     }
-    const gamerId = gamerIdFromToken(token);
-    if (!gamerId) {
+    // A token that is there but no text cannot be read: the same answer as an unreadable payload.
+    const gamerId = typeof token === 'string' ? gamerIdFromToken(token) : undefined;
+    if (typeof token !== 'string' || !gamerId) {
       this.fail(LOGIN_FAILED_LATER);
       return;
     }

@@ -135,6 +135,7 @@ describe('LoginModel', () => {
     ['the payload is not UTF-8', { postLogin: reply({ token: `a.${Buffer.from([0xff, 0xfe]).toString('base64')}.b` }) }],
     ['the payload is not JSON', { postLogin: reply({ token: tokenWith('not json') }) }],
     ['the payload has no GAMER_ID', { postLogin: reply({ token: tokenWith({ sub: 'ZV1' }) }) }],
+    ['the token is there but no text', { postLogin: reply({ token: 12345 }) }],
   ])('toasts the retry message (trailing space included) when %s', async (_name, over) => {
     const { im, calls } = fakeIm();
     const { deps, log, saved } = loginDeps({ ...over, im });
