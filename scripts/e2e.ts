@@ -19,12 +19,18 @@ async function main(): Promise<number> {
   const options = { host: '127.0.0.1', dataDir, webDir: DIST, quiet: true };
   let server: Awaited<ReturnType<typeof startServer>> | null = await startServer({ ...options, port: 0 });
   const port = Number(new URL(server.url).port);
+  // A start asked for while a stop is still closing waits for it, so that it never answers with
+  // the old server, which no longer takes connections.
+  let stopping: Promise<void> = Promise.resolve();
   const control = await backendControl({
     stop: async () => {
-      await server?.close();
+      const closing = server;
       server = null;
+      stopping = closing ? closing.close() : stopping;
+      await stopping;
     },
     start: async () => {
+      await stopping;
       server ??= await startServer({ ...options, port });
     },
   });
@@ -38,6 +44,7 @@ async function main(): Promise<number> {
     return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     control.server.close();
+    await stopping;
     await server?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

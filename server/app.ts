@@ -30,6 +30,8 @@ export type { StartOptions } from './settings';
 export type Database = Db;
 
 export const BODY_LIMIT = 64 * 1024;
+/** How long a close lets requests in flight finish before their connections are cut. */
+export const CLOSE_GRACE_MS = 3000;
 
 export interface RunningServer {
   url: string;
@@ -182,17 +184,28 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     });
   }
 
-  let closed = false;
+  let closing: Promise<void> | null = null;
   return {
     url: listenUrl,
     port,
     db,
     settings,
-    async close() {
-      if (closed) return;
-      closed = true;
-      await app.close();
-      db.close();
+    close() {
+      closing ??= (async () => {
+        // A request in flight when the close starts is answered, but its keep-alive connection
+        // would then sit idle for the keep-alive timeout (72 s) and hold the close: each is reaped
+        // once idle, and whatever is still open after the grace is cut.
+        const reap = setInterval(() => app.server.closeIdleConnections(), 50);
+        const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(reap);
+          clearTimeout(cut);
+          db.close();
+        }
+      })();
+      return closing;
     },
   };
 }
