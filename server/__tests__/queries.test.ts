@@ -84,7 +84,9 @@ describe('a data directory made before the kept totals existed', () => {
       db.exec(`DROP TRIGGER withdrawals_total_insert; DROP TRIGGER withdrawals_total_update; DROP TRIGGER withdrawals_total_delete;
         DROP TRIGGER relations_letter_insert; DROP TRIGGER relations_letter_update;
         DROP TRIGGER dividend_total_insert; DROP TRIGGER dividend_total_delete;
-        DROP INDEX relations_letters; DROP TABLE dividend_totals;
+        DROP TRIGGER referrals_user_insert; DROP TRIGGER referrals_user_update;
+        DROP TRIGGER referrals_total_insert; DROP TRIGGER referrals_total_delete;
+        DROP INDEX relations_letters; DROP TABLE dividend_totals; DROP TABLE referrals;
         ALTER TABLE users DROP COLUMN withdrawn_fen; ALTER TABLE relations DROP COLUMN sort_letter;`);
       db.close();
 
@@ -112,6 +114,77 @@ describe('a data directory made before the kept totals existed', () => {
       expect(new Coins(reopened).summary('U1').totalWithdrawRMB).toBe(1);
       reopened.close();
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the kept invitees of three degrees', () => {
+  // What the dividend screens showed before the invitees were kept: a walk down the inviter links.
+  const walked = (db: ReturnType<typeof openDatabase>) =>
+    db
+      .prepare(
+        `WITH RECURSIVE chain(ancestor, invitee, degree) AS (
+           SELECT inviter_id, gamer_id, 1 FROM users WHERE inviter_id IS NOT NULL
+           UNION
+           SELECT u.inviter_id, c.invitee, c.degree + 1 FROM chain c JOIN users u ON u.gamer_id = c.ancestor
+           WHERE c.degree < 3 AND u.inviter_id IS NOT NULL)
+         SELECT ancestor gamer_id, invitee invitee_id, MIN(degree) degree,
+           (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger l
+            WHERE l.kind = 'dividend' AND l.gamer_id = ancestor AND l.from_gamer_id = invitee) total
+         FROM chain WHERE ancestor != invitee GROUP BY ancestor, invitee ORDER BY 1, 2`,
+      )
+      .all();
+  const kept = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare('SELECT gamer_id, invitee_id, degree, total FROM referrals ORDER BY 1, 2').all();
+
+  it('follow new users, moved inviters and dividends as a walk of the links finds them', () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      // A fixed pseudo-random sequence, so that a failure can be replayed.
+      let seed = 7;
+      const rand = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2 ** 31;
+        return seed % n;
+      };
+      const ids: string[] = [];
+      const addUser = db.prepare('INSERT INTO users (gamer_id, nickname, inviter_id, created_at) VALUES (?, ?, ?, 0)');
+      const credit = db.prepare(
+        "INSERT INTO coin_ledger (gamer_id, amount, kind, source_desc, from_gamer_id, degree, created_at) VALUES (?, ?, 'dividend', 'd', ?, ?, 0)",
+      );
+      for (let i = 0; i < 120; i++) {
+        const id = `T${i}`;
+        addUser.run(id, id, ids.length && rand(5) > 0 ? ids[rand(ids.length)] : null);
+        ids.push(id);
+        if (i > 5) credit.run(ids[rand(i)], 1 + rand(50), ids[rand(i)], 1 + rand(3));
+      }
+      expect(kept(db)).toEqual(walked(db));
+
+      // An inviter moved (never by the app, but by hand or an older tool) to one that is not below it,
+      // then taken away; a dividend taken back.
+      const below = (id: string): Set<string> => {
+        const out = new Set<string>([id]);
+        for (let grew = true; grew; ) {
+          grew = false;
+          for (const r of db.prepare<[], { gamer_id: string; inviter_id: string | null }>('SELECT gamer_id, inviter_id FROM users').all())
+            if (r.inviter_id && out.has(r.inviter_id) && !out.has(r.gamer_id)) {
+              out.add(r.gamer_id);
+              grew = true;
+            }
+        }
+        return out;
+      };
+      for (let k = 0; k < 40; k++) {
+        const id = ids[rand(ids.length)];
+        const others = ids.filter((x) => !below(id).has(x));
+        const to = rand(6) === 0 || !others.length ? null : others[rand(others.length)];
+        db.prepare('UPDATE users SET inviter_id = ? WHERE gamer_id = ?').run(to, id);
+        if (k % 5 === 0) db.prepare("DELETE FROM coin_ledger WHERE id = (SELECT MIN(id) FROM coin_ledger WHERE kind = 'dividend')").run();
+        expect(kept(db)).toEqual(walked(db));
+      }
+    } finally {
+      db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -192,6 +192,27 @@ CREATE TABLE IF NOT EXISTS rooms (
  * not what the whole table holds. Everything here is idempotent: older data directories get it on open.
  * The totals are kept by triggers so every writer (routes, seeds, tests) keeps them in the same transaction.
  */
+// For NEW (a user whose inviter was set): the rows of its own chain, its children's above degree 1
+// and its grandchildren's above degree 2 go, and are made again from the chain above it now.
+// (Triggers cannot hold a WITH clause, so the three degrees are spelled out.)
+const REFERRALS_REBUILD = `
+  DELETE FROM referrals WHERE invitee_id = NEW.gamer_id;
+  DELETE FROM referrals WHERE degree >= 2 AND invitee_id IN (SELECT gamer_id FROM users WHERE inviter_id = NEW.gamer_id);
+  DELETE FROM referrals WHERE degree = 3 AND invitee_id IN
+    (SELECT c.gamer_id FROM users c JOIN users p ON c.inviter_id = p.gamer_id WHERE p.inviter_id = NEW.gamer_id);
+  INSERT OR IGNORE INTO referrals (gamer_id, invitee_id, degree, total)
+    SELECT a.id, d.id, a.deg + d.depth,
+      COALESCE((SELECT SUM(t.total) FROM dividend_totals t WHERE t.gamer_id = a.id AND t.from_gamer_id = d.id), 0)
+    FROM (SELECT NEW.inviter_id id, 1 deg WHERE NEW.inviter_id IS NOT NULL
+          UNION ALL SELECT u1.inviter_id, 2 FROM users u1 WHERE u1.gamer_id = NEW.inviter_id AND u1.inviter_id IS NOT NULL
+          UNION ALL SELECT u2.inviter_id, 3 FROM users u1 JOIN users u2 ON u2.gamer_id = u1.inviter_id
+            WHERE u1.gamer_id = NEW.inviter_id AND u2.inviter_id IS NOT NULL) a,
+         (SELECT NEW.gamer_id id, 0 depth
+          UNION ALL SELECT gamer_id, 1 FROM users WHERE inviter_id = NEW.gamer_id
+          UNION ALL SELECT c.gamer_id, 2 FROM users c JOIN users p ON c.inviter_id = p.gamer_id WHERE p.inviter_id = NEW.gamer_id) d
+    WHERE a.deg + d.depth <= 3 AND a.id != d.id
+    ORDER BY a.deg + d.depth;`;
+
 const DERIVED = `
 CREATE INDEX IF NOT EXISTS users_id_nocase ON users(gamer_id COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS users_id_number ON users(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) WHERE gamer_id LIKE 'ZV%';
@@ -219,6 +240,26 @@ END;
 CREATE TRIGGER IF NOT EXISTS relations_letter_update AFTER UPDATE OF comment, other_id ON relations BEGIN
   UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(NEW.comment, ''), (SELECT nickname FROM users WHERE gamer_id = NEW.other_id), ''))
   WHERE owner_id = NEW.owner_id AND other_id = NEW.other_id;
+END;
+
+CREATE INDEX IF NOT EXISTS referrals_page ON referrals(gamer_id, total DESC, invitee_id);
+CREATE INDEX IF NOT EXISTS referrals_degree ON referrals(gamer_id, degree);
+CREATE INDEX IF NOT EXISTS dividend_totals_degree ON dividend_totals(gamer_id, degree, total);
+
+-- Each user's invitees of the first three degrees, with the dividends each has brought in: the
+-- dividend list is read a page at a time in this order. An inviter is set when a user is made
+-- (and must exist then); should it change, the rows whose chain passes above the user are made again.
+CREATE TRIGGER IF NOT EXISTS referrals_user_insert AFTER INSERT ON users WHEN NEW.inviter_id IS NOT NULL BEGIN
+  ${REFERRALS_REBUILD}
+END;
+CREATE TRIGGER IF NOT EXISTS referrals_user_update AFTER UPDATE OF inviter_id ON users WHEN NEW.inviter_id IS NOT OLD.inviter_id BEGIN
+  ${REFERRALS_REBUILD}
+END;
+CREATE TRIGGER IF NOT EXISTS referrals_total_insert AFTER INSERT ON coin_ledger WHEN NEW.kind = 'dividend' BEGIN
+  UPDATE referrals SET total = total + NEW.amount WHERE gamer_id = NEW.gamer_id AND invitee_id = NEW.from_gamer_id;
+END;
+CREATE TRIGGER IF NOT EXISTS referrals_total_delete AFTER DELETE ON coin_ledger WHEN OLD.kind = 'dividend' BEGIN
+  UPDATE referrals SET total = total - OLD.amount WHERE gamer_id = OLD.gamer_id AND invitee_id = OLD.from_gamer_id;
 END;
 
 CREATE TRIGGER IF NOT EXISTS dividend_total_insert AFTER INSERT ON coin_ledger WHEN NEW.kind = 'dividend' BEGIN
@@ -259,6 +300,26 @@ function migrate(db: Db): void {
         INSERT INTO dividend_totals (gamer_id, from_gamer_id, degree, total)
           SELECT gamer_id, COALESCE(from_gamer_id, ''), COALESCE(degree, 0), SUM(amount) FROM coin_ledger
           WHERE kind = 'dividend' GROUP BY 1, 2, 3;`);
+    }
+    if (columnsOf(db, 'referrals').size === 0) {
+      // Filled from the inviter links, each invitee at the nearest degree it stands at.
+      db.exec(`CREATE TABLE referrals (
+          gamer_id TEXT NOT NULL,
+          invitee_id TEXT NOT NULL,
+          degree INTEGER NOT NULL,
+          total INTEGER NOT NULL,
+          PRIMARY KEY (gamer_id, invitee_id)
+        ) WITHOUT ROWID;
+        WITH RECURSIVE chain(ancestor, invitee, degree) AS (
+          SELECT inviter_id, gamer_id, 1 FROM users WHERE inviter_id IS NOT NULL
+          UNION
+          SELECT u.inviter_id, c.invitee, c.degree + 1 FROM chain c JOIN users u ON u.gamer_id = c.ancestor
+          WHERE c.degree < 3 AND u.inviter_id IS NOT NULL
+        )
+        INSERT INTO referrals (gamer_id, invitee_id, degree, total)
+          SELECT ancestor, invitee, MIN(degree),
+            COALESCE((SELECT SUM(t.total) FROM dividend_totals t WHERE t.gamer_id = ancestor AND t.from_gamer_id = invitee), 0)
+          FROM chain WHERE ancestor != invitee GROUP BY ancestor, invitee;`);
     }
     db.exec(DERIVED);
   })();

@@ -6,34 +6,17 @@ export interface DegreeFigures {
   totalDividend: number;
 }
 
-// The first three degrees below @id, each invitee at the nearest degree it stands at.
-const TREE = `WITH RECURSIVE tree(gamer_id, degree) AS (
-         SELECT gamer_id, 1 FROM users WHERE inviter_id = @id
-         UNION
-         SELECT u.gamer_id, t.degree + 1 FROM users u JOIN tree t ON u.inviter_id = t.gamer_id
-         WHERE t.degree < 3
-       ),
-       invitee(gamer_id, degree) AS (SELECT gamer_id, MIN(degree) FROM tree WHERE gamer_id != @id GROUP BY gamer_id)`;
-
-/** Invitees of the first three degrees below a user, with the degree each stands at. */
-export function invitees(db: Db, gamerId: string): Array<{ gamerId: string; degree: 1 | 2 | 3 }> {
-  return db
-    .prepare<[{ id: string }], { gamer_id: string; degree: 1 | 2 | 3 }>(`${TREE} SELECT gamer_id, degree FROM invitee`)
-    .all({ id: gamerId })
-    .map((r) => ({ gamerId: r.gamer_id, degree: r.degree }));
-}
-
 /** The overview under the client's keys: `all`, `frist` (so spelled), `second`, `third`. */
 export function dividendOverview(db: Db, gamerId: string) {
   const counts = [0, 0, 0];
   const perDegree = db
-    .prepare<[{ id: string }], { degree: number; n: number }>(`${TREE} SELECT degree, COUNT(*) n FROM invitee GROUP BY degree`)
-    .all({ id: gamerId });
+    .prepare<[string], { degree: number; n: number }>('SELECT degree, COUNT(*) n FROM referrals WHERE gamer_id = ? GROUP BY degree')
+    .all(gamerId);
   for (const r of perDegree) if (r.degree >= 1 && r.degree <= 3) counts[r.degree - 1] = r.n;
   const sums = [0, 0, 0];
   const rows = db
     .prepare<[string], { degree: number; s: number }>(
-            // Kept per invitee and degree by a trigger on the ledger.
+      // Kept per invitee and degree by a trigger on the ledger.
       'SELECT degree, SUM(total) s FROM dividend_totals WHERE gamer_id = ? GROUP BY degree',
     )
     .all(gamerId);
@@ -52,15 +35,14 @@ export function dividendOverview(db: Db, gamerId: string) {
 
 /** One page of invitees (all three degrees), the biggest contributors first. */
 export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()) {
-  // Order by the kept totals; only the page's invitees have their rows of today summed.
+  // The invitees with their kept totals, read in the index's order; only the page's invitees
+  // have their rows of today summed.
   const rows = db
     .prepare<[{ id: string; size: number; skip: number }], { nickname: string; gamer_id: string; totalAmount: number }>(
-      `${TREE}
-       SELECT u.gamer_id, u.nickname, COALESCE(t.total, 0) totalAmount
-       FROM invitee i JOIN users u ON u.gamer_id = i.gamer_id
-       LEFT JOIN (SELECT from_gamer_id, SUM(total) total FROM dividend_totals WHERE gamer_id = @id GROUP BY from_gamer_id) t
-         ON t.from_gamer_id = u.gamer_id
-       ORDER BY totalAmount DESC, u.gamer_id
+      `SELECT u.gamer_id, u.nickname, r.total totalAmount
+       FROM referrals r JOIN users u ON u.gamer_id = r.invitee_id
+       WHERE r.gamer_id = @id
+       ORDER BY r.total DESC, r.invitee_id
        LIMIT @size OFFSET @skip`,
     )
     .all({ id: gamerId, size, skip: page * size });
