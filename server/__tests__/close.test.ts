@@ -25,7 +25,8 @@ function requestInFlight(url: string): Promise<{ socket: net.Socket; finish(): v
           done(text);
         });
       });
-      resolve({ socket, finish: () => socket.write(body.slice(5)), answered });
+      // A moment for the server to take the request in before the test goes on.
+      setTimeout(() => resolve({ socket, finish: () => socket.write(body.slice(5)), answered }), 50);
     });
     socket.on('error', reject);
   });
@@ -42,7 +43,6 @@ describe('closing the backend', () => {
 
   it('answers a request in flight and then closes its keep-alive connection at once', async () => {
     const req = await requestInFlight(h.server.url);
-    await new Promise((r) => setTimeout(r, 50));
     let closed = false;
     const closing = h.server.close().then(() => {
       closed = true;
@@ -57,7 +57,6 @@ describe('closing the backend', () => {
 
   it('cuts a request that never completes after the grace', async () => {
     const req = await requestInFlight(h.server.url);
-    await new Promise((r) => setTimeout(r, 50));
     const started = Date.now();
     await h.server.close();
     expect(Date.now() - started).toBeGreaterThanOrEqual(CLOSE_GRACE_MS - 100);
@@ -66,7 +65,6 @@ describe('closing the backend', () => {
 
   it('a second close waits for the first', async () => {
     const req = await requestInFlight(h.server.url);
-    await new Promise((r) => setTimeout(r, 50));
     const first = h.server.close();
     let secondDone = false;
     const second = h.server.close().then(() => {
