@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 
 import type { TickerEntry } from '../ticker/VerticalTicker';
 import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
@@ -47,6 +47,7 @@ export class InviteGameModel {
   carouselTextArr: TickerEntry[] = [];
   modalVisible = false;
   text: string;
+  private linkWait: IReactionDisposer | undefined;
 
   constructor(private readonly deps: InviteGameDeps) {
     this.text = deps.inviteLinkBase;
@@ -67,7 +68,22 @@ export class InviteGameModel {
   }
 
   onFirstShow(): void {
-    // The link is completed once, however often the view mounts.
+    // The link is completed once, however often the view mounts. On a reload straight onto this
+    // screen the store may not hold the user yet: the link waits for the ID rather than ending in "//".
+    if (this.text !== this.deps.inviteLinkBase) return;
+    this.linkWait?.();
+    this.linkWait = when(
+      () => this.deps.gamerId() !== '',
+      () => runInAction(() => this.completeLink()),
+    );
+  }
+
+  dispose(): void {
+    this.linkWait?.();
+    this.linkWait = undefined;
+  }
+
+  private completeLink(): void {
     if (this.text !== this.deps.inviteLinkBase) return;
     this.text = `${this.text}${this.deps.gamerId()}/`;
   }

@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import { fakeWechat, wechat } from '../../../platform/wechat/fake';
 import { InviteGameModel, type InviteGameDeps } from '../InviteGameModel';
 
@@ -53,6 +55,27 @@ describe('InviteGameModel', () => {
     expect(model.modalVisible).toBe(true);
     model.closeRules();
     expect(model.modalVisible).toBe(false);
+  });
+
+  it('on a reload straight onto the screen, completes the link once the store holds the user', () => {
+    const user = observable.box('');
+    const { model } = setUp({ gamerId: () => user.get() });
+    model.onFirstShow();
+    expect(model.text).toBe(BASE);
+    runInAction(() => user.set('ZV300001'));
+    expect(model.text).toBe(`${BASE}ZV300001/`);
+    // Another user later (a new sign-in) does not change a completed link.
+    runInAction(() => user.set('ZV300002'));
+    expect(model.text).toBe(`${BASE}ZV300001/`);
+  });
+
+  it('a screen gone before the user is known leaves nothing waiting', () => {
+    const user = observable.box('');
+    const { model } = setUp({ gamerId: () => user.get() });
+    model.onFirstShow();
+    model.dispose();
+    runInAction(() => user.set('ZV300001'));
+    expect(model.text).toBe(BASE);
   });
 
   it('the back button closes the open rules and is left to the screen otherwise', () => {
