@@ -125,6 +125,21 @@ test.describe('invite friends', () => {
     await expect(screen).toBeVisible();
   });
 
+  test('a reload on the invite screen keeps the invite link to the user', async ({ page, request }) => {
+    await signIn(page, request, HOST.identity);
+    const origin = new URL(page.url()).origin;
+    await page.getByTestId('hall-gift').click();
+    await expect(page).toHaveURL(/\/invite$/);
+    await page.reload();
+    const screen = page.getByTestId('screen-invite-game');
+    await expect(screen.getByTestId('invite-count')).toHaveText('17');
+    await screen.getByTestId('invite-bar-timeline').click();
+    const sheet = page.getByTestId('wechat-share-sheet');
+    await expect(sheet.getByTestId('wechat-share-link')).toHaveText(`${origin}/api/identity/login/redirect/${HOST.gamerId}/`);
+    await sheet.getByTestId('wechat-share-cancel').click();
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('dividends from "我的": three degrees and the list paged to "无更多数据"', async ({ page, request }) => {
     await signIn(page, request, HOST.identity);
     await page.getByTestId('tab-mine').click();
