@@ -145,9 +145,13 @@ test('a game page opened by its link plays a round with a rewarded video and exi
   await expect(game.getByTestId('star-hello')).toHaveText('你好，宋雨桐（金币 6000）', { timeout: 15_000 });
   // The ad requested when the screen opened has loaded: the page hears "playFailed" for it.
   await expect(game.getByTestId('star-ad-result')).toHaveAttribute('data-result', 'playFailed');
+  // That ad was not one the player asked for: the page says nothing of it, and shows no debug lines.
+  await expect(game.getByTestId('star-ad-result')).toHaveText('');
+  await expect(game.locator('body')).not.toContainText('openid=');
 
   await game.getByTestId('star-start').click();
   await expect(page.getByTestId('toast-message')).toHaveText('allReady');
+  await expect(game.getByTestId('star-round')).toHaveText('第 1 局');
   for (let i = 0; i < 5; i++) await game.getByTestId('star-target').click();
   await expect(game.getByTestId('star-final')).toHaveText('5');
 
@@ -155,6 +159,7 @@ test('a game page opened by its link plays a round with a rewarded video and exi
   await expect(page.getByTestId('ad-standin')).toBeVisible();
   await expect(page.getByTestId('ad-standin')).toHaveCount(0, { timeout: 15_000 });
   await expect(game.getByTestId('star-ad-result')).toHaveAttribute('data-result', 'playSucceed', { timeout: 10_000 });
+  await expect(game.getByTestId('star-ad-result')).toHaveText('视频已看完，奖励翻倍');
   await expect(game.getByTestId('star-reward')).toHaveText('100');
 
   await game.getByTestId('star-claim').click();

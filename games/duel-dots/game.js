@@ -11,6 +11,7 @@
     if (!me || !robot || !haveCoins) return;
     $('status').textContent = '对手已就位，底分 ' + conf.multiple * conf.exchangeRate;
     $('start').disabled = false;
+    if (document.activeElement === document.body) $('start').focus();
   }
 
   B.on('onUserInfo', function (user) {
@@ -49,6 +50,7 @@
       d.setAttribute('data-testid', 'duel-dot-' + i);
       d.setAttribute('aria-label', '圆点');
       d.addEventListener('pointerdown', tap.bind(null, i));
+      window.ZorviUI.onKeyPress(d, tap.bind(null, i));
       board.appendChild(d);
     }
     game = { mine: 0, theirs: 0, lit: -1, ends: Date.now() + ROUND_MS, clock: setInterval(clock, 200), robotTimer: 0, over: false };
@@ -62,7 +64,14 @@
     var next;
     do { next = Math.floor(Math.random() * 16); } while (next === game.lit);
     game.lit = next;
-    Array.prototype.forEach.call(dots(), function (d, i) { d.className = 'dot' + (i === next ? ' lit' : ''); });
+    var focusInBoard = $('board').contains(document.activeElement) || document.activeElement === document.body;
+    Array.prototype.forEach.call(dots(), function (d, i) {
+      d.className = 'dot' + (i === next ? ' lit' : '');
+      // One tab stop, the lit dot; a keyboard player's focus follows it, so Enter or Space takes it.
+      d.tabIndex = i === next ? 0 : -1;
+      d.setAttribute('aria-label', i === next ? '亮起的圆点' : '圆点');
+    });
+    if (focusInBoard) dots()[next].focus();
     clearTimeout(game.robotTimer);
     game.robotTimer = setTimeout(robotTap, 550 + Math.random() * 700);
   }

@@ -29,6 +29,14 @@
     });
   });
 
+  // Keys typed in the game's frame stay in the frame; Escape is the app's back key, so it is
+  // handed on. A page the app shows in a phone's browser view has the real back button.
+  if (embedded) {
+    window.addEventListener('keydown', function (e) {
+      if (e.key === 'Escape') window.parent.postMessage(JSON.stringify({ key: 'Escape' }), '*');
+    });
+  }
+
   window.ZorviBridge = {
     embedded: embedded,
     send: function (event, fields) {
@@ -53,10 +61,31 @@ window.ZorviUI = {
   $: function (id) {
     return document.getElementById(id);
   },
-  /** Shows the screen `id` of `ids` and hides the others. */
+  /**
+   * Shows the screen `id` of `ids` and hides the others. Focus was on something of the screen
+   * that went away: it moves to the new screen's element marked data-autofocus, if enabled.
+   */
   show: function (ids, id) {
     ids.forEach(function (s) {
       document.getElementById(s).classList.toggle('hidden', s !== id);
+    });
+    window.ZorviUI.focusFirst(document.getElementById(id));
+  },
+  focusFirst: function (root) {
+    var el = root && root.querySelector('[data-autofocus]:not(:disabled)');
+    if (el) el.focus();
+  },
+  /**
+   * Enter and Space play `el` as a press does; a held key counts once. `fn` gets the element's
+   * middle as the place of the press.
+   */
+  onKeyPress: function (el, fn) {
+    el.addEventListener('keydown', function (e) {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      if (e.repeat) return;
+      var r = el.getBoundingClientRect();
+      fn({ clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, preventDefault: function () {} });
     });
   },
 };

@@ -9,10 +9,13 @@
   var TARGET = 5;
   var $ = function (id) { return document.getElementById(id); };
   var screens = ['intro', 'play', 'result', 'after'];
+  // Focus was on the screen that went away: it moves to the new one's marked element.
   var show = function (id) {
     screens.forEach(function (s) { $(s).classList.toggle('hidden', s !== id); });
+    var first = $(id).querySelector('[data-autofocus]:not(:disabled)');
+    if (first) first.focus();
   };
-  var state = { gameId: '', openid: '', roundId: '', score: 0, multiple: 1, playing: false, adWaiting: false };
+  var state = { gameId: '', openid: '', roundId: '', rounds: 0, score: 0, multiple: 1, playing: false, adWaiting: false };
 
   function send(event, fields) {
     var body = { event: event };
@@ -20,12 +23,6 @@
     var text = JSON.stringify(body);
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
     else if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
-  }
-
-  function log(text) {
-    var line = document.createElement('div');
-    line.textContent = text;
-    $('log').prepend(line);
   }
 
   function parse(text) {
@@ -45,23 +42,28 @@
       var name = (m.profile && m.profile.nickname) || '玩家';
       $('hello').textContent = '你好，' + name + '（金币 ' + ((m.profile && m.profile.coinBalance) || 0) + '）';
       $('start').disabled = false;
+      if (document.activeElement === document.body) $('start').focus();
     },
     roundStart: function (m) {
       state.roundId = m.roundId || '';
       begin();
     },
+    // The app also reports the ads it loads on its own: what it said last is kept on the element,
+    // but only a video the player asked for is told to the player.
     adCompleted: function (m) {
-      log('adCompleted ' + m.adResult);
-      $('adResult').textContent = '视频结果：' + m.adResult;
       $('adResult').setAttribute('data-result', m.adResult);
       if (!state.adWaiting) return;
       if (m.adResult === 'playSucceed') {
         state.adWaiting = false;
         state.multiple = 2;
+        $('adResult').textContent = '视频已看完，奖励翻倍';
         drawResult();
       } else if (m.adResult === 'loadedFailed') {
         state.adWaiting = false;
+        $('adResult').textContent = '视频加载失败，可直接领取';
         $('video').disabled = false;
+      } else {
+        $('adResult').textContent = '视频没有看完，不能翻倍';
       }
     },
   };
@@ -87,7 +89,9 @@
     state.playing = true;
     state.adWaiting = false;
     $('score').textContent = '0';
-    $('round').textContent = state.roundId ? '第 ' + state.roundId.slice(0, 6) + ' 局' : '';
+    state.rounds += 1;
+    $('adResult').textContent = '';
+    $('round').textContent = '第 ' + state.rounds + ' 局';
     show('play');
     moveStar();
   }
@@ -103,6 +107,10 @@
     $('video').disabled = state.adWaiting || state.multiple > 1;
   }
 
+  // Enter and Space press the star as a button; a held key counts once.
+  $('star').addEventListener('keydown', function (e) {
+    if (e.repeat && (e.key === 'Enter' || e.key === ' ')) e.preventDefault();
+  });
   $('star').addEventListener('click', function () {
     if (!state.playing) return;
     state.score += 1;
@@ -133,7 +141,10 @@
   $('again').onclick = function () { send('roundRestart'); };
   $('quit1').onclick = $('quit2').onclick = function () { send('gameExited'); };
 
-  // Lets a player see what the app sent in the address: openid carries the game's ID.
-  var q = new URLSearchParams(location.search);
-  log('openid=' + (q.get('openid') || '') + ' platform=' + (q.get('platform') || ''));
+  // Keys typed in the frame stay in the frame; Escape is the app's back key, so it is handed on.
+  if (!window.ReactNativeWebView && window.parent && window.parent !== window) {
+    window.addEventListener('keydown', function (e) {
+      if (e.key === 'Escape') window.parent.postMessage(JSON.stringify({ key: 'Escape' }), '*');
+    });
+  }
 })();

@@ -11,6 +11,7 @@
   B.on('onUserInfo', function (user) {
     $('hello').textContent = '你好，' + (user.nickName || '玩家');
     $('start').disabled = false;
+    if (document.activeElement === document.body) $('start').focus();
   });
 
   $('start').onclick = function () { $('start').disabled = true; B.send('allReady'); };
@@ -41,7 +42,7 @@
     if (left === 0) finish();
   }
 
-  $('target').addEventListener('pointerdown', function (e) {
+  function hit(e) {
     e.preventDefault();
     state.score += 1;
     $('score').textContent = String(state.score);
@@ -53,7 +54,9 @@
     document.body.appendChild(pop);
     setTimeout(function () { pop.remove(); }, 600);
     moveTarget();
-  });
+  }
+  $('target').addEventListener('pointerdown', hit);
+  window.ZorviUI.onKeyPress($('target'), hit);
 
   function finish() {
     clearInterval(state.timer);

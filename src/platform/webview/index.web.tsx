@@ -2,6 +2,7 @@ import React, { useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameGuard } from './frameGuard';
+import { isEscapeFromFrame, pressEscapeInApp } from './frameKeys';
 import type { GameWebViewHandle, GameWebViewProps } from './types';
 
 export { readPageMessage, type PageMessage } from './pageMessages';
@@ -31,7 +32,9 @@ export function GameWebView({ url, onLoadProgress, onLoadEnd, onMessage, style, 
   useEffect(() => {
     const listener = (e: MessageEvent) => {
       const text = guard.accept({ source: e.source, origin: e.origin, data: e.data });
-      if (text !== undefined) handlers.current.onMessage(text);
+      if (text === undefined) return;
+      if (isEscapeFromFrame(text)) pressEscapeInApp();
+      else handlers.current.onMessage(text);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);

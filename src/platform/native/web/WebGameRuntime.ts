@@ -1,6 +1,7 @@
 import type { RewardedVideoAd } from '../../ads/types';
 import type { Subscription } from '../../events';
 import type { AdEventMessage, NativeEventMap, PlayControllerModule } from '../types';
+import { isEscapeFromFrame } from '../../webview/frameKeys';
 import { readPageMessage, runtimeMessage, type RuntimeCall } from './pageMessages';
 
 /** A game shown full screen; `source` is the frame's window, the only sender we listen to. */
@@ -169,6 +170,11 @@ export class WebGameRuntime implements PlayControllerModule {
     });
     this.stopListening = d.host.onWindowMessage((e) => {
       if (!this.view || e.source !== this.view.source || e.origin !== this.view.origin) return;
+      // Escape pressed inside the frame: the back key, which closes the game first.
+      if (isEscapeFromFrame(e.data)) {
+        this.exit();
+        return;
+      }
       const message = readPageMessage(e.data);
       if (!message) {
         d.log('dropped a malformed game page message');

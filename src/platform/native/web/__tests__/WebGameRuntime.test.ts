@@ -206,6 +206,8 @@ describe('WebGameRuntime page messages', () => {
     ['a round result without numbers', JSON.stringify({ event: 'roundOver', ext: { score: '9' } }), FRAME, 'null'],
     ['too many robots', JSON.stringify({ event: 'gameRobot', num: 500 }), FRAME, 'null'],
     ['a huge message', JSON.stringify({ event: 'allReady', pad: 'x'.repeat(20000) }), FRAME, 'null'],
+    ['an Escape from another window', JSON.stringify({ key: 'Escape' }), { other: true }, 'null'],
+    ['another key', JSON.stringify({ key: 'Enter' }), FRAME, 'null'],
   ])('drops a message from %s', async (_name, data, source, origin) => {
     const { events, fromPage } = await running();
     fromPage(data, source, origin);
@@ -223,6 +225,7 @@ describe('WebGameRuntime page messages', () => {
   it.each([
     ['the close button', (s: Awaited<ReturnType<typeof running>>) => s.closeButton()],
     ['the frame navigating away', (s: Awaited<ReturnType<typeof running>>) => s.load()],
+    ['Escape pressed inside the frame', (s: Awaited<ReturnType<typeof running>>) => s.fromPage(JSON.stringify({ key: 'Escape' }))],
   ])('reports "gameExited" when the game ends through %s', async (_name, end) => {
     const s = await running();
     end(s);
