@@ -8,6 +8,7 @@ import { seedIfEmpty } from './db/seed';
 import { DEV_USERS } from './db/seedData';
 import { INVITE_IM_USERS } from './db/seedInvite';
 import { Coins } from './domain/coins';
+import { firstBattleGame, gameRecord } from './domain/games';
 import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
 import { publicBase, type Ctx } from './http/context';
@@ -17,7 +18,7 @@ import { adRoutes } from './routes/ad';
 import { coinRoutes } from './routes/coin';
 import { devRoutes } from './routes/dev';
 import { identityRoutes, publicIdentityRoutes } from './routes/identity';
-import { gameRecord, type GameRow, lobbyRoutes } from './routes/lobby';
+import { lobbyRoutes } from './routes/lobby';
 import { socialRoutes } from './routes/social';
 import { staticRoutes } from './routes/static';
 import { ucenterRoutes } from './routes/ucenter';
@@ -171,7 +172,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   if (seeded) {
     // IM profiles keep absolute avatar addresses, so they are made once the address is known.
     const base = settings.publicUrl ?? listenUrl;
-    const battle = db.prepare<[], GameRow>("SELECT * FROM games WHERE game_type = 'Battle' AND playable = 1 ORDER BY sort").get();
+    const battle = firstBattleGame(db);
     seedIm(
       db,
       [...DEV_USERS, ...INVITE_IM_USERS].map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),

@@ -116,7 +116,7 @@ export function resolveSettings(opts: StartOptions): Settings {
     // The stand-in's video runs 5 s; a second less allows for the two reports' network delays.
     adMinViewMs: count(opts.adMinViewMs, 'ZORVI_AD_MIN_VIEW_MS', 4000),
     adDailyLimit: count(opts.adDailyLimit, 'ZORVI_AD_DAILY_LIMIT', 30),
-    // For every game; those that play against a clock also need their round's length (routes/lobby.ts).
+    // For every game; those that play against a clock also need their round's length (domain/rounds.ts).
     roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 2000),
     roundDailyCoins: count(opts.roundDailyCoins, 'ZORVI_ROUND_DAILY_COINS', 3000),
     smsDailyPerMobile: count(opts.smsDailyPerMobile, 'ZORVI_SMS_DAILY_PER_MOBILE', 5),

@@ -1,5 +1,5 @@
-import { AD_FAILED_CONSOLATION, AD_FAILED_DAILY_LIMIT, AD_REWARD } from '../routes/ad';
-import { MAX_ROUND_REWARD, minRoundMs } from '../routes/lobby';
+import { AD_FAILED_CONSOLATION, AD_FAILED_DAILY_LIMIT, AD_REWARD } from '../domain/ads';
+import { MAX_ROUND_REWARD, minRoundMs } from '../domain/rounds';
 import { startHarness, type Harness } from './harness';
 
 type Coin = { balance: number; money: number; todayCoin: number; totalWithdrawRMB: number };

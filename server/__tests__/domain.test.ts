@@ -1,7 +1,7 @@
 import { firstChar } from '../domain/initial';
 import { coinsToYuan, dividendFor, yuanToFen } from '../domain/money';
 import { dayKey, timeAgo } from '../domain/time';
-import { isNewer } from '../routes/identity';
+import { isNewer } from '../domain/versions';
 
 describe('money', () => {
   it.each([

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
-import { AD_REWARD } from '../routes/ad';
-import { MAX_ROUND_REWARD, minRoundMs } from '../routes/lobby';
+import { AD_REWARD } from '../domain/ads';
+import { MAX_ROUND_REWARD, minRoundMs } from '../domain/rounds';
 import { startOfDay } from '../domain/time';
 import { resolveSettings } from '../settings';
 import { startHarness, tempDir } from './harness';

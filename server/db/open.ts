@@ -50,6 +50,15 @@ CREATE TABLE IF NOT EXISTS withdrawals (
 );
 CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(gamer_id, created_at);
 
+CREATE TABLE IF NOT EXISTS payout_keys (
+  gamer_id TEXT NOT NULL,
+  request_key TEXT NOT NULL,
+  amount_fen INTEGER,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (gamer_id, request_key)
+);
+
 CREATE TABLE IF NOT EXISTS games (
   game_id INTEGER PRIMARY KEY,
   slug TEXT NOT NULL UNIQUE,

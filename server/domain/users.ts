@@ -1,4 +1,7 @@
 import type { Db } from '../db/open';
+import { Code, fail, okAs, type Envelope } from '../http/envelope';
+import type { Coins } from './coins';
+import { coinsToYuan } from './money';
 
 export interface UserRow {
   gamer_id: string;
@@ -60,5 +63,36 @@ export function userForIdentity(db: Db, identity: string, nickname: string, invi
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(gamerId, nickname, identity, inviter, inviter ? RED_PACKET_COINS : 0, Date.now());
     return findUser(db, gamerId) as UserRow;
+  })();
+}
+
+export interface RobotRow {
+  robot_id: string;
+  nickname: string;
+  balance: number;
+}
+
+/** Up to `n` robot players in a random order, for battle games. */
+export function randomRobots(db: Db, n: number): RobotRow[] {
+  return db.prepare<[number], RobotRow>('SELECT robot_id, nickname, balance FROM robots ORDER BY random() LIMIT ?').all(n);
+}
+
+/** The display name of a user or robot, for the avatars drawn by the server. */
+export function nicknameOf(db: Db, id: string): string | undefined {
+  return (
+    db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?').get(id) ??
+    db.prepare<[string], { nickname: string }>('SELECT nickname FROM robots WHERE robot_id = ?').get(id)
+  )?.nickname;
+}
+
+/** The new-user red packet, credited once: a repeat answers code 0 without crediting. */
+export function openRedPacket(db: Db, coins: Coins, me: string): Envelope {
+  return db.transaction(() => {
+    const u = findUser(db, me);
+    if (!u || u.red_packet_coins <= 0) return fail(Code.NOT_FOUND, '没有可领取的新人红包');
+    if (u.red_packet_received) return okAs('identity.firstCoin', { credited: 0 }, '新人红包已领取');
+    db.prepare('UPDATE users SET red_packet_received = 1 WHERE gamer_id = ?').run(me);
+    coins.credit(me, u.red_packet_coins, 'firstCoin', '新人红包');
+    return okAs('identity.firstCoin', { credited: u.red_packet_coins, money: coinsToYuan(u.red_packet_coins) }, '领取成功');
   })();
 }

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/open';
-import { DEV_USERS } from '../db/seedData';
+import { DevRecords, seededIdentities } from '../domain/devRecords';
+import { MOBILE } from '../domain/phone';
 import { findUser } from '../domain/users';
 import { issueWechatCode, namedIdentity } from '../domain/wechatCodes';
+import type { Db } from '../db/open';
 import type { Ctx } from '../http/context';
 import { ApiError, Code } from '../http/envelope';
+import { escapeHtml } from '../http/html';
 import { object, str } from '../http/schemas';
-import { escapeHtml, MOBILE } from './identity';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -30,26 +31,6 @@ export function safeRedirect(target: string, ownBase: string): string | null {
   if (url.username || url.password) return null;
   if (url.origin === own.origin || LOCAL_HOSTS.has(url.hostname)) return url.href;
   return null;
-}
-
-interface SeededIdentity {
-  identity: string;
-  nickname: string;
-  gamerId: string;
-}
-
-/** Every seeded identity: the base world's and those the per-area seeds add ("dev:<slug>"), by ID. */
-export function seededIdentities(db?: Db): SeededIdentity[] {
-  const base = DEV_USERS.map((u) => ({ identity: u.identity, nickname: u.nickname, gamerId: u.gamerId }));
-  if (!db) return base;
-  const known = new Set(base.map((u) => u.identity));
-  const more = db
-    .prepare<[], { identity: string; nickname: string; gamerId: string }>(
-      "SELECT wechat_identity identity, nickname, gamer_id gamerId FROM users WHERE wechat_identity LIKE 'dev:%' ORDER BY gamer_id",
-    )
-    .all()
-    .filter((u) => !known.has(u.identity));
-  return [...base, ...more];
 }
 
 /** A typed name of a seeded user (its nickname, key or slug) signs in as that user; any other name is a new identity. */
@@ -77,6 +58,7 @@ function page(body: string): string {
 
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const records = new DevRecords(db);
   const authorizeQuery = object(
     { state: str(128), redirect: str(2048, 1), inviter: str(32), identity: str(64), name: str(32) },
     ['redirect'],
@@ -141,16 +123,13 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dev/wechat/share',
     { schema: { body: object({ scene: { type: 'string', enum: ['session', 'timeline'] }, message: { type: 'object' } }) } },
     async (req) => {
-      db.prepare('INSERT INTO wechat_shares (payload, shared_at) VALUES (?, ?)').run(JSON.stringify(req.body), Date.now());
+      records.share(req.body as object);
       return { code: 0, msg: 'success', data: null };
     },
   );
 
   app.get('/dev/wechat/shares', async () => ({
-    shares: db
-      .prepare<[], { id: number; payload: string; shared_at: number }>('SELECT id, payload, shared_at FROM wechat_shares ORDER BY id')
-      .all()
-      .map((r) => ({ id: r.id, sharedAt: r.shared_at, ...(JSON.parse(r.payload) as object) })),
+    shares: records.shares(),
   }));
 
   // The newest client version the version check answers with, so a newer one can be announced.
@@ -167,9 +146,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
     const { mobile } = req.query as { mobile: string };
     if (!MOBILE.test(mobile)) throw new ApiError(Code.BAD_REQUEST, '手机号有误');
-    const messages = db
-      .prepare<[string], { text: string; sent_at: number }>('SELECT text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 20')
-      .all(mobile)
+    const messages = records
+      .smsTo(mobile)
       .map((m) => ({ text: m.text, sentAt: m.sent_at, code: /(\d{6})/.exec(m.text)?.[1] ?? '' }));
     return { mobile, messages };
   });

@@ -1,35 +1,16 @@
-import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { DEV_MAIN_IDENTITY } from '../db/seedData';
-import { coinsToYuan } from '../domain/money';
-import { avatarPath, findUser, userForIdentity } from '../domain/users';
-import { SmsGuard } from '../domain/smsLimits';
+import { PhoneBinding } from '../domain/phone';
+import { Reports } from '../domain/reports';
+import { avatarPath, findUser, openRedPacket, randomRobots, userForIdentity } from '../domain/users';
+import { isNewer } from '../domain/versions';
 import { consumeWechatCode, nicknameOfIdentity } from '../domain/wechatCodes';
+import { requireSelf } from '../http/caller';
 import type { Ctx } from '../http/context';
-import { ApiError, Code, fail, okAs } from '../http/envelope';
+import { escapeHtml } from '../http/html';
+import { okAs } from '../http/envelope';
 import { bool, digits, object, str } from '../http/schemas';
-
-export const MOBILE = /^1[3456789]\d{9}$/;
-const SMS_TTL_MS = 5 * 60_000;
-/** Wrong tries at one code; the tries at a number over all accounts are limited by SmsGuard. */
-const SMS_MAX_ATTEMPTS = 5;
-
-const smsHash = (mobile: string, code: string): string => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
-
-/** The semantic-version comparison used by the update check. */
-export function isNewer(latest: string, installed: string): boolean {
-  const parts = (v: string) => v.split(/[.+-]/).slice(0, 3).map((p) => Number.parseInt(p, 10) || 0);
-  const [a, b] = [parts(latest), parts(installed)];
-  for (let i = 0; i < 3; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
-  return false;
-}
-
-/** A body field naming the user must name the caller. */
-export function requireSelf(caller: string, named: string, allowEmpty = false): void {
-  if (named === caller || (allowEmpty && named === '')) return;
-  throw new ApiError(Code.FORBIDDEN, 'gamerId与登录用户不一致');
-}
 
 export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, tokens } = ctx;
@@ -84,11 +65,12 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings, tokens, coins } = ctx;
-  const sms = new SmsGuard(db, {
+  const phone = new PhoneBinding(db, {
     perMobile: settings.smsDailyPerMobile,
     perAccount: settings.smsDailyPerAccount,
     guessesPerMobile: settings.smsGuessesPerMobile,
   });
+  const reports = new Reports(db);
 
   app.get('/identity/logout', async (req) => {
     tokens.revoke(req.caller.sid);
@@ -109,12 +91,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const b = req.body as { appState: string; gamerId: string; inGamePage: boolean };
       requireSelf(req.caller.gamerId, b.gamerId, true);
-      db.prepare('INSERT INTO app_states (gamer_id, app_state, in_game_page, created_at) VALUES (?, ?, ?, ?)').run(
-        req.caller.gamerId,
-        b.appState,
-        b.inGamePage ? 1 : 0,
-        Date.now(),
-      );
+      reports.appStateChanged(req.caller.gamerId, b.appState, b.inGamePage);
       return okAs('identity.pushAppState', null);
     },
   );
@@ -126,26 +103,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: object({ mobile: str(20) }) } },
     async (req) => {
       const { mobile } = req.query as { mobile: string };
-      if (!MOBILE.test(mobile)) return fail(Code.WRONG_MOBILE, '手机号有误');
-      const now = settings.clock();
-      const refusal = sms.mayRequest(mobile, req.caller.gamerId, now);
-      if (refusal) return fail(Code.TOO_MANY, refusal);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.transaction(() => {
-        sms.sent(mobile, req.caller.gamerId, now);
-        db.prepare(
-          `INSERT INTO sms_codes (mobile, gamer_id, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT (mobile, gamer_id) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-             expires_at = excluded.expires_at, attempts = 0`,
-        ).run(mobile, req.caller.gamerId, smsHash(mobile, code), now, now + SMS_TTL_MS);
-        // The development stand-in for the SMS gateway: the message lands in the outbox, never in a log.
-        db.prepare('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)').run(
-          mobile,
-          `【Zorvi】您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
-          now,
-        );
-      })();
-      return okAs('identity.getMsgCode', null, '验证码已发送');
+      return phone.sendCode(mobile, req.caller.gamerId, settings.clock());
     },
   );
 
@@ -154,30 +112,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ code: str(12), mobile: str(20) }) } },
     async (req) => {
       const { code, mobile } = req.body as { code: string; mobile: string };
-      const me = req.caller.gamerId;
-      if (!MOBILE.test(mobile)) return fail(Code.WRONG_MOBILE, '手机号有误');
-      const now = settings.clock();
-      return db.transaction(() => {
-        const owner = db.prepare<[string], { gamer_id: string }>('SELECT gamer_id FROM users WHERE mobile = ?').get(mobile);
-        if (owner && owner.gamer_id !== me) return fail(Code.BINDING_REFUSED, '该手机号已绑定其他账号');
-        const row = db
-          .prepare<[string, string], { code_hash: string; expires_at: number; attempts: number }>(
-            'SELECT code_hash, expires_at, attempts FROM sms_codes WHERE mobile = ? AND gamer_id = ?',
-          )
-          .get(mobile, me);
-        if (!row || row.expires_at < now) return fail(Code.BINDING_REFUSED, '验证码已过期，请重新获取');
-        if (row.attempts >= SMS_MAX_ATTEMPTS) return fail(Code.BINDING_REFUSED, '验证码错误次数过多，请重新获取');
-        const refusal = sms.mayGuess(mobile, now);
-        if (refusal) return fail(Code.BINDING_REFUSED, refusal);
-        if (row.code_hash !== smsHash(mobile, code)) {
-          sms.wrong(mobile, me, now);
-          db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND gamer_id = ?').run(mobile, me);
-          return fail(Code.BINDING_REFUSED, '验证码错误');
-        }
-        db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND gamer_id = ?').run(mobile, me);
-        db.prepare('UPDATE users SET mobile = ? WHERE gamer_id = ?').run(mobile, me);
-        return okAs('identity.bindingMobile', { mobile }, '绑定成功');
-      })();
+      return phone.bind(mobile, code, req.caller.gamerId, settings.clock());
     },
   );
 
@@ -196,10 +131,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const b = req.body as Record<string, unknown> & { gamerId: string };
       requireSelf(req.caller.gamerId, b.gamerId);
-      db.prepare(
-        `INSERT INTO devices (gamer_id, info, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (gamer_id) DO UPDATE SET info = excluded.info, updated_at = excluded.updated_at`,
-      ).run(req.caller.gamerId, JSON.stringify(b), Date.now());
+      reports.deviceInfo(req.caller.gamerId, b);
       return okAs('identity.sendDeviceInfo', null);
     },
   );
@@ -209,12 +141,7 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: object({ num: digits(2) }) } },
     async (req) => {
       const num = Math.min(Number((req.query as { num: string }).num), 10);
-      const robots = db
-        .prepare<[number], { robot_id: string; nickname: string; balance: number }>(
-          'SELECT robot_id, nickname, balance FROM robots ORDER BY random() LIMIT ?',
-        )
-        .all(num)
-        .map((r) => ({
+      const robots = randomRobots(db, num).map((r) => ({
           openid: r.robot_id,
           nickname: r.nickname,
           headImgUrl: ctx.url(req, avatarPath(r.robot_id)),
@@ -227,21 +154,5 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/identity/share/img', async (req) => okAs('identity.shareImage', ctx.url(req, `/static/share/invite-${req.caller.gamerId}.svg`)));
 
-  app.post('/identity/first', async (req) => {
-    const me = req.caller.gamerId;
-    return db.transaction(() => {
-      const u = findUser(db, me);
-      if (!u || u.red_packet_coins <= 0) return fail(Code.NOT_FOUND, '没有可领取的新人红包');
-      if (u.red_packet_received) return okAs('identity.firstCoin', { credited: 0 }, '新人红包已领取');
-      db.prepare('UPDATE users SET red_packet_received = 1 WHERE gamer_id = ?').run(me);
-      coins.credit(me, u.red_packet_coins, 'firstCoin', '新人红包');
-      return okAs('identity.firstCoin', { credited: u.red_packet_coins, money: coinsToYuan(u.red_packet_coins) }, '领取成功');
-    })();
-  });
-
-}
-
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  app.post('/identity/first', async (req) => openRedPacket(db, coins, req.caller.gamerId));
 }

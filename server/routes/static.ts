@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { avatarSvg, coverSvg, inviteSvg } from '../assets/svg';
+import { gameBySlug } from '../domain/games';
+import { findUser, nicknameOf } from '../domain/users';
 import type { Ctx } from '../http/context';
 import { object } from '../http/schemas';
 
@@ -28,11 +30,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
   const cache = (reply: { header(k: string, v: string): unknown }) => reply.header('Cache-Control', 'public, max-age=300');
 
   app.get('/static/covers/:slug.svg', { schema: { params: idParam('slug') } }, async (req, reply) => {
-    const g = db
-      .prepare<[string], { name: string; gradient_start: string; gradient_end: string }>(
-        'SELECT name, gradient_start, gradient_end FROM games WHERE slug = ?',
-      )
-      .get((req.params as { slug: string }).slug);
+    const g = gameBySlug(db, (req.params as { slug: string }).slug);
     if (!g) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     cache(reply);
     return reply.type(SVG).send(coverSvg(g.name, g.gradient_start, g.gradient_end));
@@ -40,17 +38,15 @@ export async function staticRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   app.get('/static/avatars/:id.svg', { schema: { params: idParam('id') } }, async (req, reply) => {
     const id = (req.params as { id: string }).id;
-    const row =
-      db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?').get(id) ??
-      db.prepare<[string], { nickname: string }>('SELECT nickname FROM robots WHERE robot_id = ?').get(id);
-    if (!row) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
+    const nickname = nicknameOf(db, id);
+    if (nickname === undefined) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     cache(reply);
-    return reply.type(SVG).send(avatarSvg(id, row.nickname));
+    return reply.type(SVG).send(avatarSvg(id, nickname));
   });
 
   app.get('/static/share/invite-:id.svg', { schema: { params: idParam('id') } }, async (req, reply) => {
     const id = (req.params as { id: string }).id;
-    const row = db.prepare<[string], { nickname: string }>('SELECT nickname FROM users WHERE gamer_id = ?').get(id);
+    const row = findUser(db, id);
     if (!row) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     return reply.type(SVG).send(inviteSvg(row.nickname, id));
   });

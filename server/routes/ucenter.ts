@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { Reports } from '../domain/reports';
 import type { Ctx } from '../http/context';
 import { Code, fail, okAs } from '../http/envelope';
 import { object } from '../http/schemas';
@@ -7,6 +8,7 @@ import { object } from '../http/schemas';
 export const FEEDBACK_MAX = 500;
 
 export function ucenterRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const reports = new Reports(ctx.db);
   app.post(
     '/ucenter/feedback',
     // Length counts characters as the client's field does (code points, not UTF-16 units).
@@ -14,9 +16,7 @@ export function ucenterRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { content } = req.body as { content: string };
       if (content.trim() === '') return fail(Code.BAD_REQUEST, '反馈内容不能为空');
-      ctx.db
-        .prepare('INSERT INTO feedback (gamer_id, content, created_at) VALUES (?, ?, ?)')
-        .run(req.caller.gamerId, content, Date.now());
+      reports.feedback(req.caller.gamerId, content);
       return okAs('userCenter.feedback', null, '反馈成功');
     },
   );

@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/open';
+import { Code, fail, okAs, type Envelope } from '../http/envelope';
+import type { Coins } from './coins';
+import { startOfDay } from './time';
+
+/** Coins for one fully watched rewarded video. */
+export const AD_REWARD = 300;
+/** Small consolation when no ad could be loaded, a few times a day so it cannot be farmed. */
+export const AD_FAILED_CONSOLATION = 20;
+export const AD_FAILED_DAILY_LIMIT = 5;
+/** A started ad view can be rewarded this long afterwards. */
+const AD_VIEW_TTL_MS = 60 * 60_000;
+
+export const AD_EVENTS = [
+  'OnRewardedVideoAdOpened',
+  'OnRewardedVideoStarted',
+  'OnRewarded',
+  'OnRewardedVideoCompleted',
+  'OnRewardedVideoAdClosed',
+  'OnRewardedVideoAdFailedToLoad',
+] as const;
+
+export interface AdReport {
+  adEventName: (typeof AD_EVENTS)[number];
+  adType: 'RewardedAds';
+  advertiserName: string;
+  errorCode: string | number;
+  adId?: string;
+}
+
+/** What keeps rewarded views from being replayed into coins. */
+export interface AdRules {
+  /** The reward must come at least this long after the view started (both as this server saw them). */
+  minViewMs: number;
+  /** Rewarded views credited per user and day; 0 means no limit. */
+  dailyLimit: number;
+}
+
+export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: string, r: AdReport, now: number): Envelope {
+  db.prepare(
+    'INSERT INTO ad_events (gamer_id, event_name, advertiser, error_code, ad_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(gamerId, r.adEventName, r.advertiserName, String(r.errorCode), r.adId ?? null, now);
+
+  switch (r.adEventName) {
+    case 'OnRewardedVideoStarted': {
+      const adId = randomUUID();
+      db.prepare('INSERT INTO ad_views (ad_id, gamer_id, advertiser, started_at) VALUES (?, ?, ?, ?)').run(
+        adId,
+        gamerId,
+        r.advertiserName,
+        now,
+      );
+      return okAs('Ad.events', { adId });
+    }
+    case 'OnRewarded':
+      return db.transaction((): Envelope => {
+        const view = db
+          .prepare<[string, string], { started_at: number; rewarded_at: number | null }>(
+            'SELECT started_at, rewarded_at FROM ad_views WHERE ad_id = ? AND gamer_id = ?',
+          )
+          .get(r.adId ?? '', gamerId);
+        if (!view || now - view.started_at > AD_VIEW_TTL_MS) return fail(Code.NOT_FOUND, '广告记录不存在或已过期');
+        // Each view is credited once, however often its reward is reported (the client re-sends after an outage).
+        if (view.rewarded_at !== null) return okAs('Ad.events', { rewardCoin: 0 }, '该广告已领取过奖励');
+        // Too early for a video that really played. The view stays open: a later report of it may still count.
+        if (now - view.started_at < rules.minViewMs) return okAs('Ad.events', { rewardCoin: 0 }, '广告未播放完整，无法获得奖励');
+        db.prepare('UPDATE ad_views SET rewarded_at = ? WHERE ad_id = ?').run(now, r.adId);
+        if (rules.dailyLimit > 0) {
+          const today = db
+            .prepare<[string, number], { n: number }>(
+              "SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'ad' AND created_at >= ?",
+            )
+            .get(gamerId, startOfDay(now));
+          if ((today?.n ?? 0) >= rules.dailyLimit) return okAs('Ad.events', { rewardCoin: 0 }, '今日观看视频奖励已达上限，明天再来吧');
+        }
+        coins.creditAdIncome(gamerId, AD_REWARD, '观看激励视频', now);
+        return okAs('Ad.events', { rewardCoin: AD_REWARD });
+      })();
+    case 'OnRewardedVideoCompleted':
+      db.prepare('UPDATE ad_views SET completed_at = ? WHERE ad_id = ? AND gamer_id = ? AND completed_at IS NULL').run(
+        now,
+        r.adId ?? '',
+        gamerId,
+      );
+      return okAs('Ad.events', { rewardCoin: 0 });
+    case 'OnRewardedVideoAdFailedToLoad':
+      return db.transaction((): Envelope => {
+        const given = db
+          .prepare<[string, number], { n: number }>(
+            "SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND kind = 'adFailed' AND created_at >= ?",
+          )
+          .get(gamerId, startOfDay(now));
+        if ((given?.n ?? 0) >= AD_FAILED_DAILY_LIMIT) return okAs('Ad.events', { rewardCoin: 0 });
+        coins.credit(gamerId, AD_FAILED_CONSOLATION, 'adFailed', '广告加载失败补偿', now);
+        return okAs('Ad.events', { rewardCoin: AD_FAILED_CONSOLATION });
+      })();
+    default:
+      return okAs('Ad.events', {});
+  }
+}

@@ -1,0 +1,152 @@
+import type { Db } from '../db/open';
+import { Code, fail, okAs, type Envelope } from '../http/envelope';
+
+export interface Relation {
+  is_friend: number;
+  comment: string;
+  black: number;
+}
+
+export interface FriendRow {
+  gamer_id: string;
+  nickname: string;
+  comment: string;
+  sort_letter: string;
+}
+
+export interface PersonRow {
+  gamer_id: string;
+  nickname: string;
+}
+
+export type RequestAnswer = 'PASS' | 'IGNORE' | 'DELETE';
+
+/** Relations between users (friends, remarks, the blacklist), friend requests and playmates. */
+export class Social {
+  private readonly relationOf;
+  private readonly befriendHalf;
+  private readonly letters;
+  private readonly ofLetters;
+  private readonly applyRow;
+  private readonly settingRow;
+  private readonly requestOf;
+  private readonly answerRow;
+  private readonly pendingPage;
+  private readonly playmatesPage;
+  private readonly unfriendHalf;
+  private readonly oftenPlayed;
+
+  constructor(private readonly db: Db) {
+    this.relationOf = db.prepare<[string, string], Relation>(
+      'SELECT is_friend, comment, black FROM relations WHERE owner_id = ? AND other_id = ?',
+    );
+    this.befriendHalf = db.prepare(
+      `INSERT INTO relations (owner_id, other_id, is_friend, since) VALUES (?, ?, 1, ?)
+       ON CONFLICT (owner_id, other_id) DO UPDATE SET is_friend = 1, since = excluded.since`,
+    );
+    // The blacklist holds anyone blacklisted; the friend list holds friends who are not.
+    this.letters = db.prepare<[string, number], { sort_letter: string; n: number }>(
+      `SELECT sort_letter, COUNT(*) n FROM relations INDEXED BY relations_letters
+       WHERE owner_id = ? AND black = ? AND (black = 1 OR is_friend = 1)
+       GROUP BY sort_letter ORDER BY sort_letter`,
+    );
+    this.ofLetters = db.prepare<[string, number, string], FriendRow>(
+      `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM relations r INDEXED BY relations_letters JOIN users u ON u.gamer_id = r.other_id
+       WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1) AND r.sort_letter IN (SELECT value FROM json_each(?))`,
+    );
+    this.applyRow = db.prepare(
+      `INSERT INTO friend_requests (from_id, to_id, status, source, created_at) VALUES (?, ?, 'PENDING', ?, ?)
+       ON CONFLICT (from_id, to_id) DO UPDATE SET status = 'PENDING', source = excluded.source, created_at = excluded.created_at`,
+    );
+    this.settingRow = db.prepare(
+      `INSERT INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, 0, ?, ?, ?)
+       ON CONFLICT (owner_id, other_id) DO UPDATE SET comment = excluded.comment, black = excluded.black`,
+    );
+    this.requestOf = db.prepare<[string, string], { status: string }>(
+      'SELECT status FROM friend_requests WHERE from_id = ? AND to_id = ?',
+    );
+    this.answerRow = db.prepare('UPDATE friend_requests SET status = ? WHERE from_id = ? AND to_id = ?');
+    this.pendingPage = db.prepare<[string, number, number], PersonRow>(
+      `SELECT u.gamer_id, u.nickname FROM friend_requests f JOIN users u ON u.gamer_id = f.from_id
+       WHERE f.to_id = ? AND f.status = 'PENDING' ORDER BY f.created_at DESC LIMIT ? OFFSET ?`,
+    );
+    this.playmatesPage = db.prepare<[string, number, number], PersonRow & { played_at: number }>(
+      `SELECT u.gamer_id, u.nickname, p.played_at FROM playmates p JOIN users u ON u.gamer_id = p.other_id
+       WHERE p.gamer_id = ? ORDER BY p.played_at DESC LIMIT ? OFFSET ?`,
+    );
+    this.unfriendHalf = db.prepare('UPDATE relations SET is_friend = 0 WHERE owner_id = ? AND other_id = ?');
+    this.oftenPlayed = db.prepare<[string], { slug: string; name: string }>(
+      `SELECT g.slug, g.name FROM rounds r JOIN games g ON g.game_id = r.game_id
+       WHERE r.gamer_id = ? GROUP BY g.game_id ORDER BY COUNT(*) DESC, MAX(r.started_at) DESC LIMIT 8`,
+    );
+  }
+
+  relation(owner: string, other: string): Relation | undefined {
+    return this.relationOf.get(owner, other);
+  }
+
+  /** Both halves of a friendship, keeping any remark or blacklist flag already there. */
+  befriend(a: string, b: string, now = Date.now()): void {
+    this.befriendHalf.run(a, b, now);
+    this.befriendHalf.run(b, a, now);
+  }
+
+  /** Both halves of a friendship end; remarks and blacklist flags stay. */
+  unfriend(a: string, b: string): void {
+    this.db.transaction(() => {
+      this.unfriendHalf.run(a, b);
+      this.unfriendHalf.run(b, a);
+    })();
+  }
+
+  /** How many friends (or blacklisted people) each index letter has, in letter order. */
+  letterCounts(owner: string, black: boolean): Array<{ sort_letter: string; n: number }> {
+    return this.letters.all(owner, black ? 1 : 0);
+  }
+
+  /** The friends (or blacklisted people) under some index letters, unsorted. */
+  underLetters(owner: string, black: boolean, letters: string[]): FriendRow[] {
+    return letters.length === 0 ? [] : this.ofLetters.all(owner, black ? 1 : 0, JSON.stringify(letters));
+  }
+
+  /** A friend request, made again if one was answered before. */
+  apply(from: string, to: string, source: string | null, now = Date.now()): void {
+    this.applyRow.run(from, to, source, now);
+  }
+
+  /** The remark and blacklist flag the owner keeps about another user. */
+  setRelation(owner: string, other: string, comment: string, black: boolean, now = Date.now()): void {
+    this.settingRow.run(owner, other, comment, black ? 1 : 0, now);
+  }
+
+  /** Answers a request made to `me`: passing befriends, ignoring and deleting take it off the list. */
+  answerRequest(me: string, from: string, answer: RequestAnswer): Envelope {
+    return this.db.transaction(() => {
+      const request = this.requestOf.get(from, me);
+      if (!request) return fail(Code.NOT_FOUND, '没有这条好友请求');
+      if (answer === 'PASS') {
+        if (request.status !== 'PENDING' && request.status !== 'PASS') return fail(Code.CONFLICT, '该请求已处理');
+        this.befriend(me, from);
+      } else if (answer === 'IGNORE' && request.status !== 'PENDING' && request.status !== 'IGNORE') {
+        return fail(Code.CONFLICT, '该请求已处理');
+      }
+      this.answerRow.run(answer, from, me);
+      return okAs('social.backlogFriend', null);
+    })();
+  }
+
+  /** Requests waiting for `me`, newest first. */
+  pending(me: string, page: number, size: number): PersonRow[] {
+    return this.pendingPage.all(me, size, page * size);
+  }
+
+  /** The people `me` played with, most recent first. */
+  playmates(me: string, page: number, size: number): Array<PersonRow & { played_at: number }> {
+    return this.playmatesPage.all(me, size, page * size);
+  }
+
+  /** The games a user plays most. */
+  oftenPlayedGames(gamerId: string): Array<{ slug: string; name: string }> {
+    return this.oftenPlayed.all(gamerId);
+  }
+}
