@@ -139,6 +139,20 @@ interface World {
   gamerId: string;
   store: ImStore;
   newcomer: number;
+  deepAnchor?: number;
+}
+
+/** The 21st oldest message of the bench conversation: the page older than it is the deepest full one. */
+function deepAnchor(w: World): number {
+  w.deepAnchor ??= (
+    w.server.db
+      .prepare(
+        `SELECT id FROM im_messages WHERE (sender = ? AND recipient = ?) OR (sender = ? AND recipient = ?)
+         ORDER BY id LIMIT 1 OFFSET 20`,
+      )
+      .get(IM_ME, IM_PEER, IM_PEER, IM_ME) as { id: number }
+  ).id;
+  return w.deepAnchor;
 }
 
 const IM_ME = 'bench_me';
@@ -178,7 +192,8 @@ const PROBES: WorldProbe[] = [
   { name: 'user by any-case ID', run: get((w) => `/api/social/friend/profile?friendGamerId=${w.gamerId.toLowerCase()}`) },
   { name: 'new user (ID allocation)', run: (w) => login(w.server, `growth-newcomer-${w.newcomer++}`) },
   { name: 'IM history p0', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20) },
-  { name: 'IM history, older page (from 100)', run: (w) => w.store.history(IM_ME, IM_PEER, 100, 20) },
+  // The page a reader scrolling up asks for near the conversation's start: anchored on the oldest message held.
+  { name: 'IM history, anchored page deepest', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20, deepAnchor(w)) },
   { name: 'IM conversation list', run: (w) => w.store.conversations(IM_ME), entries: (w) => w.store.conversations(IM_ME).length },
   { name: 'IM getFriends', run: (w) => w.store.friends(IM_ME), entries: (w) => w.store.friends(IM_ME).length },
   {

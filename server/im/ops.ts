@@ -190,7 +190,10 @@ export const userOps: Record<string, UserOp> = {
 
   getHistoryMessages({ store, me }, args) {
     const peer = existing(store, username(args), me);
-    return ok(store.history(me, peer, integer(args, 'from', 0, 1_000_000), integer(args, 'limit', 1, HISTORY_MAX_LIMIT)));
+    const limit = integer(args, 'limit', 1, HISTORY_MAX_LIMIT);
+    // `before` (a message ID) anchors the page on the oldest message the client holds; `from` is the older offset form.
+    if (args.before !== undefined) return ok(store.history(me, peer, 0, limit, integer(args, 'before', 1, Number.MAX_SAFE_INTEGER)));
+    return ok(store.history(me, peer, integer(args, 'from', 0, 1_000_000), limit));
   },
 
   send(ctx, args) {

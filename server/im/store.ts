@@ -354,24 +354,31 @@ export class ImStore {
     return row.n;
   }
 
-  /** `limit` messages skipping the `from` newest, returned oldest first. */
-  history(owner: string, peer: string, from: number, limit: number): WireMessage[] {
+  /**
+   * `limit` messages, returned oldest first: those older than the message `before` when it is
+   * given (a page anchored on the oldest message the reader holds, whose cost does not grow with
+   * its depth), else those skipping the `from` newest.
+   */
+  history(owner: string, peer: string, from: number, limit: number, before?: number): WireMessage[] {
     const cleared = this.conversationRow(owner, peer, false)?.cleared_before ?? 0;
-    // Each direction reads its newest IDs from the (sender, recipient, id) index; only the page's rows are read.
+    const offset = before === undefined ? from : 0;
+    // Only the anchored form names the anchor: a bound stand-in bound would cost the plain form its index range.
+    const below = before === undefined ? '' : 'AND id < @before';
+    // Each direction reads its newest IDs below the anchor from the (sender, recipient, id) index; only the page's rows are read.
     const rows = (
       owner === peer
         ? this.sql(
-            `SELECT * FROM im_messages WHERE sender = @owner AND recipient = @owner AND id > @cleared
-             ORDER BY id DESC LIMIT @limit OFFSET @from`,
-          ).all({ owner, cleared, limit, from })
+            `SELECT * FROM im_messages WHERE sender = @owner AND recipient = @owner AND id > @cleared ${below}
+             ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+          ).all({ owner, cleared, limit, offset, ...(before === undefined ? {} : { before }) })
         : this.sql(
             `SELECT * FROM im_messages WHERE id IN (
-               SELECT id FROM (SELECT id FROM im_messages WHERE sender = @owner AND recipient = @peer AND id > @cleared ORDER BY id DESC LIMIT @n)
+               SELECT id FROM (SELECT id FROM im_messages WHERE sender = @owner AND recipient = @peer AND id > @cleared ${below} ORDER BY id DESC LIMIT @n)
                UNION ALL
-               SELECT id FROM (SELECT id FROM im_messages WHERE sender = @peer AND recipient = @owner AND id > @cleared ORDER BY id DESC LIMIT @n)
-               ORDER BY id DESC LIMIT @limit OFFSET @from)
+               SELECT id FROM (SELECT id FROM im_messages WHERE sender = @peer AND recipient = @owner AND id > @cleared ${below} ORDER BY id DESC LIMIT @n)
+               ORDER BY id DESC LIMIT @limit OFFSET @offset)
              ORDER BY id DESC`,
-          ).all({ owner, peer, cleared, limit, from, n: from + limit })
+          ).all({ owner, peer, cleared, limit, offset, n: offset + limit, ...(before === undefined ? {} : { before }) })
     ) as MessageRow[];
     const users = new Map<string, WireUser>();
     const userOf = (name: string): WireUser => {

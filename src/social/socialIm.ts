@@ -7,7 +7,8 @@ export interface SocialIm {
   resetUnreadMessageCount(username: string): Promise<void>;
   deleteConversation(username: string): Promise<void>;
   enterConversation(username: string): Promise<void>;
-  getHistoryMessages(username: string, from: number, limit: number): Promise<ImMessage[]>;
+  /** `before`: a message ID; the page is the `limit` messages older than it (then `from` is ignored). */
+  getHistoryMessages(username: string, from: number, limit: number, before?: string): Promise<ImMessage[]>;
   createSendMessage(params: ImCreateMessageParams): Promise<ImMessage>;
   /** Sends a created message (or joins the try in progress). */
   sendMessage(username: string, id: string): Promise<ImMessage>;
@@ -33,7 +34,8 @@ export function socialImOf(imAsync: ImAsync, im: Pick<ImClient, 'addReceiveMessa
     resetUnreadMessageCount: (username) => imAsync.resetUnreadMessageCount(single(username)),
     deleteConversation: (username) => imAsync.deleteConversation(single(username)),
     enterConversation: async (username) => void (await imAsync.enterConversation(single(username))),
-    getHistoryMessages: (username, from, limit) => imAsync.getHistoryMessages({ ...single(username), from, limit }),
+    getHistoryMessages: (username, from, limit, before) =>
+      imAsync.getHistoryMessages({ ...single(username), from, limit, ...(before === undefined ? {} : { before }) }),
     createSendMessage: (params) => imAsync.createSendMessage(params),
     sendMessage: (username, id) => imAsync.sendMessage({ ...single(username), id }),
     resendMessage: (username, id) => imAsync.resendMessage({ ...single(username), id }),

@@ -215,6 +215,37 @@ describe('messages', () => {
     expect(pages[0][17]).toMatchObject({ text: 'm42', isSend: true });
   });
 
+  it('pages older history anchored on the oldest message held, unmoved by messages sent between pulls', async () => {
+    const [a, b] = [await user('anchor-a'), await user('anchor-b')];
+    for (let i = 0; i < 30; i++) await sendText(i % 2 ? a : b, i % 2 ? b : a, `m${i}`);
+    const newest = await history(b, a, 0, 20);
+    // Arrivals after the first page, from both sides, would shift an offset by 5.
+    for (let i = 30; i < 35; i++) await sendText(i % 2 ? a : b, i % 2 ? b : a, `m${i}`);
+    const older = await call<ImMessage[]>((ok, fail) => b.client.getHistoryMessages({ ...single(a), from: 0, limit: 20, before: newest[0].id }, ok, fail));
+    expect(older.map((m) => m.text)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i}`));
+    const none = await call<ImMessage[]>((ok, fail) => b.client.getHistoryMessages({ ...single(a), from: 0, limit: 20, before: older[0].id }, ok, fail));
+    expect(none).toEqual([]);
+  });
+
+  it('anchors on my own sent message by its local ID', async () => {
+    const [a, b] = [await user('own-a'), await user('own-b')];
+    await sendText(b, a, 'first');
+    const mine = await sendText(a, b, 'mine');
+    expect(mine.id).not.toBe(mine.serverMessageId);
+    const page = await call<ImMessage[]>((ok, fail) => a.client.getHistoryMessages({ ...single(b), from: 0, limit: 20, before: mine.id }, ok, fail));
+    expect(page.map((m) => m.text)).toEqual(['first']);
+  });
+
+  it.each([[0], [-1], [1.5], ['12']])('refuses the anchor %p', async (before) => {
+    const [a, b] = [await user('bad-a'), await user('bad-b')];
+    await sendText(a, b, 'x');
+    const raw = await rawSocket(server);
+    await raw.request({ seq: 1, op: 'login', args: { username: a.name, password: a.name + SUFFIX, token: a.token } });
+    const reply = await raw.request({ seq: 2, op: 'getHistoryMessages', args: { username: b.name, limit: 20, before } });
+    expect(reply).toMatchObject({ seq: 2, ok: false, error: { code: ImErrorCode.INVALID_REQUEST } });
+    raw.ws.close();
+  });
+
   it('counts unread messages per conversation and in total until reset', async () => {
     const [a, b, c] = [await user('ua'), await user('ub'), await user('uc')];
     await sendText(a, c, 'one');

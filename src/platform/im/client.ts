@@ -219,7 +219,8 @@ export class SocketImClient extends ImListenerMethods implements ImClient {
   getHistoryMessages(params: ImHistoryParams, success: ImSuccess<ImMessage[]>, error?: ImFailure): void {
     this.run(
       async () => {
-        const page = await this.call<WireMessage[]>('getHistoryMessages', { username: params.username, from: params.from, limit: params.limit });
+        const anchor = params.before === undefined ? { from: params.from } : { before: this.outbox.serverIdOf(params.before) };
+        const page = await this.call<WireMessage[]>('getHistoryMessages', { username: params.username, limit: params.limit, ...anchor });
         return page.map((m) => toMessage(m, this.me(), this.base, this.appKey));
       },
       success,

@@ -374,7 +374,8 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
       true,
       () => {
         const all = this.conversations.get(this.peer(params.username))?.messages ?? [];
-        const end = Math.max(0, all.length - params.from);
+        const anchor = params.before === undefined ? -1 : all.findIndex((m) => m.id === params.before || (m.serverMessageId !== '' && m.serverMessageId === params.before));
+        const end = params.before === undefined ? Math.max(0, all.length - params.from) : Math.max(0, anchor);
         return all.slice(Math.max(0, end - params.limit), end).map((m) => ({ ...m }));
       },
       success,

@@ -118,9 +118,14 @@ export interface ImTarget {
 }
 
 export interface ImHistoryParams extends ImTarget {
-  /** Offset counted from the newest message: 0 is the newest. */
+  /** Offset counted from the newest message: 0 is the newest. Ignored when `before` is given. */
   from: number;
   limit: number;
+  /**
+   * A message ID (a received or loaded one, or one of mine): the page is the `limit` messages
+   * older than it. Messages that arrive between two pulls then cannot shift the next page.
+   */
+  before?: string;
 }
 
 export type ImSendContent =

@@ -9,6 +9,8 @@ import { constructNormalMessage, fromHistory, fromLive, type DisplayMessage, typ
 import { buildInvitation, invitationCommand, invitationMessage, isInvitationBubble, panelGames, parseGameChoice, type GameRecord } from './gameInvitation';
 
 export const PAGE_SIZE = 20;
+/** Pages read back after a cover before the chat starts again from the newest page. */
+export const CATCH_UP_PAGES = 5;
 /** Without a confirmation by then, a message shows as failed (a later confirmation still turns it sent). */
 export const SEND_TIMEOUT_MS = 12_000;
 export const BAD_INVITATION = '该游戏邀请无法打开';
@@ -28,7 +30,7 @@ export interface ChatDeps {
   im: {
     resetUnreadMessageCount(username: string): Promise<void>;
     enterConversation(username: string): Promise<void>;
-    getHistoryMessages(username: string, from: number, limit: number): Promise<ImMessage[]>;
+    getHistoryMessages(username: string, from: number, limit: number, before?: string): Promise<ImMessage[]>;
     createSendMessage(params: ImCreateMessageParams): Promise<ImMessage>;
     sendMessage(username: string, id: string): Promise<ImMessage>;
     resendMessage(username: string, id: string): Promise<ImMessage>;
@@ -79,6 +81,12 @@ export class ChatModel {
   scrollSeq = 0;
 
   private listener: Subscription | null = null;
+  private focused = false;
+  /** The newest page has been shown once: a later focus catches up on what arrived meanwhile. */
+  private loaded = false;
+  /** Grows when the held history is replaced; a page asked for before that is dropped. */
+  private generation = 0;
+  private catchingUp: Promise<void> | null = null;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
   private disposed = false;
@@ -114,6 +122,8 @@ export class ChatModel {
 
   onFocus(): void {
     const d = this.deps;
+    const refocus = this.loaded && !this.focused;
+    this.focused = true;
     d.api.profile(this.otherUsername).then(
       (reply) => {
         if (!isObject(reply?.data)) return;
@@ -130,9 +140,12 @@ export class ChatModel {
     this.listener?.remove();
     this.listener = d.im.addReceiveMessageListener((m) => this.onReceive(m));
     d.im.enterConversation(this.otherUsername).catch(() => undefined);
+    // Nothing was listened to while covered: read back what arrived meanwhile.
+    if (refocus) void this.catchUp();
   }
 
   onBlur(): void {
+    this.focused = false;
     this.listener?.remove();
     this.listener = null;
     this.stopVoice();
@@ -150,30 +163,81 @@ export class ChatModel {
   // ---- history --------------------------------------------------------------------------
 
   async getHistoryMessage(): Promise<void> {
-    runInAction(() => (this.conversation.startNum = 0));
+    const generation = this.generation;
     let page: ImMessage[];
     try {
       page = await this.deps.im.getHistoryMessages(this.otherUsername, 0, PAGE_SIZE);
     } catch {
       return;
     }
+    if (generation !== this.generation) return;
     this.conversation.addHistory(this.records(page));
+    this.loaded = true;
     this.scrollToBottom();
   }
 
-  /** Pull to refresh: the next older page. */
+  /**
+   * Pull to refresh: the page older than the oldest stored message held (the newest page when
+   * none is held yet). A covered chat loads nothing by itself.
+   */
   async loadOlder(): Promise<void> {
-    if (this.loadingOlder) return;
+    if (this.loadingOlder || !this.focused) return;
+    const before = this.conversation.oldestStored();
     runInAction(() => (this.loadingOlder = true));
-    const { from, previous } = this.conversation.nextPageStart();
     try {
-      const page = await this.deps.im.getHistoryMessages(this.otherUsername, from, PAGE_SIZE);
-      if (this.conversation.addHistory(this.records(page)) === 0) this.conversation.rollBackStart(previous);
+      if (before === undefined) {
+        await this.getHistoryMessage();
+        return;
+      }
+      const generation = this.generation;
+      const page = await this.deps.im.getHistoryMessages(this.otherUsername, 0, PAGE_SIZE, before);
+      if (generation === this.generation) this.conversation.addHistory(this.records(page));
     } catch {
-      this.conversation.rollBackStart(previous);
+      // The anchor stays: the next pull asks for the same page.
     } finally {
       runInAction(() => (this.loadingOlder = false));
     }
+  }
+
+  /**
+   * After a cover: the newest pages, merged by message ID, back until one reaches a message
+   * already held. When more arrived than `CATCH_UP_PAGES` pages, the chat starts again from the
+   * newest page rather than leave a gap.
+   */
+  catchUp(): Promise<void> {
+    this.catchingUp ??= this.readBack().finally(() => (this.catchingUp = null));
+    return this.catchingUp;
+  }
+
+  private async readBack(): Promise<void> {
+    const generation = this.generation;
+    const pages: DisplayMessage[][] = [];
+    let before: string | undefined;
+    try {
+      for (let i = 0; i < CATCH_UP_PAGES; i++) {
+        const page = this.records(await this.deps.im.getHistoryMessages(this.otherUsername, 0, PAGE_SIZE, before));
+        if (generation !== this.generation || this.disposed) return;
+        pages.unshift(page);
+        if (this.conversation.reaches(page) || page.length < PAGE_SIZE) {
+          this.conversation.catchUp(pages.flat());
+          this.seen();
+          return;
+        }
+        before = page[0].msgId;
+      }
+    } catch {
+      // Nothing merged: the next focus tries again.
+      return;
+    }
+    this.generation++;
+    this.conversation.restart(pages.flat());
+    this.seen();
+    this.scrollToBottom();
+  }
+
+  /** What arrived while covered is on screen now: the chat tab's count and badge drop it. */
+  private seen(): void {
+    this.deps.im.resetUnreadMessageCount(this.otherUsername).catch(() => undefined);
   }
 
   private records(page: unknown): DisplayMessage[] {

@@ -7,32 +7,27 @@ import type { DisplayMessage } from './displayMessage';
  * is newest first (what an inverted list draws), so new messages go in front and older pages
  * at the end without touching the rest.
  *
- * History is paged by an offset from the newest stored message. Every stored message that arrives
- * after the first page (received, or sent and confirmed) moves the older ones back by one, so the
- * next offset is the number of distinct stored messages held. A page that still overlaps what is
- * shown (a message arrived while it was on its way) adds no duplicate, and the offset that follows
- * leaves no gap.
+ * Older history is asked for relative to the oldest stored message held, never by a count: what
+ * arrives at the newest end between two pulls (received, sent, or caught up after the chat was
+ * covered) cannot shift the next page, so from any state the pulls reach the first message.
  */
 export class ConversationModel {
   readonly ids = observable.array<string>([], { deep: false });
   private readonly records = observable.map<string, DisplayMessage>({}, { deep: false });
   /** Server IDs of my confirmed messages, which keep their local ID here. */
   private readonly serverIds = new Set<string>();
-  /** Distinct stored messages held: loaded pages, received ones and confirmed sends. */
-  private stored = 0;
-  /** Offset of the oldest page asked for. */
-  startNum = 0;
+  /** Messages the service has stored (loaded, received, or mine confirmed), by the ID shown. */
+  private readonly stored = new Set<string>();
 
   constructor() {
     makeObservable<ConversationModel, 'addHistory'>(this, {
-      startNum: observable,
       addHistory: action,
+      catchUp: action,
+      restart: action,
       append: action,
       update: action,
       confirm: action,
       clear: action,
-      rollBackStart: action,
-      nextPageStart: action,
     });
   }
 
@@ -53,38 +48,52 @@ export class ConversationModel {
     return [...this.ids].reverse().map((id) => this.records.get(id) as DisplayMessage);
   }
 
+  /** The ID to anchor the next older page on: the oldest stored message held, if any. */
+  oldestStored(): string | undefined {
+    for (let i = this.ids.length - 1; i >= 0; i--) if (this.stored.has(this.ids[i])) return this.ids[i];
+    return undefined;
+  }
+
   clear(): void {
     this.ids.clear();
     this.records.clear();
     this.serverIds.clear();
-    this.stored = 0;
-    this.startNum = 0;
+    this.stored.clear();
   }
 
   /** A page of history, oldest first, put before everything shown; returns how many were new. */
   addHistory(page: DisplayMessage[]): number {
-    const fresh: string[] = [];
-    for (const record of page) {
-      if (!record.msgId || this.has(record.msgId) || fresh.includes(record.msgId)) continue;
-      this.records.set(record.msgId, record);
-      fresh.push(record.msgId);
-    }
-    this.stored += fresh.length;
+    const fresh = this.unknown(page);
+    for (const record of fresh) this.keep(record, true);
     // Newest first: the page's newest goes right after what is held already.
-    this.ids.push(...fresh.reverse());
+    this.ids.push(...fresh.map((r) => r.msgId).reverse());
     return fresh.length;
   }
 
-  /** The offset of the next older page; kept as `startNum` until `rollBackStart`. */
-  nextPageStart(): { from: number; previous: number } {
-    const previous = this.startNum;
-    this.startNum = this.stored;
-    return { from: this.stored, previous };
+  /** Whether `page` holds a stored message already held, i.e. closes the gap up to what is shown. */
+  reaches(page: DisplayMessage[]): boolean {
+    return page.some((r) => this.stored.has(r.msgId) || this.serverIds.has(r.msgId));
   }
 
-  /** An empty or failed page: the next pull asks for the same page again. */
-  rollBackStart(previous: number): void {
-    this.startNum = previous;
+  /** The newest messages, oldest first, asked for again after the chat was covered: those not held go in front, in order. */
+  catchUp(page: DisplayMessage[]): void {
+    for (const record of this.unknown(page)) {
+      this.keep(record, true);
+      this.ids.unshift(record.msgId);
+    }
+  }
+
+  /**
+   * Too much arrived to close the gap: the stored messages held are replaced by `page` (oldest
+   * first); my messages not stored yet stay, in front. Older pages then load from `page` on.
+   */
+  restart(page: DisplayMessage[]): void {
+    const mine = this.ids.filter((id) => !this.stored.has(id));
+    for (const id of this.ids) if (this.stored.has(id)) this.records.delete(id);
+    this.ids.replace(mine);
+    this.stored.clear();
+    this.serverIds.clear();
+    this.addHistory(page);
   }
 
   /**
@@ -93,9 +102,8 @@ export class ConversationModel {
    */
   append(record: DisplayMessage, stored: boolean): boolean {
     if (!record.msgId || this.has(record.msgId)) return false;
-    this.records.set(record.msgId, record);
+    this.keep(record, stored);
     this.ids.unshift(record.msgId);
-    if (stored) this.stored++;
     return true;
   }
 
@@ -105,13 +113,28 @@ export class ConversationModel {
     if (current) this.records.set(msgId, { ...current, ...change, msgId });
   }
 
-  /** My message was stored by the service (under `serverId`). Counted once, however often confirmed. */
+  /** My message was stored by the service (under `serverId`). */
   confirm(msgId: string, serverId: string, change: Partial<DisplayMessage>): void {
     const current = this.records.get(msgId);
     if (!current) return;
-    const counted = current.status === 'send_succeed' || (serverId !== '' && this.serverIds.has(serverId));
     if (serverId) this.serverIds.add(serverId);
-    if (!counted) this.stored++;
+    this.stored.add(msgId);
     this.records.set(msgId, { ...current, ...change, msgId, status: 'send_succeed' });
+  }
+
+  private unknown(page: DisplayMessage[]): DisplayMessage[] {
+    const fresh: DisplayMessage[] = [];
+    const seen = new Set<string>();
+    for (const record of page) {
+      if (!record.msgId || this.has(record.msgId) || seen.has(record.msgId)) continue;
+      seen.add(record.msgId);
+      fresh.push(record);
+    }
+    return fresh;
+  }
+
+  private keep(record: DisplayMessage, stored: boolean): void {
+    this.records.set(record.msgId, record);
+    if (stored) this.stored.add(record.msgId);
   }
 }

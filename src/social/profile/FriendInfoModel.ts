@@ -147,16 +147,17 @@ export class FriendInfoModel {
     return this.friendInfo ? displayName(this.friendInfo) : '';
   }
 
-  onFirstShow(): void {
-    if (this.type === 'newFrd') return;
-    this.deps.api.findend(this.deps.params.friendGamerId).then(
-      (reply) => runInAction(() => (this.type = relationOf(reply?.data))),
-      () => undefined,
-    );
-  }
-
-  /** On every focus, the first included. */
+  /**
+   * On every focus, the first included: the profile, and the relation again, since the other
+   * side may have accepted or removed me while this screen was covered.
+   */
   onFocus(): void {
+    if (this.type !== 'newFrd') {
+      this.deps.api.findend(this.deps.params.friendGamerId).then(
+        (reply) => runInAction(() => (this.type = relationOf(reply?.data))),
+        () => undefined,
+      );
+    }
     this.deps.api.profile(this.deps.params.friendGamerId).then(
       (reply) => {
         const profile = readProfile(reply?.data);

@@ -1,9 +1,12 @@
+import { promisifyIm } from '../../../platform/im/async';
 import type { FakeImClient } from '../../../platform/im/fake';
 import { ImErrorCode } from '../../../platform/im/protocol';
-import { BAD_INVITATION, SEND_TIMEOUT_MS } from '../ChatModel';
+import { BAD_INVITATION, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
 import { chatDeps, settle, signedInIm } from './chatFixtures';
 
 const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
+
+const unreadOf = (im: FakeImClient) => promisifyIm(im).getAllUnreadCount();
 
 function deliverMany(im: FakeImClient, n: number, from = 'B') {
   for (let i = 1; i <= n; i++) im.deliverMessage({ from, text: `t${i}` });
@@ -14,37 +17,88 @@ describe('ChatModel', () => {
   afterEach(() => jest.useRealTimers());
 
   describe('history', () => {
-    it('shows the newest 20 when the list is ready and older pages on pull; an empty page keeps startNum', async () => {
+    const open = async (im: FakeImClient) => {
+      const made = chatDeps(im);
+      made.model.onFirstShow();
+      made.model.onFocus();
+      await settle();
+      return made;
+    };
+    const pullOf = (model: ChatModel) => () => Promise.all([model.loadOlder(), settle()]);
+
+    it('shows the newest 20 when the list is ready and older pages on pull; an empty page changes nothing', async () => {
       const im = await signedInIm();
       deliverMany(im, 45);
-      const { model } = chatDeps(im);
-      model.onFirstShow();
-      await settle();
+      const { model } = await open(im);
       expect(texts(model)).toEqual(Array.from({ length: 20 }, (_, i) => `t${26 + i}`));
       expect(model.scrollSeq).toBeGreaterThan(0);
 
-      const pull = () => Promise.all([model.loadOlder(), settle()]);
+      const pull = pullOf(model);
       await pull();
       expect(model.conversation.size).toBe(40);
       await pull();
-      expect(model.conversation.size).toBe(45);
-      expect(model.conversation.startNum).toBe(40);
+      expect(texts(model)).toEqual(Array.from({ length: 45 }, (_, i) => `t${i + 1}`));
       await pull();
-      expect(model.conversation.startNum).toBe(40);
       expect(model.conversation.size).toBe(45);
     });
 
-    it('keeps startNum after a failed page', async () => {
+    it('asks again for the same page after a failed one', async () => {
       const im = await signedInIm();
       deliverMany(im, 30);
-      const { model } = chatDeps(im);
-      model.onFirstShow();
-      await settle();
+      const { model } = await open(im);
       im.failNext('getHistoryMessages', ImErrorCode.NETWORK);
-      const pull = model.loadOlder();
+      await pullOf(model)();
+      expect(model.conversation.size).toBe(20);
+      await pullOf(model)();
+      expect(texts(model)).toEqual(Array.from({ length: 30 }, (_, i) => `t${i + 1}`));
+    });
+
+    it.each([
+      ['fewer than a page', 5],
+      ['a page and more', 25],
+      ['more than the catch-up reads back', 150],
+    ])('after a cover during which %s arrived, catches up and then scrolls up to the first message in order', async (_, covered) => {
+      const im = await signedInIm();
+      deliverMany(im, 30);
+      const { model } = await open(im);
+      model.onBlur();
+      for (let i = 1; i <= covered; i++) im.deliverMessage({ from: 'B', text: `c${i}` });
       await settle();
-      await pull;
-      expect(model.conversation.startNum).toBe(0);
+      model.onFocus();
+      await settle();
+      // The newest is at the bottom at once, without a pull.
+      expect(texts(model).at(-1)).toBe(`c${covered}`);
+      const unread = unreadOf(im);
+      await settle();
+      expect(await unread).toBe(0);
+      for (let i = 0; i < 20 && model.conversation.size < 30 + covered; i++) await pullOf(model)();
+      expect(texts(model)).toEqual([...Array.from({ length: 30 }, (_, i) => `t${i + 1}`), ...Array.from({ length: covered }, (_, i) => `c${i + 1}`)]);
+    });
+
+    it('keeps paging right when messages arrive between pulls and while a pull is on its way', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 50);
+      const { model } = await open(im);
+      im.deliverMessage({ from: 'B', text: 'live 1' });
+      await settle();
+      const pending = model.loadOlder();
+      im.deliverMessage({ from: 'B', text: 'live 2' });
+      const sending = model.sendText('mine');
+      await settle();
+      await Promise.all([pending, sending]);
+      for (let i = 0; i < 3; i++) await pullOf(model)();
+      expect(texts(model)).toEqual([...Array.from({ length: 50 }, (_, i) => `t${i + 1}`), 'live 1', 'live 2', 'mine']);
+    });
+
+    it('loads no page while covered', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 45);
+      const { model } = await open(im);
+      model.onBlur();
+      const asked = () => im.calls.filter((c) => c.op === 'getHistoryMessages').length;
+      const before = asked();
+      await pullOf(model)();
+      expect(asked()).toBe(before);
       expect(model.conversation.size).toBe(20);
     });
   });

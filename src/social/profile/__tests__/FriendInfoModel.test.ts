@@ -70,28 +70,40 @@ describe('relation types', () => {
 describe('FriendInfo', () => {
   it('never asks for the relation when opened as newFrd, and offers 忽略 / 接受', () => {
     const { model, deps } = setup('newFrd');
-    model.onFirstShow();
+    model.onFocus();
     expect(deps.api.findend).not.toHaveBeenCalled();
     expect(model.actionArea).toBe('answer');
   });
 
   it('my own ID ends with no action area once "SELF" arrives', async () => {
     const { model } = setup('oldFrd', { api: { findend: jest.fn(async () => ({ data: 'SELF' as unknown })) } });
-    model.onFirstShow();
+    model.onFocus();
     await flush();
     expect(model.actionArea).toBe('none');
   });
 
   it('the more button follows the route parameter, not the server', async () => {
     const playmate = setup(undefined);
-    playmate.model.onFirstShow();
+    playmate.model.onFocus();
     await flush();
     expect([playmate.model.actionArea, playmate.model.showMore]).toEqual(['message', false]);
 
     const former = setup('oldFrd', { api: { findend: jest.fn(async () => ({ data: 'STRANGER' as unknown })) } });
-    former.model.onFirstShow();
+    former.model.onFocus();
     await flush();
     expect([former.model.actionArea, former.model.showMore]).toEqual(['add', true]);
+  });
+
+  it('asks for the relation again on every focus: "加为好友" gives way to "发送消息" once the other side accepted', async () => {
+    const findend = jest.fn(async () => ({ data: 'STRANGER' as unknown }));
+    const { model } = setup('', { api: { findend } });
+    model.onFocus();
+    await flush();
+    expect(model.actionArea).toBe('add');
+    findend.mockResolvedValueOnce({ data: 'FRIEND' });
+    model.onFocus();
+    await flush();
+    expect(model.actionArea).toBe('message');
   });
 
   it('fetches the profile on every focus and shows the remark over the nickname', async () => {
