@@ -64,7 +64,7 @@ test.describe('invite friends', () => {
     // The ticker starts on the newest payout and moves on to the second one.
     const ticker = screen.getByTestId('invite-ticker');
     await expect(ticker.getByTestId('invite-ticker-line-0')).toHaveText('恭喜 夏雨 刚刚 提现 "1元" 到 微信');
-    await expect(ticker.getByTestId('invite-ticker-line-1')).toHaveText('恭喜 钱多多 刚刚 提现 "5元" 到 账户');
+    await expect(ticker.getByTestId('invite-ticker-line-1')).toHaveText('恭喜 钱满满 刚刚 提现 "5元" 到 账户');
     expect(await lineOffset(ticker, 0)).toBe(0);
     await expect.poll(() => lineOffset(ticker, 1), { timeout: 8_000 }).toBe(0);
 

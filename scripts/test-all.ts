@@ -1,4 +1,4 @@
-/* Everything CI checks, in order: types, lint, unit and server tests, browser tests. */
+/* Everything CI checks, in order: types, lint, unit and server tests, device bundles, browser tests. */
 import { spawnSync } from 'node:child_process';
 
 import { findChromium, MISSING_CHROMIUM } from './lib/chromium';
@@ -8,6 +8,7 @@ const steps: Array<[label: string, cmd: string, args: string[]]> = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit and server tests', 'npx', ['jest', '--ci']],
+  ['Android and iOS bundles', 'npx', ['tsx', 'scripts/device-bundles.ts']],
   ['browser tests', 'npx', ['tsx', 'scripts/e2e.ts']],
 ];
 

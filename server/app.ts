@@ -23,7 +23,7 @@ import { socialRoutes } from './routes/social';
 import { staticRoutes } from './routes/static';
 import { ucenterRoutes } from './routes/ucenter';
 import { withdrawRoutes } from './routes/withdraw';
-import { registerIm, seedIm } from './im';
+import { registerIm, seedIm, seedPendingInvitations } from './im';
 import { seedSocialIm } from './im/seedSocial';
 import { resolveSettings, type Settings, type StartOptions } from './settings';
 
@@ -183,6 +183,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       avatarUrl: (id) => `${base}${avatarPath(id)}`,
       ...(battle ? { invitationGame: gameRecord(base, battle) } : {}),
     });
+    seedPendingInvitations(db, { passwordSuffix: settings.imPasswordSuffix, avatarUrl: (id) => `${base}${avatarPath(id)}` });
   }
 
   let closing: Promise<void> | null = null;

@@ -26,4 +26,4 @@ export const chromiumFlags = [
 ];
 
 export const MISSING_CHROMIUM =
-  'Chromium was not found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) or set CHROMIUM_PATH to its executable.';
+  'Chromium was not found. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji`) or set CHROMIUM_PATH to its executable.';

@@ -37,7 +37,7 @@ export const INVITE_USERS: InviteUser[] = [
   u(4, '<b>加粗</b>小王', 'markup', INVITE_HOST),
   u(5, '🎮游戏迷🎉', 'emoji', INVITE_HOST),
   u(6, '一个名字特别特别长的玩家昵称用来测试省略号显示效果', 'longname', INVITE_HOST),
-  u(7, '钱多多', 'qianduoduo', INVITE_HOST),
+  u(7, '钱满满', 'qianmanman', INVITE_HOST),
   u(8, '周周', 'zhouzhou', INVITE_HOST),
   u(9, '吴桐', 'wutong', INVITE_HOST),
   u(10, '郑好', 'zhenghao', INVITE_HOST),

@@ -40,11 +40,11 @@ export const SOCIAL_USERS: SocialUser[] = [
   u(17, '吴优', 'wuyou'),
   u(18, '夏天', 'xiatian'),
   u(19, '杨帆', 'yangfan'),
-  u(20, '周末', 'zhoumo'),
+  u(20, '邹舟', 'zouzhou'),
   u(21, '7号选手', 'qihao'),
   u(22, '@小鱼儿', 'xiaoyuer'),
   // Waiting requests to 林小满.
-  u(31, '钱多多', 'qianduoduo'),
+  u(31, '钱小宝', 'qianxiaobao'),
   u(32, '孙悟饭', 'sunwufan'),
   u(33, '李白白', 'libaibai'),
   // Recent playmates who are not friends.

@@ -8,7 +8,7 @@ import { attachImSocket } from './socket';
 import { ImStore } from './store';
 import type { ThrottleSettings } from './throttle';
 
-export { seedIm } from './seed';
+export { seedIm, seedPendingInvitations } from './seed';
 
 export interface ImDeps {
   db: Database.Database;

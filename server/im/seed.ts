@@ -56,3 +56,36 @@ export function seedIm(db: Database.Database, users: SeedUser[], opts: SeedOptio
     store.resetUnread(b, me);
   }
 }
+
+export interface PendingInvitationOptions {
+  passwordSuffix: string;
+  /** Absolute avatar address of a user. */
+  avatarUrl: (gamerId: string) => string;
+}
+
+/**
+ * Gives every friend request the API side holds as waiting its IM invitation, and both people an
+ * IM account: accepting a request asks the IM service to accept that invitation, which refuses
+ * without one. Run after the rest of the IM seed, so it covers every area's requests.
+ */
+export function seedPendingInvitations(db: Database.Database, opts: PendingInvitationOptions): void {
+  const store = new ImStore(db);
+  const requests = db
+    .prepare<[], { from_id: string; to_id: string; from_name: string; to_name: string }>(
+      `SELECT f.from_id, f.to_id, a.nickname from_name, b.nickname to_name FROM friend_requests f
+       JOIN users a ON a.gamer_id = f.from_id JOIN users b ON b.gamer_id = f.to_id
+       WHERE f.status = 'PENDING' ORDER BY f.created_at`,
+    )
+    .all();
+  db.transaction(() => {
+    for (const r of requests) {
+      for (const [gamerId, nickname] of [[r.from_id, r.from_name], [r.to_id, r.to_name]]) {
+        if (store.createUser(gamerId, hashPasswordSync(gamerId + opts.passwordSuffix), nickname)) {
+          const url = opts.avatarUrl(gamerId);
+          store.updateProfile(gamerId, { address: url, avatar: url });
+        }
+      }
+      if (!store.isFriend(r.from_id, r.to_id)) store.invite(r.from_id, r.to_id, '');
+    }
+  })();
+}
