@@ -1,13 +1,27 @@
 import { startHarness, type Harness } from '../server/__tests__/harness';
 import { apiGateway, shareUrl } from '../src/net/apiGateway';
 import { createEndpoints } from '../src/net/endpoints';
+import { createSessionGate } from '../src/app/session';
 import { HttpClient } from '../src/net/http';
 import { httpBaseConfig, setApiBaseUrl } from '../src/shell/config';
 import { storage } from '../src/shell/storage';
 import { navigate, navigations } from './stubs/navigation';
 
-// The client as the app builds it, with the session-expired step recorded.
-const http = new HttpClient({ config: httpBaseConfig, storage, onSessionExpired: () => navigate('Login'), now: Date.now });
+// The client as the app builds it, with the session's Login recorded.
+const session = createSessionGate({
+  loadLoginState: () => storage.load({ key: 'loginState' }),
+  imLogout: async () => undefined,
+  removeLoginState: () => storage.remove({ key: 'loginState' }),
+  removeCachedFriends: () => storage.remove({ key: 'friendList' }),
+  resetStore: () => undefined,
+  openLogin: () => navigate('Login'),
+});
+const http = new HttpClient({
+  config: httpBaseConfig,
+  token: () => session.token(),
+  onSessionExpired: (token) => session.expired(token),
+  now: Date.now,
+});
 const getCoin = createEndpoints(http).coin.get;
 
 type Gateway = typeof apiGateway;

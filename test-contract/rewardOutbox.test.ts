@@ -10,7 +10,12 @@ import { HttpClient } from '../src/net/http';
 import { httpBaseConfig, setApiBaseUrl } from '../src/shell/config';
 import { storage } from '../src/shell/storage';
 
-const http = new HttpClient({ config: httpBaseConfig, storage, onSessionExpired: () => undefined, now: Date.now });
+const http = new HttpClient({
+  config: httpBaseConfig,
+  token: () => storage.load<{ token: string }>({ key: 'loginState' }).then((r) => r.token, () => undefined),
+  onSessionExpired: async () => undefined,
+  now: Date.now,
+});
 const getCoin = createEndpoints(http).coin.get;
 
 /**

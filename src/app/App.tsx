@@ -9,7 +9,7 @@ import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
 import { documentTitle, linking, startFromTheHallWhereNeeded } from '../shell/navigation/linking';
-import { Navigator, setTopLevelNavigator } from '../shell/navigation/NavigationService';
+import { Navigator, navigationReady, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeRootDeps } from './root/rootDeps';
@@ -54,6 +54,7 @@ export default function App() {
             <UpdateModal model={rootModel} />
             <NavigationContainer
               ref={setTopLevelNavigator}
+              onReady={navigationReady}
               linking={linking}
               documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
             >

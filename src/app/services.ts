@@ -11,7 +11,7 @@ import { AppStore } from '../state/AppStore';
 import { storePaths } from '../state/store';
 import type { Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
-import { createEndSession } from './session';
+import { createSessionGate } from './session';
 
 /*
  * The composition root: every service of the run is built here, once, and handed to the screens
@@ -22,8 +22,8 @@ configurePlatform({ apiBaseUrl: () => httpBaseConfig.baseUrl, gameWebBaseUrl, ap
 
 const http = new HttpClient({
   config: httpBaseConfig,
-  storage,
-  onSessionExpired: () => void endSession('expired'),
+  token: () => session.token(),
+  onSessionExpired: (token) => session.expired(token),
   now: Date.now,
 });
 
@@ -38,7 +38,8 @@ const store = new AppStore({
   getAllUnreadCount: () => imAdapter.getAllUnreadCount(),
 });
 
-const endSession = createEndSession({
+const session = createSessionGate({
+  loadLoginState: () => storage.load({ key: 'loginState' }),
   imLogout: () => new Promise<void>((resolve, reject) => im.logout(() => resolve(), (e) => reject(e))),
   removeLoginState: () => storage.remove({ key: 'loginState' }),
   removeCachedFriends: () => storage.remove({ key: 'friendList' }),
@@ -52,7 +53,7 @@ setNativeMessageHandlers({
   onAdEvent: (m) => bridge.onAdEvent(m),
 });
 
-export const services: Services = { api, store, endSession };
+export const services: Services = { api, store, endSession: (how) => session.end(how) };
 
 /** The HTTP client itself, for the global environment only; screens use `api`. */
 export const httpClient = http;

@@ -1,6 +1,8 @@
 import type { SessionEnd } from '../state/services';
 
 export interface SessionEndDeps {
+  /** The stored session record as it is, or a failure when nothing is stored. */
+  loadLoginState(): Promise<unknown>;
   imLogout(): Promise<void>;
   removeLoginState(): Promise<void>;
   removeCachedFriends(): Promise<void>;
@@ -8,32 +10,93 @@ export interface SessionEndDeps {
   openLogin(): void;
 }
 
+export interface SessionGate {
+  /** The token a request may carry: none while a session is ending, never one that has ended. */
+  token(): Promise<string | undefined>;
+  /**
+   * A 401 for a request that carried `token`. Ends the session once when that token is the live
+   * one; settles once `Login` is open, so the caller's failure comes after it.
+   */
+  expired(token: string | undefined): Promise<void>;
+  /** Ends the live session (a log-out ends it in any case). Settles once `Login` is open. */
+  end(how: SessionEnd): Promise<void>;
+}
+
+const tokenOf = (record: unknown): string | undefined => {
+  const t = (record as { token?: unknown } | null | undefined)?.token;
+  return typeof t === 'string' && t !== '' ? t : undefined;
+};
+
 /**
  * The one path by which a session ends (log-out, a 401, the IM refusal at the hall): nothing of
- * the old user stays behind. Calls that arrive while one is running (a burst of 401s) share it.
+ * the old user stays behind and `Login` opens once per ended session, however many late 401s or
+ * refusals of that session still come in. A token that ended is never sent again.
  */
-export function createEndSession(deps: SessionEndDeps): (how: SessionEnd) => Promise<void> {
-  let running: Promise<void> | null = null;
+export function createSessionGate(deps: SessionEndDeps): SessionGate {
+  const ended = new Set<string>();
+  let ending: Promise<void> | null = null;
   const quiet = (p: Promise<void>) => p.catch(() => undefined);
 
-  async function run(how: SessionEnd): Promise<void> {
-    if (how === 'logout') {
-      // The order a log-out takes: IM first, then the record, then Login.
-      await quiet(deps.imLogout());
-      await quiet(deps.removeLoginState());
-    } else {
-      await quiet(deps.removeLoginState());
-      if (how === 'expired') await quiet(deps.imLogout());
+  async function storedToken(): Promise<string | undefined> {
+    try {
+      return tokenOf(await deps.loadLoginState());
+    } catch {
+      return undefined;
     }
+  }
+
+  async function clearAndOpenLogin(): Promise<void> {
+    await quiet(deps.removeLoginState());
     await quiet(deps.removeCachedFriends());
     deps.resetStore();
     deps.openLogin();
   }
 
-  return (how) => {
-    running ??= run(how).finally(() => {
-      running = null;
+  async function expire(): Promise<void> {
+    await clearAndOpenLogin();
+    // After Login is up: the IM server may be slow to answer, and the caller is waiting.
+    void quiet(deps.imLogout());
+  }
+
+  function run(steps: () => Promise<void>): Promise<void> {
+    ending ??= steps().finally(() => {
+      ending = null;
     });
-    return running;
+    return ending;
+  }
+
+  return {
+    async token() {
+      if (ending) return undefined;
+      const t = await storedToken();
+      // An end may have begun while the record was read.
+      return ending || t === undefined || ended.has(t) ? undefined : t;
+    },
+
+    expired(token) {
+      if (ending) return ending;
+      if (token === undefined || ended.has(token)) return Promise.resolve();
+      ended.add(token);
+      return run(expire);
+    },
+
+    end(how) {
+      if (ending) return ending;
+      return run(async () => {
+        const token = await storedToken();
+        const live = token !== undefined && !ended.has(token);
+        if (token !== undefined) ended.add(token);
+        if (how === 'logout') {
+          // A log-out ends the IM session first, as the user asked for it.
+          await quiet(deps.imLogout());
+          await clearAndOpenLogin();
+          return;
+        }
+        // A refusal that comes after its session ended (a 401 got there first) opens nothing.
+        if (!live) return;
+        if (how === 'expired') await expire();
+        else await clearAndOpenLogin();
+      });
+    },
   };
 }

@@ -1,10 +1,10 @@
 import { ACCEPTED_CODES, type Envelope } from '../contract/api';
 import type { HttpBaseConfig } from '../shell/config';
-import type { LoginState } from '../shell/storage';
 import { appendQuery, encodeQuery, joinUrl } from './url';
 
 export type { Envelope } from '../contract/api';
 const ACCEPTED: readonly number[] = ACCEPTED_CODES;
+const GATEWAY_DOWN: readonly number[] = [502, 503, 504];
 export const SESSION_EXPIRED = '登录失效';
 
 /** The part of `fetch` the client uses; tests hand in their own. */
@@ -15,8 +15,15 @@ export type FetchLike = (
 
 export interface HttpDeps {
   config: HttpBaseConfig;
-  storage: { load<T>(q: { key: string }): Promise<T>; remove(q: { key: string }): Promise<void> };
-  onSessionExpired: () => void;
+  /** The signed-in session's token, read before each request; none when there is no session. */
+  token(): Promise<string | undefined>;
+  /**
+   * A 401 for a request that carried `token` (or none): the session layer removes the record and
+   * opens Login. The caller's failure waits for it.
+   */
+  onSessionExpired(token: string | undefined): Promise<void>;
+  /** Whether the server could be reached: true on any answer, false when none came. */
+  onReachability?(reachable: boolean): void;
   now: () => number;
   fetch?: FetchLike;
 }
@@ -57,7 +64,7 @@ export class HttpClient {
     const { baseUrl, prefix, timeout } = this.deps.config;
     let url = joinUrl(baseUrl, prefix, path);
     const headers: Record<string, string> = { ...extraHeaders };
-    const token = await this.storedToken();
+    const token = await this.deps.token().catch(() => undefined);
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     if (method === 'GET') url = appendQuery(url, `_t=${Math.floor(this.deps.now() / 1000)}`);
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -73,29 +80,21 @@ export class HttpClient {
       status = res.status;
       text = await res.text();
     } catch (e) {
+      this.deps.onReachability?.(false);
       throw timedOut ? new Error(`timeout of ${timeout}ms exceeded`) : toError(e);
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    return this.judge<T>(status, parseJson(text));
+    // A gateway that answers for a server that is down is no answer of the server.
+    this.deps.onReachability?.(!GATEWAY_DOWN.includes(status));
+    return this.judge<T>(status, parseJson(text), token);
   }
 
-  private async storedToken(): Promise<string | undefined> {
-    try {
-      const state = await this.deps.storage.load<Partial<LoginState>>({ key: 'loginState' });
-      if (state && typeof state.token === 'string') return state.token;
-    } catch {
-      // No session: the request goes out without a token.
-    }
-    return undefined;
-  }
-
-  private async judge<T>(status: number, body: unknown): Promise<Envelope<T>> {
+  private async judge<T>(status: number, body: unknown, token: string | undefined): Promise<Envelope<T>> {
     // Statuses up to 403 are answers judged here; anything above is a failed request.
     if (!(status <= 403)) throw new Error(`Request failed with status code ${status}`);
     if (String(status) === '401') {
-      await this.deps.storage.remove({ key: 'loginState' }).catch(() => undefined);
-      this.deps.onSessionExpired();
+      await this.deps.onSessionExpired(token).catch(() => undefined);
       throw new Error(SESSION_EXPIRED);
     }
     if (status !== 200) throw new Error(`Request failed with status code ${status}`);

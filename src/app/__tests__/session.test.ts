@@ -1,51 +1,89 @@
-import { deferred } from '../../testkit';
-import { createEndSession } from '../session';
+import { NotFoundError } from '../../shell/storage';
+import { deferred, flushMicrotasks } from '../../testkit';
+import { createSessionGate, type SessionEndDeps } from '../session';
 
-function deps(fail: string[] = []) {
+function setup(opts: { fail?: string[]; token?: string } = {}) {
   const log: string[] = [];
-  const step = (name: string) => async () => {
+  let stored: { token: string } | null = { token: opts.token ?? 'a' };
+  const step = (name: string, effect?: () => void) => async () => {
     log.push(name);
-    if (fail.includes(name)) throw new Error(name);
+    if (opts.fail?.includes(name)) throw new Error(name);
+    effect?.();
+  };
+  const deps: SessionEndDeps = {
+    loadLoginState: async () => {
+      if (!stored) throw new NotFoundError('loginState');
+      return stored;
+    },
+    imLogout: step('im.logout'),
+    removeLoginState: step('remove loginState', () => (stored = null)),
+    removeCachedFriends: step('remove friendList'),
+    resetStore: () => void log.push('reset store'),
+    openLogin: () => void log.push('Login'),
   };
   return {
     log,
-    deps: {
-      imLogout: step('im.logout'),
-      removeLoginState: step('remove loginState'),
-      removeCachedFriends: step('remove friendList'),
-      resetStore: () => void log.push('reset store'),
-      openLogin: () => void log.push('Login'),
-    },
+    deps,
+    logins: () => log.filter((l) => l === 'Login').length,
+    signIn: (token: string) => (stored = { token }),
   };
 }
 
-describe('endSession', () => {
+describe('the session gate', () => {
   it.each([
     ['logout', ['im.logout', 'remove loginState', 'remove friendList', 'reset store', 'Login']],
-    ['expired', ['remove loginState', 'im.logout', 'remove friendList', 'reset store', 'Login']],
+    ['expired', ['remove loginState', 'remove friendList', 'reset store', 'Login', 'im.logout']],
     ['imRefused', ['remove loginState', 'remove friendList', 'reset store', 'Login']],
   ] as const)('%s leaves nothing of the user behind, in its order', async (how, steps) => {
-    const { log, deps: d } = deps();
-    await createEndSession(d)(how);
+    const { log, deps } = setup();
+    await createSessionGate(deps).end(how);
+    await flushMicrotasks();
     expect(log).toEqual(steps);
   });
 
   it('still opens Login with nothing kept when a step fails', async () => {
-    const { log, deps: d } = deps(['im.logout', 'remove friendList']);
-    await createEndSession(d)('logout');
+    const { log, deps } = setup({ fail: ['im.logout', 'remove friendList'] });
+    await createSessionGate(deps).end('logout');
     expect(log.slice(-2)).toEqual(['reset store', 'Login']);
     expect(log).toContain('remove loginState');
   });
 
-  it('runs once for a burst of 401s', async () => {
-    const gate = deferred<void>();
-    const { log, deps: d } = deps();
-    const end = createEndSession({ ...d, removeLoginState: () => gate.promise.then(() => void log.push('remove loginState')) });
-    const all = Promise.all([end('expired'), end('expired'), end('expired')]);
-    gate.resolve();
-    await all;
-    expect(log.filter((l) => l === 'Login')).toHaveLength(1);
-    await end('expired');
-    expect(log.filter((l) => l === 'Login')).toHaveLength(2);
+  it('opens Login once for 401s of one session, however late they come, and each caller after it', async () => {
+    const { deps, logins, log } = setup();
+    const gate = createSessionGate(deps);
+    const seen: number[] = [];
+    const hear = () => seen.push(logins());
+    await Promise.all([gate.expired('a').then(hear), gate.expired('a').then(hear), gate.expired('a').then(hear)]);
+    // Requests that were on their way when the session ended come back later.
+    await gate.expired('a').then(hear);
+    await gate.expired(undefined).then(hear);
+    await gate.end('imRefused');
+    expect(logins()).toBe(1);
+    expect(seen).toEqual([1, 1, 1, 1, 1]);
+    expect(log.filter((l) => l === 'remove loginState')).toHaveLength(1);
+  });
+
+  it('a 401 of an ended session leaves the next session alone; that session ends on its own 401', async () => {
+    const { deps, logins, signIn } = setup();
+    const gate = createSessionGate(deps);
+    await gate.expired('a');
+    signIn('b');
+    await gate.expired('a');
+    expect(await gate.token()).toBe('b');
+    await gate.expired('b');
+    expect(logins()).toBe(2);
+  });
+
+  it('never hands out a token once its session began to end, even when the record could not be removed', async () => {
+    const { deps } = setup({ fail: ['remove loginState'] });
+    const imOut = deferred<void>();
+    const gate = createSessionGate({ ...deps, imLogout: () => imOut.promise });
+    expect(await gate.token()).toBe('a');
+    const ending = gate.end('logout');
+    // While the IM log-out is still on its way, a screen that regains focus asks without a token.
+    expect(await gate.token()).toBeUndefined();
+    imOut.resolve();
+    await ending;
+    expect(await gate.token()).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { NotFoundError } from '../../shell/storage';
+import { deferred, flushMicrotasks } from '../../testkit';
 import { HttpClient, type FetchLike } from '../http';
 import { apiGateway, inviteLinkBase, shareUrl } from '../apiGateway';
 import { setApiBaseUrl } from '../../shell/config';
@@ -18,21 +19,22 @@ function setup(opts: { token?: unknown; reply?: Reply; now?: number; fetch?: Fet
       const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
       return { status: reply.status, text: async () => body };
     });
-  const onSessionExpired = jest.fn();
+  const onSessionExpired = jest.fn(async (token: string | undefined): Promise<void> => {
+    removed.push(`loginState of ${token}`);
+  });
+  const reachable: boolean[] = [];
   const client = new HttpClient({
     config: { baseUrl: 'http://api.test', prefix: '/api', timeout: opts.timeout ?? 100000, isDevEnv: false },
-    storage: {
-      load: async <T,>() => {
-        if (opts.token === undefined) throw new NotFoundError('loginState');
-        return { token: opts.token, GAMER_ID: '1' } as T;
-      },
-      remove: async ({ key }) => void removed.push(key),
+    token: async () => {
+      if (opts.token === undefined) throw new NotFoundError('loginState');
+      return typeof opts.token === 'string' ? opts.token : undefined;
     },
     onSessionExpired,
+    onReachability: (r) => void reachable.push(r),
     now: () => opts.now ?? 1_700_000_123_987,
     fetch,
   });
-  return { client, sent, removed, onSessionExpired, setReply: (r: Reply) => (reply = r) };
+  return { client, sent, removed, reachable, onSessionExpired, setReply: (r: Reply) => (reply = r) };
 }
 
 describe('building requests', () => {
@@ -105,12 +107,37 @@ describe('judging replies', () => {
     expect(onSessionExpired).not.toHaveBeenCalled();
   });
 
-  it('401 removes the session, opens Login and fails with 登录失效, every time', async () => {
+  it('401 hands the token it carried to the session step, every time, and fails with 登录失效', async () => {
     const { client, removed, onSessionExpired } = setup({ token: 't', reply: { status: 401, data: {} } });
     await expect(client.get('/p')).rejects.toThrow('登录失效');
     await expect(client.post('/q')).rejects.toThrow('登录失效');
-    expect(removed).toEqual(['loginState', 'loginState']);
+    expect(removed).toEqual(['loginState of t', 'loginState of t']);
     expect(onSessionExpired).toHaveBeenCalledTimes(2);
+  });
+
+  it('the caller hears of a 401 only after the session step has finished (Login open)', async () => {
+    const gate = deferred<void>();
+    const { client, onSessionExpired } = setup({ token: 't', reply: { status: 401, data: {} } });
+    onSessionExpired.mockImplementation(() => gate.promise);
+    let failed = false;
+    const call = client.get('/p').catch(() => void (failed = true));
+    await flushMicrotasks();
+    expect(onSessionExpired).toHaveBeenCalled();
+    expect(failed).toBe(false);
+    gate.resolve();
+    await call;
+    expect(failed).toBe(true);
+  });
+
+  it.each([
+    ['any answer, a refusal too', { status: 403, data: {} }, [true]],
+    ['a 500 of the server itself', { status: 500, data: {} }, [true]],
+    ['a gateway whose server is down', { status: 502, data: '' }, [false]],
+    ['no answer at all', new Error('Failed to fetch'), [false]],
+  ])('reports whether the server was reached: %s', async (_label, reply, expected) => {
+    const { client, reachable } = setup({ token: 't', reply });
+    await client.get('/p').catch(() => undefined);
+    expect(reachable).toEqual(expected);
   });
 
   it('patch rejects on failure instead of resolving with the error', async () => {

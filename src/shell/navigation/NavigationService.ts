@@ -18,10 +18,16 @@ const MINE_STACK: ReadonlyArray<keyof MineStackParamList> = ['Mine', 'Settings',
 const TABS: ReadonlyArray<keyof MainTabParamList> = ['GameCenter', 'ChatStack', 'MineStack'];
 
 let navigator: TopLevel | null = null;
+let loginPending = false;
 
 /** For code outside the screens: the session-end path, push handling, shared widgets. */
 export function setTopLevelNavigator(ref: TopLevel | null): void {
   navigator = ref;
+}
+
+/** The container has its first state: a Login asked for before that opens now. */
+export function navigationReady(): void {
+  if (loginPending) resetToLogin();
 }
 
 export function Navigator(): TopLevel | null {
@@ -55,9 +61,13 @@ export function goBack(): void {
   navigator?.dispatch(CommonActions.goBack());
 }
 
-/** A fresh root stack holding `Login` only: every screen of the old session goes away. */
+/**
+ * A fresh root stack holding `Login` only: every screen of the old session goes away. Asked for
+ * before the container is ready (a refusal of the stored session at start), it waits for it.
+ */
 export function resetToLogin(): void {
-  navigator?.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
+  loginPending = !navigator?.isReady();
+  if (!loginPending) navigator?.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
 }
 
-export const NavigationService = { navigate, setTopLevelNavigator, Navigator, goBack, resetToLogin };
+export const NavigationService = { navigate, setTopLevelNavigator, navigationReady, Navigator, goBack, resetToLogin };

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigate, Navigator, setTopLevelNavigator } from '../../../shell/navigation/NavigationService';
+import { navigate, navigationReady, Navigator, resetToLogin, setTopLevelNavigator } from '../../../shell/navigation/NavigationService';
 import { renderWithServices } from '../../../testkit/render';
 import { RootNavigator } from '../RootNavigator';
 
@@ -49,6 +49,20 @@ describe('navigation service on the real tree', () => {
     await act(async () => navigate('ChatIndex', { friendView: true }));
     const route = Navigator()?.getCurrentRoute();
     expect(route).toMatchObject({ name: 'ChatIndex', params: { friendView: true } });
+  });
+});
+
+describe('a Login asked for before the tree is ready', () => {
+  it('opens once the container is ready, instead of being dropped', async () => {
+    setTopLevelNavigator(null);
+    resetToLogin();
+    renderWithServices(
+      <NavigationContainer ref={setTopLevelNavigator} onReady={navigationReady}>
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+    await act(async () => undefined);
+    expect(currentPath()).toEqual(['Login']);
   });
 });
 

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInNewUser } from './support/play';
+
+/** Counts every time the Login screen is put into the page, from the page's first line on. */
+async function countLoginMounts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { loginMounts: number };
+    w.loginMounts = 0;
+    const isLogin = (n: Node) =>
+      n instanceof Element && (n.matches('[data-testid="screen-login"]') || n.querySelector('[data-testid="screen-login"]') !== null);
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => void (isLogin(n) && (w.loginMounts += 1)));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { loginMounts: number }).loginMounts);
+}
+
+for (const [label, address] of [
+  ['the hall', '/'],
+  ['the wallet', '/wallet'],
+]) {
+  test(`a session the server ended, reopened on ${label}, answers its burst of refusals with one Login`, async ({ page, request }) => {
+    const session = await signInNewUser(page);
+    const logins = await countLoginMounts(page);
+    // Signed out elsewhere: the server no longer takes this token.
+    expect((await request.get('/api/identity/logout', { headers: { Authorization: `Bearer ${session.token}` } })).ok()).toBe(true);
+
+    // The start asks for games, coins, unread counts, friends and the IM log-in, each refused in its own time.
+    await page.goto(address);
+    await expect(page.getByTestId('screen-login')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('screen-login')).toBeVisible();
+    expect(await logins()).toBe(1);
+    expect(await page.evaluate(() => window.localStorage.getItem('zorvi:loginState'))).toBeNull();
+  });
+}
+
+test('after a log-out the server accepted, no screen asks anything with the old token', async ({ page }) => {
+  const session = await signInNewUser(page);
+  const bearer = `Bearer ${session.token}`;
+  let loggedOut = false;
+  const late: string[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/api/identity/logout') && res.status() === 200) loggedOut = true;
+  });
+  page.on('request', (req) => {
+    if (loggedOut && req.headers()['authorization'] === bearer) late.push(req.url());
+  });
+
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-option-about').click();
+  await expect(page.getByTestId('screen-about')).toBeVisible();
+  await page.getByTestId('screen-about').getByTestId('title-bar-back').click();
+  await page.getByTestId('mine-option-settings').click();
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('settings-logout-cancel').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('settings-logout-confirm').click();
+  await expect(page.getByTestId('screen-login')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(loggedOut).toBe(true);
+  expect(late).toEqual([]);
+});
