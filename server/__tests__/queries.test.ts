@@ -87,7 +87,8 @@ describe('a data directory made before the kept totals existed', () => {
         DROP TRIGGER referrals_user_insert; DROP TRIGGER referrals_user_update;
         DROP TRIGGER referrals_total_insert; DROP TRIGGER referrals_total_delete;
         DROP INDEX relations_letters; DROP TABLE dividend_totals; DROP TABLE referrals;
-        ALTER TABLE users DROP COLUMN withdrawn_fen; ALTER TABLE relations DROP COLUMN sort_letter;`);
+        ALTER TABLE users DROP COLUMN withdrawn_fen; ALTER TABLE relations DROP COLUMN sort_letter;
+        PRAGMA user_version = 0;`);
       db.close();
 
       const old = new Database(path.join(dir, 'zorvi.sqlite3'));

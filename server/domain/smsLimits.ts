@@ -33,17 +33,6 @@ export class SmsGuard {
     db: Db,
     private readonly limits: SmsLimits,
   ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS sms_attempts (
-        id INTEGER PRIMARY KEY,
-        mobile TEXT NOT NULL,
-        gamer_id TEXT NOT NULL,
-        kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
-        at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS sms_attempts_mobile ON sms_attempts(mobile, kind, at);
-      CREATE INDEX IF NOT EXISTS sms_attempts_account ON sms_attempts(gamer_id, kind, at);
-    `);
     this.lastSent = db.prepare<[string], { at: number | null }>(
       "SELECT MAX(at) at FROM sms_attempts WHERE mobile = ? AND kind = 'sent'",
     );

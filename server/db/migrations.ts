@@ -1,0 +1,410 @@
+import type { Db } from './open';
+
+/*
+ * The schema as numbered steps. A data directory records the last step it has taken in SQLite's
+ * `user_version`; opening it takes the steps after that, each in its own transaction with its
+ * number, so a step is never taken twice and a failed step leaves the directory at the one before.
+ * A new change of the schema is a new step at the end; a step already published is never edited.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Db): void;
+}
+
+/** The tables as the first version of the backend made them. */
+const TABLES = `
+CREATE TABLE IF NOT EXISTS users (
+  gamer_id TEXT PRIMARY KEY,
+  nickname TEXT NOT NULL,
+  wechat_identity TEXT UNIQUE,
+  mobile TEXT UNIQUE,
+  inviter_id TEXT REFERENCES users(gamer_id),
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+  red_packet_coins INTEGER NOT NULL DEFAULT 0,
+  red_packet_received INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_id);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  sid TEXT PRIMARY KEY,
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS coin_ledger (
+  id INTEGER PRIMARY KEY,
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  amount INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  source_desc TEXT NOT NULL,
+  from_gamer_id TEXT,
+  degree INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_user_time ON coin_ledger(gamer_id, created_at);
+CREATE INDEX IF NOT EXISTS ledger_dividend ON coin_ledger(gamer_id, from_gamer_id) WHERE kind = 'dividend';
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  amount_fen INTEGER NOT NULL,
+  coins INTEGER NOT NULL,
+  channel TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(gamer_id, created_at);
+
+CREATE TABLE IF NOT EXISTS games (
+  game_id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  game_type TEXT NOT NULL,
+  playing_num INTEGER NOT NULL,
+  gradient_start TEXT NOT NULL,
+  gradient_end TEXT NOT NULL,
+  ad_id TEXT NOT NULL,
+  playable INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS rounds (
+  round_id TEXT PRIMARY KEY,
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  game_id INTEGER NOT NULL REFERENCES games(game_id),
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER,
+  end_time TEXT,
+  score REAL,
+  multiple REAL,
+  reward INTEGER
+);
+CREATE INDEX IF NOT EXISTS rounds_user ON rounds(gamer_id, game_id);
+CREATE INDEX IF NOT EXISTS rounds_recent ON rounds(started_at);
+
+CREATE TABLE IF NOT EXISTS ad_views (
+  ad_id TEXT PRIMARY KEY,
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  advertiser TEXT NOT NULL,
+  started_at INTEGER NOT NULL,
+  rewarded_at INTEGER,
+  completed_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS ad_events (
+  id INTEGER PRIMARY KEY,
+  gamer_id TEXT NOT NULL,
+  event_name TEXT NOT NULL,
+  advertiser TEXT NOT NULL,
+  error_code TEXT NOT NULL,
+  ad_id TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS relations (
+  owner_id TEXT NOT NULL REFERENCES users(gamer_id),
+  other_id TEXT NOT NULL REFERENCES users(gamer_id),
+  is_friend INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  black INTEGER NOT NULL DEFAULT 0,
+  since INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, other_id)
+);
+
+CREATE TABLE IF NOT EXISTS friend_requests (
+  from_id TEXT NOT NULL REFERENCES users(gamer_id),
+  to_id TEXT NOT NULL REFERENCES users(gamer_id),
+  status TEXT NOT NULL,
+  source TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (from_id, to_id)
+);
+
+CREATE TABLE IF NOT EXISTS playmates (
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  other_id TEXT NOT NULL REFERENCES users(gamer_id),
+  game_id INTEGER,
+  played_at INTEGER NOT NULL,
+  PRIMARY KEY (gamer_id, other_id)
+);
+
+CREATE TABLE IF NOT EXISTS robots (
+  robot_id TEXT PRIMARY KEY,
+  nickname TEXT NOT NULL,
+  balance INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  gamer_id TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, gamer_id)
+);
+
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS wechat_codes (
+  code_hash TEXT PRIMARY KEY,
+  identity TEXT NOT NULL,
+  inviter_id TEXT,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS wechat_shares (
+  id INTEGER PRIMARY KEY,
+  payload TEXT NOT NULL,
+  shared_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  gamer_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS app_states (
+  id INTEGER PRIMARY KEY,
+  gamer_id TEXT NOT NULL,
+  app_state TEXT NOT NULL,
+  in_game_page INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS devices (
+  gamer_id TEXT PRIMARY KEY,
+  info TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS rooms (
+  room_id TEXT PRIMARY KEY,
+  gamer_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+
+/*
+ * Indexes, kept totals and the triggers that keep them, so a request costs what its page costs,
+ * not what the whole table holds. The totals are kept by triggers so every writer (routes, seeds,
+ * tests) keeps them in the same transaction.
+ */
+// For NEW (a user whose inviter was set): the rows of its own chain, its children's above degree 1
+// and its grandchildren's above degree 2 go, and are made again from the chain above it now.
+// (Triggers cannot hold a WITH clause, so the three degrees are spelled out.)
+const REFERRALS_REBUILD = `
+  DELETE FROM referrals WHERE invitee_id = NEW.gamer_id;
+  DELETE FROM referrals WHERE degree >= 2 AND invitee_id IN (SELECT gamer_id FROM users WHERE inviter_id = NEW.gamer_id);
+  DELETE FROM referrals WHERE degree = 3 AND invitee_id IN
+    (SELECT c.gamer_id FROM users c JOIN users p ON c.inviter_id = p.gamer_id WHERE p.inviter_id = NEW.gamer_id);
+  INSERT OR IGNORE INTO referrals (gamer_id, invitee_id, degree, total)
+    SELECT a.id, d.id, a.deg + d.depth,
+      COALESCE((SELECT SUM(t.total) FROM dividend_totals t WHERE t.gamer_id = a.id AND t.from_gamer_id = d.id), 0)
+    FROM (SELECT NEW.inviter_id id, 1 deg WHERE NEW.inviter_id IS NOT NULL
+          UNION ALL SELECT u1.inviter_id, 2 FROM users u1 WHERE u1.gamer_id = NEW.inviter_id AND u1.inviter_id IS NOT NULL
+          UNION ALL SELECT u2.inviter_id, 3 FROM users u1 JOIN users u2 ON u2.gamer_id = u1.inviter_id
+            WHERE u1.gamer_id = NEW.inviter_id AND u2.inviter_id IS NOT NULL) a,
+         (SELECT NEW.gamer_id id, 0 depth
+          UNION ALL SELECT gamer_id, 1 FROM users WHERE inviter_id = NEW.gamer_id
+          UNION ALL SELECT c.gamer_id, 2 FROM users c JOIN users p ON c.inviter_id = p.gamer_id WHERE p.inviter_id = NEW.gamer_id) d
+    WHERE a.deg + d.depth <= 3 AND a.id != d.id
+    ORDER BY a.deg + d.depth;`;
+
+const DERIVED = `
+CREATE INDEX IF NOT EXISTS users_id_nocase ON users(gamer_id COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS users_id_number ON users(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) WHERE gamer_id LIKE 'ZV%';
+CREATE INDEX IF NOT EXISTS friend_requests_to ON friend_requests(to_id, status, created_at);
+CREATE INDEX IF NOT EXISTS withdrawals_time ON withdrawals(created_at);
+CREATE INDEX IF NOT EXISTS ledger_user_income ON coin_ledger(gamer_id, created_at, amount);
+CREATE INDEX IF NOT EXISTS ledger_dividend_time ON coin_ledger(gamer_id, from_gamer_id, created_at) WHERE kind = 'dividend';
+CREATE INDEX IF NOT EXISTS relations_letters ON relations(owner_id, black, sort_letter, is_friend);
+
+CREATE TRIGGER IF NOT EXISTS withdrawals_total_insert AFTER INSERT ON withdrawals WHEN NEW.status != 'REJECTED' BEGIN
+  UPDATE users SET withdrawn_fen = withdrawn_fen + NEW.amount_fen WHERE gamer_id = NEW.gamer_id;
+END;
+CREATE TRIGGER IF NOT EXISTS withdrawals_total_update AFTER UPDATE OF status, amount_fen, gamer_id ON withdrawals BEGIN
+  UPDATE users SET withdrawn_fen = withdrawn_fen - OLD.amount_fen WHERE gamer_id = OLD.gamer_id AND OLD.status != 'REJECTED';
+  UPDATE users SET withdrawn_fen = withdrawn_fen + NEW.amount_fen WHERE gamer_id = NEW.gamer_id AND NEW.status != 'REJECTED';
+END;
+CREATE TRIGGER IF NOT EXISTS withdrawals_total_delete AFTER DELETE ON withdrawals WHEN OLD.status != 'REJECTED' BEGIN
+  UPDATE users SET withdrawn_fen = withdrawn_fen - OLD.amount_fen WHERE gamer_id = OLD.gamer_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS relations_letter_insert AFTER INSERT ON relations BEGIN
+  UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(NEW.comment, ''), (SELECT nickname FROM users WHERE gamer_id = NEW.other_id), ''))
+  WHERE owner_id = NEW.owner_id AND other_id = NEW.other_id;
+END;
+CREATE TRIGGER IF NOT EXISTS relations_letter_update AFTER UPDATE OF comment, other_id ON relations BEGIN
+  UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(NEW.comment, ''), (SELECT nickname FROM users WHERE gamer_id = NEW.other_id), ''))
+  WHERE owner_id = NEW.owner_id AND other_id = NEW.other_id;
+END;
+
+CREATE INDEX IF NOT EXISTS referrals_page ON referrals(gamer_id, total DESC, invitee_id);
+CREATE INDEX IF NOT EXISTS referrals_degree ON referrals(gamer_id, degree);
+CREATE INDEX IF NOT EXISTS dividend_totals_degree ON dividend_totals(gamer_id, degree, total);
+
+-- Each user's invitees of the first three degrees, with the dividends each has brought in: the
+-- dividend list is read a page at a time in this order. An inviter is set when a user is made
+-- (and must exist then); should it change, the rows whose chain passes above the user are made again.
+CREATE TRIGGER IF NOT EXISTS referrals_user_insert AFTER INSERT ON users WHEN NEW.inviter_id IS NOT NULL BEGIN
+  ${REFERRALS_REBUILD}
+END;
+CREATE TRIGGER IF NOT EXISTS referrals_user_update AFTER UPDATE OF inviter_id ON users WHEN NEW.inviter_id IS NOT OLD.inviter_id BEGIN
+  ${REFERRALS_REBUILD}
+END;
+CREATE TRIGGER IF NOT EXISTS referrals_total_insert AFTER INSERT ON coin_ledger WHEN NEW.kind = 'dividend' BEGIN
+  UPDATE referrals SET total = total + NEW.amount WHERE gamer_id = NEW.gamer_id AND invitee_id = NEW.from_gamer_id;
+END;
+CREATE TRIGGER IF NOT EXISTS referrals_total_delete AFTER DELETE ON coin_ledger WHEN OLD.kind = 'dividend' BEGIN
+  UPDATE referrals SET total = total - OLD.amount WHERE gamer_id = OLD.gamer_id AND invitee_id = OLD.from_gamer_id;
+END;
+
+CREATE TRIGGER IF NOT EXISTS dividend_total_insert AFTER INSERT ON coin_ledger WHEN NEW.kind = 'dividend' BEGIN
+  INSERT INTO dividend_totals (gamer_id, from_gamer_id, degree, total)
+  VALUES (NEW.gamer_id, COALESCE(NEW.from_gamer_id, ''), COALESCE(NEW.degree, 0), NEW.amount)
+  ON CONFLICT (gamer_id, from_gamer_id, degree) DO UPDATE SET total = total + excluded.total;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_total_delete AFTER DELETE ON coin_ledger WHEN OLD.kind = 'dividend' BEGIN
+  UPDATE dividend_totals SET total = total - OLD.amount
+  WHERE gamer_id = OLD.gamer_id AND from_gamer_id = COALESCE(OLD.from_gamer_id, '') AND degree = COALESCE(OLD.degree, 0);
+END;
+`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'tables', up: (db) => db.exec(TABLES) },
+  {
+    version: 2,
+    name: 'kept total of payouts per user',
+    up: (db) =>
+      db.exec(`ALTER TABLE users ADD COLUMN withdrawn_fen INTEGER NOT NULL DEFAULT 0;
+        UPDATE users SET withdrawn_fen = (SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals w
+          WHERE w.gamer_id = users.gamer_id AND w.status != 'REJECTED');`),
+  },
+  {
+    version: 3,
+    name: 'index letter per relation',
+    up: (db) =>
+      db.exec(`ALTER TABLE relations ADD COLUMN sort_letter TEXT NOT NULL DEFAULT '#';
+        UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(comment, ''),
+          (SELECT nickname FROM users WHERE gamer_id = relations.other_id), ''));`),
+  },
+  {
+    version: 4,
+    name: 'dividend totals',
+    up: (db) =>
+      db.exec(`CREATE TABLE dividend_totals (
+          gamer_id TEXT NOT NULL,
+          from_gamer_id TEXT NOT NULL,
+          degree INTEGER NOT NULL,
+          total INTEGER NOT NULL,
+          PRIMARY KEY (gamer_id, from_gamer_id, degree)
+        ) WITHOUT ROWID;
+        INSERT INTO dividend_totals (gamer_id, from_gamer_id, degree, total)
+          SELECT gamer_id, COALESCE(from_gamer_id, ''), COALESCE(degree, 0), SUM(amount) FROM coin_ledger
+          WHERE kind = 'dividend' GROUP BY 1, 2, 3;`),
+  },
+  {
+    version: 5,
+    name: 'invitees of the first three degrees',
+    // Filled from the inviter links, each invitee at the nearest degree it stands at.
+    up: (db) =>
+      db.exec(`CREATE TABLE referrals (
+          gamer_id TEXT NOT NULL,
+          invitee_id TEXT NOT NULL,
+          degree INTEGER NOT NULL,
+          total INTEGER NOT NULL,
+          PRIMARY KEY (gamer_id, invitee_id)
+        ) WITHOUT ROWID;
+        WITH RECURSIVE chain(ancestor, invitee, degree) AS (
+          SELECT inviter_id, gamer_id, 1 FROM users WHERE inviter_id IS NOT NULL
+          UNION
+          SELECT u.inviter_id, c.invitee, c.degree + 1 FROM chain c JOIN users u ON u.gamer_id = c.ancestor
+          WHERE c.degree < 3 AND u.inviter_id IS NOT NULL
+        )
+        INSERT INTO referrals (gamer_id, invitee_id, degree, total)
+          SELECT ancestor, invitee, MIN(degree),
+            COALESCE((SELECT SUM(t.total) FROM dividend_totals t WHERE t.gamer_id = ancestor AND t.from_gamer_id = invitee), 0)
+          FROM chain WHERE ancestor != invitee GROUP BY ancestor, invitee;`),
+  },
+  {
+    version: 6,
+    name: 'payout request keys and SMS attempts',
+    // Before versions these two were made on first use, so a directory may hold them already.
+    up: (db) =>
+      db.exec(`CREATE TABLE IF NOT EXISTS payout_keys (
+          gamer_id TEXT NOT NULL,
+          request_key TEXT NOT NULL,
+          amount_fen INTEGER,
+          reply TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (gamer_id, request_key)
+        );
+        CREATE TABLE IF NOT EXISTS sms_attempts (
+          id INTEGER PRIMARY KEY,
+          mobile TEXT NOT NULL,
+          gamer_id TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS sms_attempts_mobile ON sms_attempts(mobile, kind, at);
+        CREATE INDEX IF NOT EXISTS sms_attempts_account ON sms_attempts(gamer_id, kind, at);`),
+  },
+  { version: 7, name: 'indexes and kept totals', up: (db) => db.exec(DERIVED) },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** The last step a directory without a version can be taken to by looking at what it holds. */
+const UNVERSIONED_UP_TO = 5;
+
+const columnsOf = (db: Db, table: string): Set<string> =>
+  new Set(db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all().map((c) => c.name));
+
+/**
+ * A directory made before the schema had versions holds the tables and whichever of steps 2 to 5
+ * its code had; each missing one is taken, and the directory is numbered from there on.
+ */
+function adoptUnversioned(db: Db): void {
+  const steps = new Map(MIGRATIONS.map((m) => [m.version, m]));
+  const marks: Array<[number, () => boolean]> = [
+    [2, () => columnsOf(db, 'users').has('withdrawn_fen')],
+    [3, () => columnsOf(db, 'relations').has('sort_letter')],
+    [4, () => columnsOf(db, 'dividend_totals').size > 0],
+    [5, () => columnsOf(db, 'referrals').size > 0],
+  ];
+  db.transaction(() => {
+    db.exec(TABLES);
+    for (const [version, taken] of marks) if (!taken()) steps.get(version)?.up(db);
+    db.pragma(`user_version = ${UNVERSIONED_UP_TO}`);
+  })();
+}
+
+export const schemaVersion = (db: Db): number => db.pragma('user_version', { simple: true }) as number;
+
+/** Takes the steps a data directory has not taken yet; refuses one made by a newer server. */
+export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): void {
+  const hasTables = columnsOf(db, 'users').size > 0;
+  if (schemaVersion(db) === 0 && hasTables) adoptUnversioned(db);
+  const from = schemaVersion(db);
+  const known = steps[steps.length - 1]?.version ?? 0;
+  if (from > known) throw new Error(`The data directory has schema version ${from}; this server knows up to ${known}.`);
+  for (const m of steps) {
+    if (m.version <= from) continue;
+    db.transaction(() => {
+      m.up(db);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+  }
+}
