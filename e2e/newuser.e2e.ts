@@ -177,3 +177,40 @@ test.describe('the new-user red packet', () => {
     });
   }
 });
+
+test.describe('the invite link', () => {
+  test('a newcomer opens an inviter\'s link, names a new player at the stand-in and is welcomed with the inviter\'s red packet', async ({ page }) => {
+    const name = uniqueName('受邀');
+    await page.goto('/api/identity/login/redirect/ZV100001/');
+    await expect(page.getByRole('heading', { name: '下载Zorvi领取现金红包' })).toBeVisible();
+    await expect(page.getByText('小周同学 邀请你一起玩游戏赚零花。')).toBeVisible();
+    await page.getByTestId('invite-join').click();
+
+    await page.getByTestId('wechat-new-name').click();
+    await page.keyboard.type(name);
+    await page.keyboard.press('Enter');
+
+    // Back in the app: no second press on Login, the red packet of the inviter is waiting.
+    await expect(page.getByTestId('red-packet')).toBeVisible();
+    await expect(page.getByTestId('red-packet').getByText('来自小周同学的红包')).toBeVisible();
+    await expect(page.getByTestId('red-packet-coins')).toHaveText('金币数 +5000');
+    // The used code is gone from the address, so a reload does not offer it again.
+    expect(new URL(page.url()).search).toBe('');
+
+    await page.getByTestId('red-packet-open').click();
+    await expect(page.getByTestId('red-packet')).toHaveCount(0);
+    await expect(page.getByTestId('user-coin-card-name')).toHaveText(name);
+    await page.reload();
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await expect(page.getByTestId('screen-login')).toHaveCount(0);
+  });
+
+  test('cancelling at the stand-in comes back to Login, which waits for the button', async ({ page }) => {
+    await page.goto('/api/identity/login/redirect/ZV100001/');
+    await page.getByTestId('invite-join').click();
+    await page.getByTestId('wechat-cancel').click();
+    await expect(page.getByTestId('screen-login')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    await expect(page.getByTestId('toast-message')).toHaveCount(0);
+  });
+});

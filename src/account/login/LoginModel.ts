@@ -33,7 +33,12 @@ export interface LoginDeps {
   devLoginCode: string;
   wechatAppId: string;
   imPasswordSuffix: string;
-  wechat: { isWXAppInstalled(): Promise<boolean>; sendAuthRequest(scope: string): Promise<{ code: string }> };
+  wechat: {
+    isWXAppInstalled(): Promise<boolean>;
+    sendAuthRequest(scope: string): Promise<{ code: string }>;
+    /** A code handed back from an authorisation begun outside the app (the invite link's). */
+    takeReturnedAuth(): { code: string } | null;
+  };
   postLogin(body: { appId: string; code: string }): Promise<LoginReply>;
   im: LoginIm;
   saveLoginState(record: LoginState): Promise<void>;
@@ -61,6 +66,14 @@ export class LoginModel {
 
   hideOverlay(): void {
     this.modalVisible = false;
+  }
+
+  /** Signing in through the invite link ends here with its code: that sign-in is finished at once. */
+  onFirstShow(): void {
+    const returned = this.deps.wechat.takeReturnedAuth();
+    if (!returned) return;
+    this.showOverlay();
+    void this._login(returned.code);
   }
 
   onFocus(): void {

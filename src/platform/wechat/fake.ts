@@ -12,6 +12,8 @@ export const fakeWechat = {
   /** The next authorisation answers with this code, or fails with this error. */
   authResult: { code: 'fake-code' } as { code: string } | WechatError,
   authRequests: [] as { scope: string; state?: string }[],
+  /** A code handed back from outside the app, taken once. */
+  returnedAuth: null as { code: string; state?: string } | null,
   /** The next share fails with this error when set. */
   shareError: undefined as WechatError | undefined,
   shares: [] as RecordedShare[],
@@ -20,6 +22,7 @@ export const fakeWechat = {
     fakeWechat.registeredAppId = undefined;
     fakeWechat.authResult = { code: 'fake-code' };
     fakeWechat.authRequests.length = 0;
+    fakeWechat.returnedAuth = null;
     fakeWechat.shareError = undefined;
     fakeWechat.shares.length = 0;
   },
@@ -42,6 +45,11 @@ export const wechat: WechatSdk = {
     const result = fakeWechat.authResult;
     if (result instanceof WechatError) throw result;
     return state === undefined ? { code: result.code } : { code: result.code, state };
+  },
+  takeReturnedAuth: () => {
+    const taken = fakeWechat.returnedAuth;
+    fakeWechat.returnedAuth = null;
+    return taken;
   },
   shareToSession: (message) => share('session', message),
   shareToTimeline: (message) => share('timeline', message),

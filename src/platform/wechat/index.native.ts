@@ -10,6 +10,7 @@ export const wechat: WechatSdk = {
   registerApp: async () => false,
   isWXAppInstalled: async () => false,
   sendAuthRequest: unavailable,
+  takeReturnedAuth: () => null,
   shareToSession: unavailable,
   shareToTimeline: unavailable,
 };

@@ -38,6 +38,11 @@ export interface WechatSdk {
   isWXAppInstalled(): Promise<boolean>;
   /** Resolves with a one-time authorisation code; rejects with `WechatError` when refused or cancelled. */
   sendAuthRequest(scope: string, state?: string): Promise<WechatAuthResult>;
+  /**
+   * A code an authorisation started outside the app handed back to it (on the web: the page's
+   * address, as the invite link's sign-in returns), once; null when there is none.
+   */
+  takeReturnedAuth(): WechatAuthResult | null;
   /** Share to a chat. Rejects with `WechatError`. */
   shareToSession(message: WechatShareMessage): Promise<void>;
   /** Share to the timeline. Rejects with `WechatError`. */

@@ -1,5 +1,5 @@
 import { joinUrl } from '../url';
-import { WechatError, type WechatSdk, type WechatShareMessage } from './types';
+import { WechatError, type WechatAuthResult, type WechatSdk, type WechatShareMessage } from './types';
 import { checkShareMessage } from './validate';
 
 export interface WebWechatOptions {
@@ -8,6 +8,8 @@ export interface WebWechatOptions {
   fetch: typeof fetch;
   /** Lets the user name a development identity; null when cancelled. */
   pickIdentity(): Promise<string | null>;
+  /** A code handed back to the page's address, once (`returnedAuth.ts`). */
+  takeReturnedAuth?(): WechatAuthResult | null;
   /** Shows what a share would send; false when the user cancels. Without it, shares go straight out. */
   confirmShare?(scene: 'session' | 'timeline', message: WechatShareMessage): Promise<boolean>;
 }
@@ -69,6 +71,7 @@ export function createWebWechat(options: WebWechatOptions): WechatSdk {
       if (!code) throw new WechatError('授权失败', FAILED);
       return state === undefined ? { code } : { code, state };
     },
+    takeReturnedAuth: () => options.takeReturnedAuth?.() ?? null,
     shareToSession: (message) => share('session', message),
     shareToTimeline: (message) => share('timeline', message),
   };

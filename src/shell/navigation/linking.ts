@@ -1,6 +1,7 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { holdReturnedAuth } from '../../platform/wechat/returnedAuth';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -56,12 +57,16 @@ export function initialUrl(location: { origin: string; pathname: string; href: s
   return NEEDS_THE_HALL_FIRST.test(location.pathname) ? `${location.origin}/` : location.href;
 }
 
-/** Before the navigation reads the address: a chat address gives way to the hall's. */
+/**
+ * Before the navigation reads the address: a sign-in code handed back to it is taken out and held
+ * for `Login`, and a chat address gives way to the hall's.
+ */
 export function startFromTheHallWhereNeeded(): void {
   const location = globalLocation();
   if (!location || typeof window.history?.replaceState !== 'function') return;
-  const url = initialUrl(location);
-  if (url && url !== location.href) window.history.replaceState(null, '', url);
+  holdReturnedAuth(window.location, (url) => window.history.replaceState(null, '', url));
+  const url = initialUrl(window.location);
+  if (url && url !== window.location.href) window.history.replaceState(null, '', url);
 }
 
 function globalLocation(): { origin: string; pathname: string; href: string } | undefined {

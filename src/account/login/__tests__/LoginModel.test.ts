@@ -90,9 +90,39 @@ describe('LoginModel', () => {
     expect(tokens).toEqual(Array(3).fill(tokenWith({ GAMER_ID: 'ZV1' })));
   });
 
+  it('finishes a sign-in begun outside the app with the code handed back, once, without asking WeChat again', async () => {
+    const handedBack: Array<{ code: string } | null> = [{ code: 'invite-code' }];
+    const wechat = { isWXAppInstalled: async () => true, sendAuthRequest: jest.fn(), takeReturnedAuth: () => handedBack.shift() ?? null };
+    const { deps, log, saved } = loginDeps({ wechat });
+    const model = new LoginModel(deps);
+    model.onFirstShow();
+    expect(model.modalVisible).toBe(true);
+    await settle();
+
+    expect(wechat.sendAuthRequest).not.toHaveBeenCalled();
+    expect(log).toEqual(['post wx0123456789abcdef invite-code', 'dismiss', 'replace Main']);
+    expect(saved).toHaveLength(1);
+
+    // A later Login of the same run has nothing handed back and waits for the button.
+    const next = new LoginModel(deps);
+    next.onFirstShow();
+    expect(next.modalVisible).toBe(false);
+  });
+
+  it('leaves the button to try again when the handed-back code is refused', async () => {
+    const wechat = { isWXAppInstalled: async () => true, sendAuthRequest: jest.fn(), takeReturnedAuth: () => ({ code: 'used' }) };
+    const { deps, log, saved } = loginDeps({ wechat, postLogin: async () => ({ code: 0, msg: '授权已失效', data: null }) as never });
+    const model = new LoginModel(deps);
+    model.onFirstShow();
+    await settle();
+    expect(model.modalVisible).toBe(false);
+    expect(saved).toEqual([]);
+    expect(log).toEqual(['toast 授权已失效']);
+  });
+
   it('skips WeChat and sends the development code in the development environment', async () => {
     const isWXAppInstalled = jest.fn(async () => true);
-    const { deps, log } = loginDeps({ isDevEnv: true, wechat: { isWXAppInstalled, sendAuthRequest: jest.fn() } });
+    const { deps, log } = loginDeps({ isDevEnv: true, wechat: { isWXAppInstalled, sendAuthRequest: jest.fn(), takeReturnedAuth: () => null } });
     await new LoginModel(deps)._onPressButton();
     await settle();
     expect(isWXAppInstalled).not.toHaveBeenCalled();
@@ -100,7 +130,7 @@ describe('LoginModel', () => {
   });
 
   it('alerts "微信未安装" when WeChat is missing', async () => {
-    const { deps, log, saved } = loginDeps({ wechat: { isWXAppInstalled: async () => false, sendAuthRequest: jest.fn() } });
+    const { deps, log, saved } = loginDeps({ wechat: { isWXAppInstalled: async () => false, sendAuthRequest: jest.fn(), takeReturnedAuth: () => null } });
     const model = new LoginModel(deps);
     await model._onPressButton();
     expect(log).toEqual(['alert 微信未安装']);
@@ -112,7 +142,7 @@ describe('LoginModel', () => {
     const sendAuthRequest = async () => {
       throw new WechatError('用户取消', -2);
     };
-    const { deps, log } = loginDeps({ wechat: { isWXAppInstalled: async () => true, sendAuthRequest } });
+    const { deps, log } = loginDeps({ wechat: { isWXAppInstalled: async () => true, sendAuthRequest, takeReturnedAuth: () => null } });
     const model = new LoginModel(deps);
     await model._onPressButton();
     expect(log).toEqual(['toast 登录失败']);

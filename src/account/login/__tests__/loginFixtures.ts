@@ -47,6 +47,7 @@ export function loginDeps(over: Partial<LoginDeps> = {}) {
         log.push(`auth ${scope}`);
         return { code: 'wx-code' };
       },
+      takeReturnedAuth: () => null,
     },
     postLogin: async (body) => {
       log.push(`post ${body.appId} ${body.code}`);
