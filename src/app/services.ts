@@ -1,15 +1,29 @@
 import { createBridge } from '../game/bridge';
 import { createEndpoints } from '../net/endpoints';
 import { HttpClient } from '../net/http';
+import { ads } from '../platform/ads';
+import { UMAnalyticsModule } from '../platform/analytics';
+import { audio } from '../platform/audio';
+import { RNBugly } from '../platform/crashReport';
+import { deviceInfo } from '../platform/deviceInfo';
 import { im } from '../platform/im';
+import { imageCache } from '../platform/imageCache';
+import { imagePicker } from '../platform/imagePicker';
+import { nativeEvents, PlayController, SystemController, upgrade } from '../platform/native';
+import { push } from '../platform/push';
 import { configurePlatform } from '../platform/settings';
+import { systemAlert } from '../platform/systemAlert';
+import { toast } from '../platform/toast';
+import { updates } from '../platform/updates';
+import { viewCapture } from '../platform/viewCapture';
+import { wechat } from '../platform/wechat';
 import { appVersion, gameWebBaseUrl, httpBaseConfig } from '../shell/config';
-import { imAdapter } from '../shell/imAdapter';
-import { resetToLogin } from '../shell/navigation/NavigationService';
+import { EventBus } from '../shell/EventBus';
+import { goBack, navigate, resetToLogin } from '../shell/navigation/NavigationService';
 import { storage } from '../shell/storage';
 import { AppStore } from '../state/AppStore';
 import { storePaths } from '../state/store';
-import type { Services } from '../state/services';
+import type { PlatformServices, Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
 import { createSessionGate } from './session';
 
@@ -19,6 +33,25 @@ import { createSessionGate } from './session';
  */
 
 configurePlatform({ apiBaseUrl: () => httpBaseConfig.baseUrl, gameWebBaseUrl, appVersion });
+
+const platform: PlatformServices = {
+  im,
+  storage,
+  toast,
+  push,
+  ads,
+  wechat,
+  deviceInfo,
+  crashReport: RNBugly,
+  analytics: UMAnalyticsModule,
+  imageCache,
+  native: { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents },
+  updates,
+  audio,
+  imagePicker,
+  viewCapture,
+  systemAlert,
+};
 
 const http = new HttpClient({
   config: httpBaseConfig,
@@ -34,26 +67,33 @@ const store = new AppStore({
   put: (path, body) => http.put(path, body),
   save: (key, data) => storage.save({ key, data }),
   paths: storePaths,
-  getConversations: () => imAdapter.getConversations(),
-  getAllUnreadCount: () => imAdapter.getAllUnreadCount(),
+  getConversations: () => im.getConversations(),
+  getAllUnreadCount: () => im.getAllUnreadCount(),
 });
 
 const session = createSessionGate({
   loadLoginState: () => storage.load({ key: 'loginState' }),
-  imLogout: () => new Promise<void>((resolve, reject) => im.logout(() => resolve(), (e) => reject(e))),
+  imLogout: () => im.logout(),
   removeLoginState: () => storage.remove({ key: 'loginState' }),
   removeCachedFriends: () => storage.remove({ key: 'friendList' }),
   resetStore: () => store.resetForSignOut(),
   openLogin: () => resetToLogin(),
 });
 
-const bridge = createBridge(api);
+export const services: Services = {
+  ...platform,
+  api,
+  store,
+  nav: { navigate, goBack },
+  eventBus: EventBus.getInstance(),
+  endSession: (how) => session.end(how),
+};
+
+const bridge = createBridge(services);
 setNativeMessageHandlers({
   onGameStateEvent: (m) => bridge.onGameStateEvent(m),
   onAdEvent: (m) => bridge.onAdEvent(m),
 });
-
-export const services: Services = { api, store, endSession: (how) => session.end(how) };
 
 /** The HTTP client itself, for the global environment only; screens use `api`. */
 export const httpClient = http;

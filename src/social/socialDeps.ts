@@ -1,10 +1,7 @@
-import { im, imAsync } from '../platform/im';
-import { toast } from '../platform/toast';
-import { socialImOf } from './socialIm';
-
-/** The social screens' IM operations, over the one IM client. */
-export const socialIm = socialImOf(imAsync, im);
+import type { Services } from '../state/services';
 
 /** A short toast in the centre; `onHidden` runs once it has gone. */
-export const centreToast = (message: string, onHidden?: () => void): void =>
-  toast.show(message, { duration: 'short', position: 0, ...(onHidden ? { onHidden } : {}) });
+export const centreToastOf =
+  ({ toast }: Pick<Services, 'toast'>) =>
+  (message: string, onHidden?: () => void): void =>
+    toast.show(message, { duration: 'short', position: 0, ...(onHidden ? { onHidden } : {}) });

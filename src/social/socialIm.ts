@@ -1,8 +1,11 @@
 import type { Subscription } from '../platform/events';
-import type { ImAsync } from '../platform/im/async';
-import type { ImClient, ImConversation, ImCreateMessageParams, ImMessage } from '../platform/im/types';
+import type { ImService } from '../platform/im/service';
+import type { ImConversation, ImCreateMessageParams, ImMessage } from '../platform/im/types';
 
-/** The IM operations the social screens use, as promises; a failure rejects with `{ code, description }`. */
+/**
+ * The IM operations the social screens use, named by the other user: a narrow view of the one
+ * IM service. A failure rejects with `{ code, description }`.
+ */
 export interface SocialIm {
   resetUnreadMessageCount(username: string): Promise<void>;
   deleteConversation(username: string): Promise<void>;
@@ -28,26 +31,26 @@ export interface SocialIm {
 
 const single = (username: string) => ({ type: 'single' as const, username });
 
-/** Our narrow shape over the IM promise facade; listeners come from the callback client. */
-export function socialImOf(imAsync: ImAsync, im: Pick<ImClient, 'addReceiveMessageListener'>): SocialIm {
+/** The social screens' view of the IM service. */
+export function socialImOf(im: ImService): SocialIm {
   return {
-    resetUnreadMessageCount: (username) => imAsync.resetUnreadMessageCount(single(username)),
-    deleteConversation: (username) => imAsync.deleteConversation(single(username)),
-    enterConversation: async (username) => void (await imAsync.enterConversation(single(username))),
+    resetUnreadMessageCount: (username) => im.resetUnreadMessageCount(single(username)),
+    deleteConversation: (username) => im.deleteConversation(single(username)),
+    enterConversation: async (username) => void (await im.enterConversation(single(username))),
     getHistoryMessages: (username, from, limit, before) =>
-      imAsync.getHistoryMessages({ ...single(username), from, limit, ...(before === undefined ? {} : { before }) }),
-    createSendMessage: (params) => imAsync.createSendMessage(params),
-    sendMessage: (username, id) => imAsync.sendMessage({ ...single(username), id }),
-    resendMessage: (username, id) => imAsync.resendMessage({ ...single(username), id }),
-    sendTextMessage: (username, text) => imAsync.sendTextMessage({ ...single(username), text }),
-    downloadOriginalImage: async (username, messageId) => (await imAsync.downloadOriginalImage({ ...single(username), messageId })).filePath,
-    downloadVoiceFile: async (username, messageId) => (await imAsync.downloadVoiceFile({ ...single(username), messageId })).filePath,
-    sendInvitationRequest: (username, reason) => imAsync.sendInvitationRequest({ username, reason, appKey: '' }),
-    acceptInvitation: (username) => imAsync.acceptInvitation({ username, appKey: '' }),
-    updateFriendNoteName: (username, noteName) => imAsync.updateFriendNoteName({ type: 'single', username, noteName, appKey: '' }),
-    addUsersToBlacklist: (usernames) => imAsync.addUsersToBlacklist({ type: 'single', usernameArray: usernames, appKey: '' }),
-    removeFromFriendList: (username) => imAsync.removeFromFriendList({ username, appKey: '', type: 'single' }),
-    addReceiveMessageListener: (listener) => im.addReceiveMessageListener(listener),
-    getConversations: () => imAsync.getConversations(),
+      im.getHistoryMessages({ ...single(username), from, limit, ...(before === undefined ? {} : { before }) }),
+    createSendMessage: (params) => im.createSendMessage(params),
+    sendMessage: (username, id) => im.sendMessage({ ...single(username), id }),
+    resendMessage: (username, id) => im.resendMessage({ ...single(username), id }),
+    sendTextMessage: (username, text) => im.sendTextMessage({ ...single(username), text }),
+    downloadOriginalImage: async (username, messageId) => (await im.downloadOriginalImage({ ...single(username), messageId })).filePath,
+    downloadVoiceFile: async (username, messageId) => (await im.downloadVoiceFile({ ...single(username), messageId })).filePath,
+    sendInvitationRequest: (username, reason) => im.sendInvitationRequest({ username, reason, appKey: '' }),
+    acceptInvitation: (username) => im.acceptInvitation({ username, appKey: '' }),
+    updateFriendNoteName: (username, noteName) => im.updateFriendNoteName({ type: 'single', username, noteName, appKey: '' }),
+    addUsersToBlacklist: (usernames) => im.addUsersToBlacklist({ type: 'single', usernameArray: usernames, appKey: '' }),
+    removeFromFriendList: (username) => im.removeFromFriendList({ username, appKey: '', type: 'single' }),
+    addReceiveMessageListener: (listener) => im.on('message', listener),
+    getConversations: () => im.getConversations(),
   };
 }

@@ -1,15 +1,70 @@
 import { createContext, useContext } from 'react';
 
 import type { Endpoints } from '../net/endpoints';
+import type { AdSdk } from '../platform/ads/types';
+import type { AnalyticsModule } from '../platform/analytics/types';
+import type { AudioService } from '../platform/audio/types';
+import type { CrashReporter } from '../platform/crashReport/types';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
+import type { ImService } from '../platform/im/service';
+import type { ImageCacheService } from '../platform/imageCache/types';
+import type { ImagePickerService } from '../platform/imagePicker/types';
+import type { NativeEvents, PlayControllerModule, SystemControllerModule, UpgradeModule } from '../platform/native/types';
+import type { PushClient } from '../platform/push/types';
+import type { ToastService } from '../platform/toast/types';
+import type { UpdateClient } from '../platform/updates/types';
+import type { ViewCapture } from '../platform/viewCapture/types';
+import type { WechatSdk } from '../platform/wechat/types';
+import type { EventBus } from '../shell/EventBus';
+import type { goBack, navigate } from '../shell/navigation/NavigationService';
+import type { Storage } from '../shell/storage';
 import type { AppStore } from './AppStore';
 
 /** How a session ends; every way goes through the one session-end path. */
 export type SessionEnd = 'logout' | 'expired' | 'imRefused';
 
+/** The native modules of the app's own runtime. */
+export interface NativeServices {
+  playController: PlayControllerModule;
+  systemController: SystemControllerModule;
+  upgrade: UpgradeModule;
+  events: NativeEvents;
+}
+
+/** Moving between screens from a model, wherever the target route lives. */
+export interface Navigation {
+  navigate: typeof navigate;
+  goBack: typeof goBack;
+}
+
+/** Every platform service a feature uses; features never import the modules themselves. */
+export interface PlatformServices {
+  im: ImService;
+  /** The device store (`loginState`, cached lists). */
+  storage: Storage;
+  toast: ToastService;
+  push: PushClient;
+  ads: AdSdk;
+  wechat: WechatSdk;
+  deviceInfo: DeviceInfo;
+  crashReport: CrashReporter;
+  analytics: AnalyticsModule;
+  imageCache: ImageCacheService;
+  native: NativeServices;
+  updates: UpdateClient;
+  audio: AudioService;
+  imagePicker: ImagePickerService;
+  viewCapture: ViewCapture;
+  systemAlert(title: string): void;
+}
+
 /** What the composition root builds once and hands to every screen. */
-export interface Services {
+export interface Services extends PlatformServices {
   api: Endpoints;
   store: AppStore;
+  nav: Navigation;
+  /** The app-wide event bus (`refreshCoin`). */
+  eventBus: EventBus;
   /** Leaves nothing of the old user behind and opens `Login`. */
   endSession(how: SessionEnd): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { promisifyIm } from '../../../src/platform/im/async';
+import { createImService } from '../../../src/platform/im/service';
 import { createImClient } from '../../../src/platform/im/client';
 import { ImErrorCode } from '../../../src/platform/im/protocol';
 import { ImFailError } from '../../../src/platform/im/wire';
@@ -32,7 +32,7 @@ describe('a message that fails to send', () => {
     ['the service stored it but its confirmation was lost', 'send'],
   ])('shows as failed when %s, and a resend delivers it exactly once', async (_what, dropAckOf) => {
     const [a, b] = await pair();
-    const im = promisifyIm(a.client);
+    const im = createImService(a.client);
     const draft = await im.createSendMessage({ type: 'single', username: b.name, messageType: 'text', text: '在吗' });
 
     a.line.blocked = true; // no new socket gets through
@@ -57,14 +57,14 @@ describe('a message that fails to send', () => {
 
   it('is refused for a message the client never created', async () => {
     const [a, b] = await pair();
-    await expect(promisifyIm(a.client).resendMessage({ type: 'single', username: b.name, id: '42' })).rejects.toMatchObject({
+    await expect(createImService(a.client).resendMessage({ type: 'single', username: b.name, id: '42' })).rejects.toMatchObject({
       code: ImErrorCode.MESSAGE_NOT_FOUND,
     });
   });
 });
 
 describe('the promise facade over the socket client', () => {
-  type Im = ReturnType<typeof promisifyIm>;
+  type Im = ReturnType<typeof createImService>;
   it.each([
     ['before log-in', false, ImErrorCode.NOT_LOGGED_IN, (im: Im) => im.getConversations()],
     ['without a session token', false, ImErrorCode.SESSION_REFUSED, (im: Im) => im.register({ username: 'ZV999', password: 'ZV9994821' })],
@@ -73,7 +73,7 @@ describe('the promise facade over the socket client', () => {
     let client = createImClient({ WebSocket: new Line().factory });
     client.init({ appKey: 'k', isOpenMessageRoaming: true, isProduction: false, imBaseUrl: server.base });
     if (signedIn) client = (await pair())[0].client;
-    const error = await op(promisifyIm(client)).then(
+    const error = await op(createImService(client)).then(
       () => null,
       (e: unknown) => e,
     );

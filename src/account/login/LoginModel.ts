@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { LoginState } from '../../shell/storage';
 import { imCredentials } from '../../platform/im/credentials';
+import type { ImService } from '../../platform/im/service';
+import type { ImAccountParams } from '../../platform/im/types';
 import { gamerIdFromToken } from './tokenPayload';
 
 export const USER_NOT_FOUND = 801003;
@@ -9,19 +11,11 @@ export const LOGIN_FAILED = '登录失败';
 export const LOGIN_FAILED_LATER = '登录失败,请稍后再试 ';
 export const WECHAT_NOT_INSTALLED = '微信未安装';
 
-type ImDone = () => void;
-type ImFail = (error: { code: number }) => void;
+/** The IM operations signing in needs. */
+export type LoginIm = Pick<ImService, 'login' | 'register' | 'updateMyAvatar' | 'updateMyInfo'>;
 
-/** IM user name and password, with the API session token the IM service asks for as proof. */
-type ImAccount = { username: string; password: string; token: string };
-
-/** The IM operations signing in needs, in the client's callback style. */
-export interface LoginIm {
-  login(p: ImAccount, ok: ImDone, fail: ImFail): void;
-  register(p: ImAccount, ok: ImDone, fail: ImFail): void;
-  updateMyAvatar(p: { imgPath: string }, ok?: ImDone, fail?: ImFail): void;
-  updateMyInfo(p: { nickname?: string; address?: string }, ok?: ImDone, fail?: ImFail): void;
-}
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
 export interface LoginReply {
   msg?: string;
@@ -144,16 +138,27 @@ export class LoginModel {
       headImgUrl: text(reply.data?.headImgUrl),
     };
     const account = { ...imCredentials(gamerId, d.imPasswordSuffix), token };
-    // Without the IM account the app cannot work: say so, and leave the button to try again.
-    const imRefused = () => this.fail(LOGIN_FAILED_LATER);
-    d.im.login(
-      account,
-      () => this.signedIn(record, false),
-      (error) => {
-        if (error?.code !== USER_NOT_FOUND) return imRefused();
-        d.im.register(account, () => d.im.login(account, () => this.signedIn(record, true), imRefused), imRefused);
-      },
-    );
+    // The press is done once the request is answered; the IM sign-in goes on by itself.
+    void this.imSignIn(account, record);
+  }
+
+  private async imSignIn(account: ImAccountParams, record: LoginState): Promise<void> {
+    const d = this.deps;
+    let firstTime = false;
+    try {
+      await d.im.login(account);
+    } catch (error) {
+      // Without the IM account the app cannot work: say so, and leave the button to try again.
+      if (codeOf(error) !== USER_NOT_FOUND) return this.fail(LOGIN_FAILED_LATER);
+      try {
+        await d.im.register(account);
+        await d.im.login(account);
+        firstTime = true;
+      } catch {
+        return this.fail(LOGIN_FAILED_LATER);
+      }
+    }
+    this.signedIn(record, firstTime);
   }
 
   private fail(message: string): void {
@@ -166,8 +171,8 @@ export class LoginModel {
     const d = this.deps;
     d.saveLoginState(record).catch(() => undefined);
     if (firstTime) {
-      d.im.updateMyAvatar({ imgPath: record.headImgUrl });
-      d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl });
+      quiet(d.im.updateMyAvatar({ imgPath: record.headImgUrl }));
+      quiet(d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }));
     }
     this.hideOverlay();
     d.dismiss();

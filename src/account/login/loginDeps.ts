@@ -1,15 +1,9 @@
 import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { Services } from '../../state/services';
-
-import { im } from '../../platform/im';
-import { toast } from '../../platform/toast';
-import { wechat } from '../../platform/wechat';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { devLoginCode, httpBaseConfig, imPasswordSuffix, wechatConfig } from '../../shell/config';
-import { storage } from '../../shell/storage';
+import type { Services } from '../../state/services';
 import type { LoginDeps } from './LoginModel';
-import { systemAlert } from '../../platform/systemAlert';
 
 /**
  * Closing the stack `Login` stands in: every other route of the root stack goes, so that the
@@ -22,7 +16,7 @@ function dismissOthers(navigation: NavigationProp<ParamListBase>): void {
   navigation.dispatch(CommonActions.reset({ ...state, routes: [current], index: 0 }));
 }
 
-export function makeLoginDeps({ api }: Services, navigation: NavigationProp<ParamListBase>): LoginDeps {
+export function makeLoginDeps({ api, wechat, im, storage, toast, systemAlert }: Services, navigation: NavigationProp<ParamListBase>): LoginDeps {
   return {
     isDevEnv: httpBaseConfig.isDevEnv,
     devLoginCode: devLoginCode(),

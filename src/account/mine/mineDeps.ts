@@ -1,13 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 
-import { toast } from '../../platform/toast';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { MineScreenProps } from '../../shell/navigation/routes';
 import type { Services } from '../../state/services';
 import type { MineDeps } from './MineModel';
 
-export function makeMineDeps({ api }: Services, navigation: MineScreenProps<'Mine'>['navigation']): MineDeps {
+export function makeMineDeps({ api, toast, nav }: Services, navigation: MineScreenProps<'Mine'>['navigation']): MineDeps {
   return {
     getCoin: () => api.coin.get(),
     feedback: (content) => api.userCenter.feedback({ content }),
@@ -15,6 +13,6 @@ export function makeMineDeps({ api }: Services, navigation: MineScreenProps<'Min
     backPress: () => BackPressPolicy(),
     // The tab's stack does not know these routes, so the push reaches the root stack.
     push: (route) => navigation.dispatch(StackActions.push(route)),
-    navigate: (route) => (route === 'Settings' ? navigation.navigate('Settings') : navigate('About')),
+    navigate: (route) => (route === 'Settings' ? navigation.navigate('Settings') : nav.navigate('About')),
   };
 }

@@ -1,35 +1,43 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
-import { UMAnalyticsModule } from '../../platform/analytics';
-import { imageCache } from '../../platform/imageCache';
-import { nativeEvents, SystemController } from '../../platform/native';
-import { push } from '../../platform/push';
-import { updates } from '../../platform/updates';
-import { wechat } from '../../platform/wechat';
-import type { Services } from '../../state/services';
+import { fireAndForget } from '../../platform/fireAndForget';
 import { appVersion, JMessageConfig, wechatConfig } from '../../shell/config';
-import { imAdapter } from '../../shell/imAdapter';
-import { navigate } from '../../shell/navigation/NavigationService';
-import { storage, type LoginState } from '../../shell/storage';
+import type { LoginState, Storage } from '../../shell/storage';
+import type { Services } from '../../state/services';
 import { nativeMessages } from './nativeMessages';
 import type { RootDeps } from './RootModel';
-import { fireAndForget } from '../../platform/fireAndForget';
 
-/** The start-up sequence wired to the real platform layers. */
-export function makeRootDeps({ api }: Services): RootDeps {
+/** The signed-in user's API session token, which the IM service asks for at log-in. */
+export async function storedSessionToken(storage: Pick<Storage, 'load'>): Promise<string | undefined> {
+  try {
+    return (await storage.load<Partial<LoginState>>({ key: 'loginState' })).token;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The start-up sequence wired to the platform services. */
+export function makeRootDeps(s: Services): RootDeps {
+  const { api, im, storage, push, analytics, native, wechat, imageCache, updates } = s;
   return {
     os: Platform.OS,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     hideLaunchScreen: () => fireAndForget(SplashScreen.hideAsync()),
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
-    setFirstLaunchEvent: (events) => UMAnalyticsModule.setFirstLaunchEvent(events),
+    setFirstLaunchEvent: (events) => analytics.setFirstLaunchEvent(events),
     checkVersion: (version) => api.identity.appVersion({ appVersion: version }),
     appVersion: appVersion(),
-    downloadApp: ({ url }) => fireAndForget(SystemController.downloadApp(url)),
-    imInit: (config) => imAdapter.init(config),
-    imSetBadge: (n) => imAdapter.setBadge(n),
+    downloadApp: ({ url }) => fireAndForget(native.systemController.downloadApp(url)),
+    imInit: (config) =>
+      im.init({
+        appKey: config.appkey,
+        isOpenMessageRoaming: config.isOpenMessageRoaming,
+        isProduction: config.isProduction,
+        sessionToken: () => storedSessionToken(storage),
+      }),
+    imSetBadge: (n) => fireAndForget(im.setBadge(n)),
     imAppKey: JMessageConfig.appKey,
     pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
     wechatRegister: (appId) => fireAndForget(wechat.registerApp(appId)),
@@ -47,9 +55,9 @@ export function makeRootDeps({ api }: Services): RootDeps {
       onNotificationOpened: (fn) => void push.addNotificationOpenedListener(fn),
       onRegistrationId: (fn) => void push.addRegistrationIdListener(fn),
     },
-    navigateChatIndex: (friendView) => navigate('ChatIndex', { friendView }),
-    subscribeGameState: (fn) => nativeEvents.addListener('gameStateEvent', fn),
-    subscribeAdEvent: (fn) => nativeEvents.addListener('ADEvent', fn),
+    navigateChatIndex: (friendView) => s.nav.navigate('ChatIndex', { friendView }),
+    subscribeGameState: (fn) => native.events.addListener('gameStateEvent', fn),
+    subscribeAdEvent: (fn) => native.events.addListener('ADEvent', fn),
     onGameStateEvent: (m) => nativeMessages.onGameStateEvent(m),
     onAdEvent: (m) => nativeMessages.onAdEvent(m),
     updateClient: {

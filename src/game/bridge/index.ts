@@ -1,10 +1,8 @@
 import type { AdEventBody, BodyOf } from '../../contract/api';
-import type { Endpoints } from '../../net/endpoints';
-import { PlayController } from '../../platform/native';
-import { toast } from '../../platform/toast';
 import { httpBaseConfig } from '../../shell/config';
-import { EventBus, REFRESH_COIN } from '../../shell/EventBus';
-import { storage, type LoginState } from '../../shell/storage';
+import { REFRESH_COIN } from '../../shell/EventBus';
+import type { LoginState } from '../../shell/storage';
+import type { Services } from '../../state/services';
 import { formatDateTime } from '../../shell/widgets/formatDateTime';
 import { BridgeModel } from './BridgeModel';
 import { isRefusal } from './refusal';
@@ -15,7 +13,7 @@ export const OUTBOX_KEY = 'rewardOutbox';
 let ids = 0;
 
 /** The one bridge of the run, built by the composition root; the root forwards the runtime's messages to it. */
-export function createBridge(api: Pick<Endpoints, 'lobby' | 'identity' | 'coin' | 'Ad'>): BridgeModel {
+export function createBridge({ api, storage, native, toast, eventBus }: Services): BridgeModel {
   return new BridgeModel({
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
     httpConfig: () => httpBaseConfig,
@@ -24,8 +22,8 @@ export function createBridge(api: Pick<Endpoints, 'lobby' | 'identity' | 'coin' 
     getRobot: (num) => api.identity.getRobot({ num: num as number }),
     getCoin: () => api.coin.get(),
     adEvent: (body) => api.Ad.events(body as unknown as AdEventBody),
-    runtime: PlayController,
-    fireRefreshCoin: () => EventBus.getInstance().fireEvent(REFRESH_COIN),
+    runtime: native.playController,
+    fireRefreshCoin: () => eventBus.fireEvent(REFRESH_COIN),
     now: () => formatDateTime(new Date()),
     outboxStore: {
       load: () => storage.load<OutboxEntry[]>({ key: OUTBOX_KEY }),

@@ -7,6 +7,7 @@ import type { ImContactEvent, ImMessage } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/push/types';
 import type { DeviceRecord } from '../../platform/deviceInfo/types';
 import { imCredentials } from '../../platform/im/credentials';
+import type { ImService } from '../../platform/im/service';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { REFRESH_COIN } from '../../shell/EventBus';
 import { isNotFound, type LoginState } from '../../shell/storage';
@@ -24,19 +25,10 @@ export interface InviteUser {
   systemReward?: boolean;
 }
 
-type ImOk = () => void;
-type ImFail = (error: { code: number }) => void;
+/** The IM operations the hall uses. */
+export type HallIm = Pick<ImService, 'login' | 'updateMyAvatar' | 'updateMyInfo' | 'setBadge' | 'on'>;
 
-/** The IM operations the hall uses, in the client's callback style. */
-export interface HallIm {
-  login(p: { username: string; password: string }, ok: ImOk, fail: ImFail): void;
-  updateMyAvatar(p: { imgPath: string }, ok?: ImOk, fail?: ImFail): void;
-  updateMyInfo(p: { nickname?: string; address?: string }, ok?: ImOk, fail?: ImFail): void;
-  setBadge(n: number): void;
-  addReceiveMessageListener(fn: (m: ImMessage) => void): Subscription;
-  addContactNotifyListener(fn: (e: ImContactEvent) => void): Subscription;
-  addClickMessageNotificationListener(fn: (m: ImMessage) => void): Subscription;
-}
+const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
 /** The store actions the hall calls. */
 export interface HallStore {
@@ -127,8 +119,8 @@ export class GameHallModel {
     const d = this.deps;
     d.store.getNewFrdsList();
     d.store.getAllUnreadCount();
-    this.subs.push(d.im.addReceiveMessageListener((m) => this.onMessage(m)));
-    this.subs.push(d.im.addContactNotifyListener((e) => this.onContactEvent(e)));
+    this.subs.push(d.im.on('message', (m) => this.onMessage(m)));
+    this.subs.push(d.im.on('contact', (e) => this.onContactEvent(e)));
     d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
     if (d.appState.current() === 'active') d.store.pushAppState('active');
     d.store.setUserData(record);
@@ -171,12 +163,9 @@ export class GameHallModel {
     }
     if (!this.isLogin) {
       if (d.os === 'android') d.setCrashUserId(record.GAMER_ID);
-      d.im.login(
-        imCredentials(record.GAMER_ID, d.imPasswordSuffix),
+      d.im.login(imCredentials(record.GAMER_ID, d.imPasswordSuffix)).then(
         () => this.onImLogin(record),
-        () => {
-          d.endSession().catch(() => undefined);
-        },
+        () => quiet(d.endSession()),
       );
       d.findInviteUser().then(
         (reply) => {
@@ -196,13 +185,13 @@ export class GameHallModel {
     // The count asked at first show came before the IM session existed and can miss messages
     // that arrived while the app was closed; now the IM service can answer it.
     if (first) d.store.getAllUnreadCount();
-    d.im.updateMyAvatar({ imgPath: record.headImgUrl });
-    d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl });
+    quiet(d.im.updateMyAvatar({ imgPath: record.headImgUrl }));
+    quiet(d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }));
     // Two log-ins can be in flight at once; one click listener is enough.
     if (this.clickListenerInstalled) return;
     this.clickListenerInstalled = true;
     this.subs.push(
-      d.im.addClickMessageNotificationListener((m) =>
+      d.im.on('notificationClick', (m) =>
         d.openChat({ username: m?.from?.username ?? '', nickname: m?.from?.nickname ?? '' }),
       ),
     );
@@ -296,7 +285,7 @@ export class GameHallModel {
   private onAppState(state: string): void {
     const d = this.deps;
     d.store.pushAppState(state);
-    d.im.setBadge(0);
+    quiet(d.im.setBadge(0));
     if (d.os === 'ios') d.pushSetBadge(0);
   }
 

@@ -1,22 +1,14 @@
 import { AppState, Platform } from 'react-native';
 
-import { RNBugly } from '../../platform/crashReport';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { im } from '../../platform/im';
-import { imageCache } from '../../platform/imageCache';
-import { push } from '../../platform/push';
-import { toast } from '../../platform/toast';
+import { fireAndForget } from '../../platform/fireAndForget';
 import { imPasswordSuffix } from '../../shell/config';
-import { EventBus } from '../../shell/EventBus';
-import { navigate } from '../../shell/navigation/NavigationService';
-import { storage, type LoginState } from '../../shell/storage';
+import type { LoginState } from '../../shell/storage';
 import type { Services } from '../../state/services';
 import type { HallDeps } from './GameHallModel';
 import { hallHeadStart } from './headStart';
-import { fireAndForget } from '../../platform/fireAndForget';
 
-
-export function makeHallDeps({ api, store, endSession }: Services): HallDeps {
+export function makeHallDeps(s: Services): HallDeps {
+  const { api, store, storage, im, push, toast, nav } = s;
   return {
     os: Platform.OS,
     imPasswordSuffix: imPasswordSuffix(),
@@ -33,17 +25,17 @@ export function makeHallDeps({ api, store, endSession }: Services): HallDeps {
     im,
     pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
     sendLocalNotification: (n) => fireAndForget(push.sendLocalNotification(n)),
-    setCrashUserId: (id) => RNBugly.setUserIdentifier(id),
-    device: deviceInfo,
+    setCrashUserId: (id) => s.crashReport.setUserIdentifier(id),
+    device: s.deviceInfo,
     appState: {
       current: () => AppState.currentState,
       addListener: (fn) => AppState.addEventListener('change', fn),
     },
-    eventBus: EventBus.getInstance(),
-    clearImageCache: () => imageCache.clear(),
-    endSession: () => endSession('imRefused'),
-    replaceWithLogin: () => navigate('Login'),
-    openChat: (params) => navigate('Chat', params),
+    eventBus: s.eventBus,
+    clearImageCache: () => s.imageCache.clear(),
+    endSession: () => s.endSession('imRefused'),
+    replaceWithLogin: () => nav.navigate('Login'),
+    openChat: (params) => nav.navigate('Chat', params),
     toastLong: (message) => toast.show(message, { duration: 'long', position: 0 }),
     log: (message) => console.debug(message),
   };

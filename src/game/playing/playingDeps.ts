@@ -1,13 +1,11 @@
 import { Platform } from 'react-native';
 
-import { ads } from '../../platform/ads';
-import { toast } from '../../platform/toast';
 import { gameWebBaseUrl, unitID } from '../../shell/config';
 import { formatDateTime } from '../../shell/widgets/formatDateTime';
 import type { Services } from '../../state/services';
 import type { PlayingDeps } from './PlayingModel';
 
-export function makePlayingDeps({ api, store }: Pick<Services, 'api' | 'store'>, goBack: () => void): PlayingDeps {
+export function makePlayingDeps({ api, store, ads, toast }: Pick<Services, 'api' | 'store' | 'ads' | 'toast'>, goBack: () => void): PlayingDeps {
   return {
     platform: Platform.OS,
     gameServer: gameWebBaseUrl(),

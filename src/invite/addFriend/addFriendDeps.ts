@@ -1,12 +1,10 @@
 import { shareUrl } from '../../net/apiGateway';
-import { toast } from '../../platform/toast';
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { Services } from '../../state/services';
 import { makeShareDeps } from '../share/shareDeps';
 import type { AddFriendDeps } from './AddFriendModel';
 
 export function makeAddFriendDeps(services: Services): AddFriendDeps {
-  const { api, store } = services;
+  const { api, store, toast, nav } = services;
   return {
     getProfile: (friendGamerId) => api.social.profile(friendGamerId),
     userData: () => store.userData,
@@ -14,8 +12,8 @@ export function makeAddFriendDeps(services: Services): AddFriendDeps {
     setShareImagePath: (path) => store.setShareImagePath(path),
     share: makeShareDeps(services),
     shareUrl,
-    openFriendInfo: (params) => navigate('FriendInfo', params),
-    openShareCode: () => navigate('ShareCode'),
+    openFriendInfo: (params) => nav.navigate('FriendInfo', params),
+    openShareCode: () => nav.navigate('ShareCode'),
     toast: (message) => toast.show(message, { duration: 'short', position: 0 }),
     log: (message, error) => console.debug(message, error instanceof Error ? error.message : (error ?? '')),
     setTimeout: (fn, ms) => setTimeout(fn, ms),

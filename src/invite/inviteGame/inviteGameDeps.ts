@@ -1,11 +1,10 @@
 import { inviteLinkBase } from '../../net/apiGateway';
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { Services } from '../../state/services';
 import { makeShareDeps } from '../share/shareDeps';
 import type { InviteGameDeps } from './InviteGameModel';
 
 export function makeInviteGameDeps(services: Services): InviteGameDeps {
-  const { api, store } = services;
+  const { api, store, nav } = services;
   return {
     getDividendOverview: () => api.coin.dividendOverview(),
     getDividendList: (page, size) => api.coin.dividendList(page, size),
@@ -13,7 +12,7 @@ export function makeInviteGameDeps(services: Services): InviteGameDeps {
     share: makeShareDeps(services),
     gamerId: () => store.userData.GAMER_ID,
     inviteLinkBase: inviteLinkBase(),
-    openShareCode: () => navigate('ShareCode'),
+    openShareCode: () => nav.navigate('ShareCode'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h),
   };

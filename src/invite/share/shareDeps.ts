@@ -1,9 +1,7 @@
-import { toast } from '../../platform/toast';
-import { wechat } from '../../platform/wechat';
 import type { Services } from '../../state/services';
 import type { ShareDeps } from './shareInviteImage';
 
-export const makeShareDeps = ({ api }: Pick<Services, 'api'>): ShareDeps => ({
+export const makeShareDeps = ({ api, wechat, toast }: Pick<Services, 'api' | 'wechat' | 'toast'>): ShareDeps => ({
   wechat,
   getShareImage: () => api.identity.shareImage(),
   toast: (message) => toast.show(message),

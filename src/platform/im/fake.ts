@@ -1,6 +1,6 @@
 import { ImListenerMethods } from './listeners';
 import { ImErrorCode } from './protocol';
-import { promisifyIm } from './async';
+import { createImService, type ImService } from './service';
 import type {
   ImAccountParams,
   ImClient,
@@ -566,8 +566,15 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
   }
 }
 
-export type { ImAsync } from './async';
-export { isImFailure, ImFailError } from './async';
+export type { ImEvents, ImService } from './service';
+export { isImFailure, ImFailError } from './service';
 
-export const im = new FakeImClient();
-export const imAsync = promisifyIm(im);
+/** A fresh fake client and the service over it: script the first, hand the second to the code. */
+export function fakeIm(): { client: FakeImClient; service: ImService } {
+  const client = new FakeImClient();
+  return { client, service: createImService(client) };
+}
+
+/** The client behind the module-wide `im` that tests see in place of the real one. */
+export const fakeImClient = new FakeImClient();
+export const im: ImService = createImService(fakeImClient);

@@ -1,12 +1,10 @@
 import { platformSettings } from '../settings';
-import { promisifyIm } from './async';
 import { createImClient } from './client';
-import type { ImClient } from './types';
+import { createImService, type ImService } from './service';
 
-export type { ImAsync } from './async';
-export { isImFailure, ImFailError } from './async';
+export type { ImEvents, ImService } from './service';
+export { isImFailure, ImFailError } from './service';
 
 // React Native has WebSocket and fetch, so the device speaks the same protocol as the browser.
-export const im: ImClient = createImClient({ defaultBaseUrl: () => platformSettings.apiBaseUrl() });
-/** The same client as promises: `await imAsync.sendTextMessage(…)`; failures reject with `code` and `description`. */
-export const imAsync = promisifyIm(im);
+/** The IM service: `await im.sendTextMessage(…)`; failures reject with `code` and `description`. */
+export const im: ImService = createImService(createImClient({ defaultBaseUrl: () => platformSettings.apiBaseUrl() }));

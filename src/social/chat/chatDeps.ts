@@ -1,13 +1,14 @@
-import { audio } from '../../platform/audio';
-import { imagePicker } from '../../platform/imagePicker';
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { Services } from '../../state/services';
-import { centreToast, socialIm } from '../socialDeps';
+import { centreToastOf } from '../socialDeps';
+import { socialImOf } from '../socialIm';
 import type { ChatDeps, ChatParams } from './ChatModel';
 import { sendSingleTransCommand } from './gamePanel';
 import { installStoreRefresh } from './storeRefresh';
 
-export function makeChatDeps({ api, store }: Services, params: ChatParams, setParams: (p: Record<string, unknown>) => void): ChatDeps {
+export function makeChatDeps(services: Services, params: ChatParams, setParams: (p: Record<string, unknown>) => void): ChatDeps {
+  const { api, store, nav } = services;
+  const socialIm = socialImOf(services.im);
+  const centreToast = centreToastOf(services);
   return {
     params,
     setParams,
@@ -26,10 +27,10 @@ export function makeChatDeps({ api, store }: Services, params: ChatParams, setPa
           store.getAllUnreadCount().catch(() => undefined);
         },
       ),
-    audio,
-    picker: imagePicker,
-    sendSingleTransCommand,
-    openFriendInfo: (p) => navigate('FriendInfo', p),
+    audio: services.audio,
+    picker: services.imagePicker,
+    sendSingleTransCommand: (data, targetId) => sendSingleTransCommand(services.native.playController, data, targetId),
+    openFriendInfo: (p) => nav.navigate('FriendInfo', p),
     toast: (m) => centreToast(m),
     now: () => Date.now(),
   };

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { im } from '../../platform/im';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import type { ChatScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -26,7 +25,7 @@ export const ChatIndexScreen = observer(function ChatIndexScreen({ navigation }:
       new ChatIndexScreenModel(
         services.store,
         () => navigation.push('AddFriend'),
-        (listener) => im.addConnectionChangeListener((state) => state === 'connected' && listener()),
+        (listener) => services.im.on('connection', (state) => state === 'connected' && listener()),
       ),
   );
   const { store } = services;

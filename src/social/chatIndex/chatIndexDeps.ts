@@ -1,30 +1,31 @@
-import { push } from '../../platform/push';
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { Services } from '../../state/services';
-import { centreToast, socialIm } from '../socialDeps';
+import { centreToastOf } from '../socialDeps';
+import { socialImOf } from '../socialIm';
 import type { ConversationPanelDeps } from './ConversationPanelModel';
 import type { TileDeps } from './playmateTile';
 import { installNotificationRouting } from './pushRouting';
 
-export function makeConversationPanelDeps({ store }: Services): ConversationPanelDeps {
+export function makeConversationPanelDeps(services: Services): ConversationPanelDeps {
+  const { store, push, nav } = services;
+  const centreToast = centreToastOf(services);
   return {
     store,
-    im: socialIm,
+    im: socialImOf(services.im),
     push,
     installNotificationRouting: () =>
       installNotificationRouting({
         addNotificationOpenedListener: (l) => push.addNotificationOpenedListener(l),
-        openChatIndex: () => navigate('ChatIndex'),
+        openChatIndex: () => nav.navigate('ChatIndex'),
         setShowChat: (value) => store.setChatPageStatus('isShowChat', value),
       }),
-    openChat: (params) => navigate('Chat', params),
+    openChat: (params) => nav.navigate('Chat', params),
     toast: (message) => centreToast(message),
   };
 }
 
-export function makeTileDeps({ api, store }: Services): TileDeps {
+export function makeTileDeps({ api, store, nav }: Services): TileDeps {
   return {
-    openFriendInfo: (params) => navigate('FriendInfo', params),
+    openFriendInfo: (params) => nav.navigate('FriendInfo', params),
     deleteRequest: (friendGamerId) => api.social.backlogFriend({ addFriendStatus: 'DELETE', friendGamerId }),
     refreshRequests: () => store.getNewFrdsList(),
   };

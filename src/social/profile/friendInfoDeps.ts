@@ -1,14 +1,15 @@
-import { goBack, navigate } from '../../shell/navigation/NavigationService';
 import type { FriendType } from '../../shell/navigation/routes';
 import type { Services } from '../../state/services';
-import { centreToast, socialIm } from '../socialDeps';
+import { centreToastOf } from '../socialDeps';
+import { socialImOf } from '../socialIm';
 import type { FriendInfoDeps } from './FriendInfoModel';
 
 export function makeFriendInfoDeps(
-  { api }: Services,
+  services: Services,
   params: { friendGamerId: string; type?: FriendType },
   setParams: (p: { type: FriendType }) => void,
 ): FriendInfoDeps {
+  const { api, nav } = services;
   return {
     params,
     setParams,
@@ -20,9 +21,9 @@ export function makeFriendInfoDeps(
       setting: (body) => api.social.setting(body),
       deleteFriend: (id) => api.social.deleteFriend(id),
     },
-    im: socialIm,
-    toast: centreToast,
-    goBack: () => goBack(),
-    openChat: (p) => navigate('Chat', p),
+    im: socialImOf(services.im),
+    toast: centreToastOf(services),
+    goBack: () => nav.goBack(),
+    openChat: (p) => nav.navigate('Chat', p),
   };
 }

@@ -1,4 +1,3 @@
-import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import type { Services } from '../../state/services';
 import type { WithdrawDeps } from './WithdrawModel';
@@ -9,7 +8,7 @@ export function newRequestKey(now = Date.now(), random = Math.random): string {
   return `wd-${now.toString(36)}-${part()}${part()}`;
 }
 
-export function makeWithdrawDeps({ api }: Services, navigation: RootScreenProps<'Withdraw'>['navigation']): WithdrawDeps {
+export function makeWithdrawDeps({ api, toast }: Services, navigation: RootScreenProps<'Withdraw'>['navigation']): WithdrawDeps {
   return {
     amounts: () => api.withdraw.amount(),
     getCoin: () => api.coin.get(),

@@ -1,3 +1,4 @@
+import { ImFailError } from '../../../platform/im/failure';
 import type { LoginDeps, LoginIm } from '../LoginModel';
 
 /** A JWT-shaped token whose payload segment is `payload` encoded as given. */
@@ -14,21 +15,23 @@ export function fakeIm(script: { login?: Outcome[]; register?: Outcome } = {}) {
   /** The session token each login and register carried, in call order. */
   const tokens: string[] = [];
   const logins = [...(script.login ?? ['ok'])];
-  const answer = (outcome: Outcome, ok: () => void, fail: (e: { code: number }) => void) =>
-    setTimeout(() => (outcome === 'ok' ? ok() : fail({ code: outcome })), 0);
+  const answer = (outcome: Outcome) =>
+    new Promise<void>((resolve, reject) =>
+      setTimeout(() => (outcome === 'ok' ? resolve() : reject(new ImFailError(outcome, 'refused'))), 0),
+    );
   const im: LoginIm = {
-    login: (p, ok, fail) => {
+    login: (p) => {
       calls.push(`login ${p.username} ${p.password}`);
-      tokens.push(p.token);
-      answer(logins.shift() ?? 'ok', ok, fail);
+      tokens.push(p.token ?? '');
+      return answer(logins.shift() ?? 'ok');
     },
-    register: (p, ok, fail) => {
+    register: (p) => {
       calls.push(`register ${p.username} ${p.password}`);
-      tokens.push(p.token);
-      answer(script.register ?? 'ok', ok, fail);
+      tokens.push(p.token ?? '');
+      return answer(script.register ?? 'ok');
     },
-    updateMyAvatar: (p) => void calls.push(`avatar ${p.imgPath}`),
-    updateMyInfo: (p) => void calls.push(`info ${p.nickname} ${p.address}`),
+    updateMyAvatar: async (p) => void calls.push(`avatar ${p.imgPath}`),
+    updateMyInfo: async (p) => void calls.push(`info ${p.nickname} ${p.address}`),
   };
   return { im, calls, tokens };
 }

@@ -22,7 +22,7 @@ describe('settings screens over the endpoint functions', () => {
       'GET /social/friends/0/1000': ok({ detailList: [friend({ friendGamerId: 'ZV500004', friendComment: '老同学' })] }),
       'POST /social/friend/setting': ok(null),
     });
-    const model = new BlackListModel(makeBlackListDeps(t.services, t.im));
+    const model = new BlackListModel(makeBlackListDeps(t.services));
     model.onFocus();
     await settle();
     expect(t.net.sent[0].params).toEqual({ black: true });

@@ -1,4 +1,5 @@
 import { fakeDeviceRecord } from '../../../platform/deviceInfo/fake';
+import { ImFailError } from '../../../platform/im/failure';
 import type { ImContactEvent, ImMessage } from '../../../platform/im/types';
 import { NotFoundError } from '../../../shell/storage/errors';
 import type { LoginState } from '../../../shell/storage';
@@ -52,17 +53,22 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
       setUserData: (r) => void log.push(`setUserData ${r.GAMER_ID}`),
     },
     im: {
-      login: (p, ok, fail) => {
+      login: (p) => {
         log.push(`im.login ${p.username} ${p.password}`);
         const outcome = opts.imLogin ?? 'ok';
-        setTimeout(() => (outcome === 'ok' ? ok() : fail({ code: outcome })), 0);
+        return new Promise((resolve, reject) =>
+          setTimeout(() => (outcome === 'ok' ? resolve() : reject(new ImFailError(outcome, 'refused'))), 0),
+        );
       },
-      updateMyAvatar: (p) => void log.push(`im.avatar ${p.imgPath}`),
-      updateMyInfo: (p) => void log.push(`im.info ${p.nickname} ${p.address}`),
-      setBadge: (n) => void log.push(`im.badge ${n}`),
-      addReceiveMessageListener: (fn) => sub(listeners.message, fn, 'im.onMessage'),
-      addContactNotifyListener: (fn) => sub(listeners.contact, fn, 'im.onContact'),
-      addClickMessageNotificationListener: (fn) => sub(listeners.click, fn, 'im.onClick'),
+      updateMyAvatar: async (p) => void log.push(`im.avatar ${p.imgPath}`),
+      updateMyInfo: async (p) => void log.push(`im.info ${p.nickname} ${p.address}`),
+      setBadge: async (n) => void log.push(`im.badge ${n}`),
+      on: ((event: 'message' | 'contact' | 'notificationClick', fn: never) =>
+        event === 'message'
+          ? sub(listeners.message, fn, 'im.onMessage')
+          : event === 'contact'
+            ? sub(listeners.contact, fn, 'im.onContact')
+            : sub(listeners.click, fn, 'im.onClick')) as HallDeps['im']['on'],
     },
     pushSetBadge: (n) => void log.push(`push.badge ${n}`),
     sendLocalNotification: (n) => void log.push(`notify ${JSON.stringify(n)}`),

@@ -1,5 +1,5 @@
 import { deferred, flushMicrotasks } from '../../../testkit/async';
-import { promisifyIm } from '../async';
+import { createImService } from '../service';
 import { deferredImClient } from '../deferred';
 import { FakeImClient } from '../fake';
 import type { ImClient, ImMessage } from '../types';
@@ -24,7 +24,7 @@ function recordingClient(): { client: ImClient; calls: Recorded[] } {
 async function signedInFake(): Promise<FakeImClient> {
   const fake = new FakeImClient();
   ['me', 'amy'].forEach((username) => fake.seedUser({ username }));
-  await promisifyIm(fake).login({ username: 'me', password: 'me4821', token: 't' });
+  await createImService(fake).login({ username: 'me', password: 'me4821', token: 't' });
   return fake;
 }
 

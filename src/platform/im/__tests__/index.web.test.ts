@@ -25,18 +25,18 @@ const entry = (): typeof WebEntry => require('../index.web');
 
 describe('the web IM entry', () => {
   it('exports the failure helpers and the client without evaluating any part of the client', () => {
-    const { ImFailError, im, imAsync, isImFailure } = entry();
+    const { ImFailError, im, isImFailure } = entry();
     expect(isImFailure(new ImFailError(870001, 'offline'))).toBe(true);
     expect(typeof im.login).toBe('function');
-    expect(typeof imAsync.login).toBe('function');
+    expect(typeof im.on).toBe('function');
     expect(mockEvaluated).toEqual([]);
   });
 
   it('loads the client on the first call and hands it the kept calls', async () => {
-    const { im, imAsync } = entry();
+    const { im } = entry();
     const init = { appKey: 'k', isOpenMessageRoaming: false, isProduction: false };
     im.init(init);
-    const counted = imAsync.getAllUnreadCount();
+    const counted = im.getAllUnreadCount();
     expect(mockClient.init).not.toHaveBeenCalled();
     await flushMicrotasks();
     expect(mockEvaluated).toContain('client');

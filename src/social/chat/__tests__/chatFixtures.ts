@@ -1,5 +1,5 @@
-import { promisifyIm } from '../../../platform/im/async';
 import { FakeImClient } from '../../../platform/im/fake';
+import { createImService } from '../../../platform/im/service';
 import { socialImOf } from '../../socialIm';
 import { ChatModel, type ChatDeps } from '../ChatModel';
 
@@ -37,7 +37,7 @@ export function chatDeps(im: FakeImClient, over: Partial<ChatDeps> = {}) {
     pickFromGallery: jest.fn(async () => [] as Array<{ uri: string; mediaType: 'image' | 'video'; duration?: number }>),
     takePhoto: jest.fn(async () => null as { uri: string } | null),
   };
-  const social = socialImOf(promisifyIm(im), im);
+  const social = socialImOf(createImService(im));
   const deps: ChatDeps = {
     params: { username: 'B', nickname: '小明', friendComment: '' },
     setParams: calls.setParams,

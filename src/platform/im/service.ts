@@ -1,12 +1,17 @@
+import type { Subscription } from '../events';
 import type {
   ImAccountParams,
   ImClient,
+  ImConnectionState,
+  ImContactEvent,
   ImConversation,
   ImCreateMessageParams,
   ImDownloadParams,
   ImDownloadResult,
   ImFailure,
   ImHistoryParams,
+  ImInitParams,
+  ImLoginStateEvent,
   ImMessage,
   ImMessageRef,
   ImTarget,
@@ -21,12 +26,26 @@ export { ImFailError } from './failure';
 
 type Extras = { extras?: Record<string, string> };
 
+/** What the IM service tells its subscribers, by event name. */
+export interface ImEvents {
+  /** Every message sent to me, from any conversation, once each. */
+  message: ImMessage;
+  contact: ImContactEvent;
+  /** The user opened a notification raised for a message. */
+  notificationClick: ImMessage;
+  loginState: ImLoginStateEvent;
+  connection: ImConnectionState;
+}
+
 /**
- * The operations of `ImClient` as promises, for models that `await`. A failure rejects with an
- * `ImFailError`: an `Error` carrying the service's `code` and `description`. Listeners and
- * `init` stay on the callback client.
+ * The one IM surface the app uses: every operation of `ImClient` as a promise, and typed event
+ * subscriptions. A failure rejects with an `ImFailError`: an `Error` carrying the service's
+ * `code` and `description`.
  */
-export interface ImAsync {
+export interface ImService {
+  init(params: ImInitParams): void;
+  on<E extends keyof ImEvents>(event: E, listener: (payload: ImEvents[E]) => void): Subscription;
+
   setBadge(badge: number): Promise<void>;
   login(params: ImAccountParams): Promise<void>;
   register(params: ImAccountParams & { nickname?: string }): Promise<void>;
@@ -67,7 +86,7 @@ export interface ImAsync {
   getBlacklist(): Promise<ImUserInfo[]>;
 }
 
-/** True for what an `ImAsync` operation rejects with. */
+/** True for what an `ImService` operation rejects with. */
 export const isImFailure = (error: unknown): error is ImFailError => error instanceof ImFailError;
 
 /** One callback operation as a promise; the error callback's `{ code, description }` becomes an `ImFailError`. */
@@ -75,9 +94,21 @@ function settle<T>(op: (ok: ImSuccess<T>, fail: ImFailure) => void): Promise<T> 
   return new Promise<T>((resolve, reject) => op(resolve, (e) => reject(new ImFailError(e.code, e.description))));
 }
 
-/** The promise facade over a callback client (the socket client or the fake). */
-export function promisifyIm(c: ImClient): ImAsync {
+type Subscribe = { [E in keyof ImEvents]: (c: ImClient, listener: (payload: ImEvents[E]) => void) => Subscription };
+
+const subscribe: Subscribe = {
+  message: (c, l) => c.addReceiveMessageListener(l),
+  contact: (c, l) => c.addContactNotifyListener(l),
+  notificationClick: (c, l) => c.addClickMessageNotificationListener(l),
+  loginState: (c, l) => c.addLoginStateChangedListener(l),
+  connection: (c, l) => c.addConnectionChangeListener(l),
+};
+
+/** The service over a callback client (the socket client or the fake). */
+export function createImService(c: ImClient): ImService {
   return {
+    init: (params) => c.init(params),
+    on: (event, listener) => subscribe[event](c, listener),
     setBadge: (badge) => settle((ok) => c.setBadge(badge, ok)),
     login: (p) => settle((ok, fail) => c.login(p, ok, fail)),
     register: (p) => settle((ok, fail) => c.register(p, ok, fail)),
@@ -119,7 +150,7 @@ export function promisifyIm(c: ImClient): ImAsync {
   };
 }
 
-// Fails to compile when the callback client gains an operation this facade lacks.
-type Operation = Exclude<keyof ImClient, 'init' | `${'add' | 'remove'}${string}Listener`>;
-type Missing = Exclude<Operation, keyof ImAsync>;
+// Fails to compile when the callback client gains an operation this service lacks.
+type Operation = Exclude<keyof ImClient, `${'add' | 'remove'}${string}Listener`>;
+type Missing = Exclude<Operation, keyof ImService>;
 const _coversEveryOperation: [Missing] extends [never] ? true : Missing = true;

@@ -1,18 +1,18 @@
-import { promisifyIm } from '../async';
-import { FakeImClient, ImFailError, imAsync as sharedAsync, im as sharedIm, isImFailure } from '../fake';
-import { ImErrorCode } from '../types';
+import { FakeImClient, ImFailError, im as sharedService, fakeImClient as sharedClient, isImFailure } from '../fake';
+import { createImService, type ImService } from '../service';
+import { ImErrorCode, type ImContactEvent, type ImMessage } from '../types';
 
 async function signedIn() {
   const im = new FakeImClient();
   ['me', 'amy'].forEach((username) => im.seedUser({ username }));
-  const async = promisifyIm(im);
+  const async = createImService(im);
   await async.login({ username: 'me', password: 'me4821', token: 't' });
   return { im, async };
 }
 
 const amy = { type: 'single' as const, username: 'amy' };
 
-describe('the promise facade over the fake', () => {
+describe('the IM service over the fake', () => {
   it('answers with what the callback client answers', async () => {
     const { im, async } = await signedIn();
     im.deliverMessage({ from: 'amy', text: 'hi' });
@@ -23,9 +23,9 @@ describe('the promise facade over the fake', () => {
   });
 
   it.each([
-    ['getConversations', (a: ReturnType<typeof promisifyIm>) => a.getConversations()],
-    ['sendTextMessage', (a: ReturnType<typeof promisifyIm>) => a.sendTextMessage({ ...amy, text: 'x' })],
-    ['acceptInvitation', (a: ReturnType<typeof promisifyIm>) => a.acceptInvitation({ username: 'amy' })],
+    ['getConversations', (a: ImService) => a.getConversations()],
+    ['sendTextMessage', (a: ImService) => a.sendTextMessage({ ...amy, text: 'x' })],
+    ['acceptInvitation', (a: ImService) => a.acceptInvitation({ username: 'amy' })],
   ] as const)('rejects %s with an Error carrying the planned code and description', async (op, run) => {
     const { im, async } = await signedIn();
     im.failNext(op, ImErrorCode.BLOCKED_BY_TARGET, 'planned');
@@ -36,11 +36,31 @@ describe('the promise facade over the fake', () => {
   });
 
   it('is exported beside the shared fake client and speaks for it', async () => {
-    sharedIm.reset();
-    sharedIm.seedUser({ username: 'me' });
-    await sharedAsync.login({ username: 'me', password: 'me4821' });
-    expect(sharedIm.me).toBe('me');
-    await sharedAsync.logout();
+    sharedClient.reset();
+    sharedClient.seedUser({ username: 'me' });
+    await sharedService.login({ username: 'me', password: 'me4821' });
+    expect(sharedClient.me).toBe('me');
+    await sharedService.logout();
+  });
+
+  it('hands each subscriber its own event until the subscription is removed', async () => {
+    const { im, async } = await signedIn();
+    const messages: ImMessage[] = [];
+    const contacts: ImContactEvent[] = [];
+    const states: string[] = [];
+    const onMessage = async.on('message', (m) => messages.push(m));
+    async.on('contact', (e) => contacts.push(e));
+    async.on('connection', (s) => states.push(s));
+
+    im.deliverMessage({ from: 'amy', text: 'hi' });
+    im.receiveInvitation('amy', '一起玩');
+    im.emitConnection('disconnected');
+    onMessage.remove();
+    im.deliverMessage({ from: 'amy', text: 'unheard' });
+
+    expect(messages.map((m) => m.text)).toEqual(['hi']);
+    expect(contacts).toMatchObject([{ type: 'invite_received', fromUsername: 'amy', reason: '一起玩' }]);
+    expect(states).toEqual(['disconnected']);
   });
 });
 
