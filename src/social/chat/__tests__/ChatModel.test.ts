@@ -1,4 +1,4 @@
-import { promisifyIm } from '../../../platform/im/async';
+import { createImService } from '../../../platform/im/service';
 import type { FakeImClient } from '../../../platform/im/fake';
 import { ImErrorCode } from '../../../platform/im/protocol';
 import { BAD_INVITATION, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
@@ -6,7 +6,7 @@ import { chatDeps, settle, signedInIm } from './chatFixtures';
 
 const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
 
-const unreadOf = (im: FakeImClient) => promisifyIm(im).getAllUnreadCount();
+const unreadOf = (im: FakeImClient) => createImService(im).getAllUnreadCount();
 
 function deliverMany(im: FakeImClient, n: number, from = 'B') {
   for (let i = 1; i <= n; i++) im.deliverMessage({ from, text: `t${i}` });
