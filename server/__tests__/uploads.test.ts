@@ -16,7 +16,65 @@ jest.setTimeout(60_000);
 const flatPng = (width: number, height: number): Promise<Buffer> =>
   sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } }).png({ compressionLevel: 9 }).toBuffer();
 
+/** Hand-made headers: a few dozen bytes that claim a huge canvas, or many large frames. */
+const gif = (width: number, height: number, frames: number): Buffer => {
+  const size = [width & 255, width >> 8, height & 255, height >> 8];
+  // Each frame: an image descriptor over the whole canvas and a one-byte LZW stream (clear, end).
+  const frame = [0x2c, 0, 0, 0, 0, ...size, 0, 2, 1, 0x2c, 0];
+  return Buffer.from([...Buffer.from('GIF89a', 'latin1'), ...size, 0, 0, 0, ...Array(frames).fill(frame).flat(), 0x3b]);
+};
+const chunk = (name: string, body: Buffer): Buffer => {
+  const head = Buffer.alloc(8);
+  head.write(name, 0, 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body, Buffer.alloc(body.length % 2)]);
+};
+const vp8l = (width: number, height: number): Buffer => {
+  const body = Buffer.alloc(5);
+  body[0] = 0x2f;
+  body.writeUInt32LE(((width - 1) | ((height - 1) << 14)) >>> 0, 1);
+  return chunk('VP8L', body);
+};
+const webp = (...chunks: Buffer[]): Buffer => chunk('RIFF', Buffer.concat([Buffer.from('WEBP', 'latin1'), ...chunks]));
+const vp8x = (width: number, height: number, flags: number): Buffer => {
+  const body = Buffer.alloc(10);
+  body[0] = flags;
+  body.writeUIntLE(width - 1, 4, 3);
+  body.writeUIntLE(height - 1, 7, 3);
+  return chunk('VP8X', body);
+};
+const animatedWebp = (side: number, frames: number): Buffer => {
+  const frame = () => {
+    const head = Buffer.alloc(16);
+    head.writeUIntLE(side - 1, 6, 3);
+    head.writeUIntLE(side - 1, 9, 3);
+    head.writeUIntLE(100, 12, 3);
+    return chunk('ANMF', Buffer.concat([head, vp8l(side, side)]));
+  };
+  return webp(vp8x(side, side, 0x02), chunk('ANIM', Buffer.alloc(6)), ...Array.from({ length: frames }, frame));
+};
+
+const PICTURE_BOMBS: Array<[string, Buffer]> = [
+  ['a GIF of 65535×65535', gif(65535, 65535, 1)],
+  ['a GIF of two 4000×4000 frames', gif(4000, 4000, 2)],
+  ['a WebP of 10000×10000', webp(vp8l(10000, 10000))],
+  ['a WebP canvas of 16384×16384', webp(vp8x(16384, 16384, 0), vp8l(16384, 16384))],
+  ['an animated WebP of two 4000×4000 frames', animatedWebp(4000, 2)],
+];
+
 describe('thumbnails with libvips', () => {
+  it.each(PICTURE_BOMBS)('refuses %s from its header', async (_what, bytes) => {
+    expect(bytes.length).toBeLessThan(200);
+    await expect(makeThumbnail(bytes, bytes[0] === 0x47 ? 'image/gif' : 'image/webp')).rejects.toBeInstanceOf(BadMedia);
+  });
+
+  it.each([
+    ['a small animated GIF', gif(100, 100, 3), 'image/gif'],
+    ['an animated WebP within the cap', animatedWebp(2000, 4), 'image/webp'],
+  ])('keeps %s as its own thumbnail', async (_what, bytes, mime) => {
+    await expect(makeThumbnail(bytes, mime)).resolves.toBeNull();
+  });
+
   it('turns a phone photo upright by its EXIF orientation', async () => {
     // Stored 400×200 with "rotate 90° clockwise to view": the picture is portrait.
     const photo = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#c33' } })
@@ -63,6 +121,17 @@ describe('the server stays responsive while big uploads are processed', () => {
   afterAll(async () => {
     await app.close();
     fs.rmSync(mediaDir, { recursive: true, force: true });
+  });
+
+  it.each(PICTURE_BOMBS)('stores no upload of %s', async (_what, bytes) => {
+    const before = stored.length;
+    const res = await fetch(`${base}/media?kind=image`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer media-token', 'Content-Type': 'application/octet-stream' },
+      body: new Uint8Array(bytes),
+    });
+    expect(res.status).toBe(415);
+    expect(stored).toHaveLength(before);
   });
 
   it('answers an API route quickly during eight parallel uploads of large pictures', async () => {

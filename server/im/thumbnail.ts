@@ -61,19 +61,30 @@ class Gate {
 const decodes = new Gate(MAX_CONCURRENT_DECODES);
 
 /**
+ * Pixels the picture holds once decoded, every frame of an animation counted, read from its
+ * header; libvips decodes nothing for this.
+ */
+async function decodedPixels(bytes: Buffer): Promise<number> {
+  const { width, height, pages, pageHeight } = await sharp(bytes, { limitInputPixels: false, failOn: 'error' }).metadata();
+  if (!width || !height) throw new BadMedia('picture cannot be read');
+  return width * (pageHeight ?? height) * Math.max(1, pages ?? 1);
+}
+
+/**
  * A JPEG no larger than THUMB_MAX_SIDE on either side, turned upright by its EXIF orientation and
  * put on white, or null when the original can serve as its own thumbnail: it is already small, or
  * it is a GIF or WebP. Decoding runs in libvips' threads, never on the event loop.
- * Rejects with BadMedia for a PNG or JPEG that is too large or cannot be decoded.
+ * Rejects with BadMedia for a picture of any format that is too large (all its frames together)
+ * or cannot be read.
  */
 export async function makeThumbnail(bytes: Buffer, mime: string): Promise<Buffer | null> {
-  if (mime !== 'image/png' && mime !== 'image/jpeg') return null;
   return decodes.run(async () => {
     const input = () => sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' });
     try {
-      const { width, height, autoOrient } = await input().metadata();
-      if (!width || !height) throw new BadMedia('picture cannot be read');
-      if (width * height > MAX_PIXELS) throw new BadMedia('picture too large');
+      if ((await decodedPixels(bytes)) > MAX_PIXELS) throw new BadMedia('picture too large');
+      // An animation is shown as it is; it was sized above.
+      if (mime !== 'image/png' && mime !== 'image/jpeg') return null;
+      const { autoOrient } = await input().metadata();
       if (Math.max(autoOrient.width, autoOrient.height) <= THUMB_MAX_SIDE) return null;
       return await input()
         .rotate()

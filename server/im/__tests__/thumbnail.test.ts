@@ -7,7 +7,8 @@ import { pngDataUrl, wavDataUrl } from './harness';
 // Drawing the test pictures pixel by pixel with pngjs takes seconds under jest on a busy machine.
 jest.setTimeout(20_000);
 
-const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+// A whole 1×1 GIF: header, one frame and its LZW stream (clear, end), trailer.
+const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00,\x00\x00\x00\x00\x01\x00\x01\x00\x00\x02\x01,\x00;', 'latin1');
 
 describe('thumbnails', () => {
   it.each([
