@@ -97,6 +97,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     tokens,
     coins: new Coins(db),
     url: (req, p) => `${publicBase(req, settings.publicUrl, listenUrl)}${p}`,
+    ownBase: () => settings.publicUrl ?? listenUrl,
   };
 
   app.removeContentTypeParser('application/json');

@@ -128,7 +128,7 @@ describe('the WeChat stand-in sends the browser back only to this site or this m
     async (target) => {
       const res = await confirm(target);
       expect(res.status).toBe(302);
-      const back = new URL(res.headers.get('location') ?? '');
+      const back = new URL(res.headers.get('location') ?? '', h.server.url);
       const expected = new URL(target, h.server.url);
       expect(back.origin).toBe(expected.origin);
       expect(back.pathname).toBe(expected.pathname);
@@ -139,7 +139,7 @@ describe('the WeChat stand-in sends the browser back only to this site or this m
   it('offers a cancel link that stays on the checked address', async () => {
     const page = await (await fetch(`${h.server.url}/dev/wechat/authorize?redirect=%2Flogin&state=s`)).text();
     const href = /data-testid="wechat-cancel" href="([^"]+)"/.exec(page)?.[1].replace(/&amp;/g, '&');
-    expect(new URL(href ?? '').origin).toBe(new URL(h.server.url).origin);
+    expect(new URL(href ?? '', h.server.url).origin).toBe(new URL(h.server.url).origin);
   });
 });
 

@@ -61,19 +61,24 @@ export class PhoneBinding {
   bind(mobile: string, code: string, me: string, now: number): Envelope {
     if (!MOBILE.test(mobile)) return fail(Code.WRONG_MOBILE, '手机号有误');
     return this.db.transaction(() => {
-      const owner = this.ownerOf.get(mobile);
-      if (owner && owner.gamer_id !== me) return fail(Code.BINDING_REFUSED, '该手机号已绑定其他账号');
-      const row = this.codeOf.get(mobile, me);
-      if (!row || row.expires_at < now) return fail(Code.BINDING_REFUSED, '验证码已过期，请重新获取');
-      if (row.attempts >= SMS_MAX_ATTEMPTS) return fail(Code.BINDING_REFUSED, '验证码错误次数过多，请重新获取');
+      // The code comes first and every miss is a guess at the number: only whoever receives its
+      // SMS may learn whether the number is bound elsewhere.
       const refusal = this.sms.mayGuess(mobile, now);
       if (refusal) return fail(Code.BINDING_REFUSED, refusal);
+      const row = this.codeOf.get(mobile, me);
+      if (!row || row.expires_at < now) {
+        this.sms.wrong(mobile, me, now);
+        return fail(Code.BINDING_REFUSED, '验证码已过期，请重新获取');
+      }
+      if (row.attempts >= SMS_MAX_ATTEMPTS) return fail(Code.BINDING_REFUSED, '验证码错误次数过多，请重新获取');
       if (row.code_hash !== smsHash(mobile, code)) {
         this.sms.wrong(mobile, me, now);
         this.wrongTry.run(mobile, me);
         return fail(Code.BINDING_REFUSED, '验证码错误');
       }
       this.dropCode.run(mobile, me);
+      const owner = this.ownerOf.get(mobile);
+      if (owner && owner.gamer_id !== me) return fail(Code.BINDING_REFUSED, '该手机号已绑定其他账号');
       this.bindMobile.run(mobile, me);
       return okAs('identity.bindingMobile', { mobile }, '绑定成功');
     })();

@@ -1,3 +1,6 @@
+/** A release number as the app stores carry it: up to three numeric parts, maybe a pre-release or build tag. */
+export const APP_VERSION = /^[0-9]{1,6}(\.[0-9]{1,6}){0,2}([-+][0-9A-Za-z.-]{1,32})?$/;
+
 /** The semantic-version comparison used by the update check. */
 export function isNewer(latest: string, installed: string): boolean {
   const parts = (v: string) => v.split(/[.+-]/).slice(0, 3).map((p) => Number.parseInt(p, 10) || 0);

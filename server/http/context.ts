@@ -12,6 +12,8 @@ export interface Ctx {
   coins: Coins;
   /** Absolute URL of a path on this server, as the caller reached it. */
   url(req: FastifyRequest, path: string): string;
+  /** This server's own address: the configured one, else where it listens; never taken from a request. */
+  ownBase(): string;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { DevRecords, seededIdentities } from '../domain/devRecords';
 import { MOBILE } from '../domain/phone';
@@ -65,15 +65,20 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   type AuthorizeQuery = { state?: string; redirect: string; inviter?: string; identity?: string; name?: string };
 
-  const checkedRedirect = (req: FastifyRequest, target: string): string => {
-    const safe = safeRedirect(target, ctx.url(req, '/'));
+  // The Host header is the caller's word, so this site is named by the configured address or,
+  // without one, by a path the browser resolves against the address it is on.
+  const checkedRedirect = (target: string): string => {
+    const own = new URL(ctx.ownBase());
+    const safe = safeRedirect(target, own.href);
     if (!safe) throw new ApiError(Code.BAD_REQUEST, 'redirect 只能指向本站或本机地址', 400);
-    return safe;
+    const url = new URL(safe);
+    if (url.origin !== own.origin || ctx.settings.publicUrl) return safe;
+    return `/${url.pathname.replace(/^\/+/, '')}${url.search}${url.hash}`;
   };
 
   app.get('/dev/wechat/authorize', { schema: { querystring: authorizeQuery } }, async (req, reply) => {
     const q = req.query as AuthorizeQuery;
-    const target = checkedRedirect(req, q.redirect);
+    const target = checkedRedirect(q.redirect);
     const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
     const links = seededIdentities(db).map((u) => {
       const href = `/dev/wechat/authorize/confirm?${new URLSearchParams({ ...keep, identity: u.identity })}`;
@@ -97,7 +102,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/dev/wechat/authorize/confirm', { schema: { querystring: authorizeQuery } }, async (req, reply: FastifyReply) => {
     const q = req.query as AuthorizeQuery;
-    const target = checkedRedirect(req, q.redirect);
+    const target = checkedRedirect(q.redirect);
     const name = q.identity ?? q.name ?? '';
     if (!name.trim()) throw new ApiError(Code.BAD_REQUEST, '请选择或输入一个账号');
     const inviter = q.inviter && findUser(db, q.inviter) ? q.inviter : null;

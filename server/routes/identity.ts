@@ -4,7 +4,7 @@ import { DEV_MAIN_IDENTITY } from '../db/seedData';
 import { PhoneBinding } from '../domain/phone';
 import { Reports } from '../domain/reports';
 import { avatarPath, findUser, openRedPacket, randomRobots, userForIdentity } from '../domain/users';
-import { isNewer } from '../domain/versions';
+import { APP_VERSION, isNewer } from '../domain/versions';
 import { consumeWechatCode, nicknameOfIdentity } from '../domain/wechatCodes';
 import { requireSelf } from '../http/caller';
 import type { Ctx } from '../http/context';
@@ -34,7 +34,7 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
   // An update check needs no sign-in: the Login screen's client must hear of a new version too.
   app.get(
     '/identity/app/version',
-    { schema: { querystring: object({ appVersion: str(32, 1) }) } },
+    { schema: { querystring: object({ appVersion: { type: 'string', pattern: APP_VERSION.source } }) } },
     async (req) => {
       const { appVersion } = req.query as { appVersion: string };
       const available = isNewer(settings.latestAppVersion, appVersion);
