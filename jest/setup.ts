@@ -10,3 +10,4 @@ jest.mock('../src/platform/imageCache', () => require('../src/platform/imageCach
 jest.mock('../src/platform/audio', () => require('../src/platform/audio/fake'));
 jest.mock('../src/platform/imagePicker', () => require('../src/platform/imagePicker/fake'));
 jest.mock('../src/platform/im', () => require('../src/platform/im/fake'));
+jest.mock('../src/platform/smsStandIn', () => require('../src/platform/smsStandIn/fake'));

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { REFUSAL, type Envelope } from '../../contract/api';
 import { readAnswer } from '../../net/answer';
@@ -12,6 +12,8 @@ export interface BindingSecondDeps {
   mobile: string;
   getMsgCode(mobile: string): Promise<unknown>;
   bindingMobile(code: string, mobile: string): Promise<Envelope<unknown>>;
+  /** The code the development SMS stand-in "sent" to the number; null where there is none. */
+  standInCode(mobile: string): Promise<string | null>;
   /** Centred, default duration. */
   toast(message: string): void;
   goBack(): void;
@@ -20,12 +22,15 @@ export interface BindingSecondDeps {
 
 export class BindingSecondModel {
   textString = '';
+  /** In development mode: the code the SMS stand-in "sent", since no phone receives it. */
+  standInCode: string | null = null;
   private readonly countdown: Countdown;
   private binding = false;
+  private disposed = false;
 
   constructor(private readonly deps: BindingSecondDeps) {
     this.countdown = new Countdown(CODE_WINDOW_SECONDS, deps.timers);
-    makeObservable(this, { textString: observable, setText: action });
+    makeObservable(this, { textString: observable, standInCode: observable, setText: action });
   }
 
   get mobile(): string {
@@ -48,7 +53,20 @@ export class BindingSecondModel {
   /** Does nothing while the window runs; the countdown runs whether or not the request goes through. */
   requestCode(): void {
     if (this.hasSendCode) return;
-    this.deps.getMsgCode(this.deps.mobile).catch(() => undefined);
+    const mobile = this.deps.mobile;
+    this.deps
+      .getMsgCode(mobile)
+      .then(
+        // Only a code the server accepted to send is looked up; an older one may have expired.
+        () => this.deps.standInCode(mobile),
+        () => null,
+      )
+      .then(
+        (code) => runInAction(() => {
+          if (!this.disposed) this.standInCode = code;
+        }),
+        () => undefined,
+      );
     this.countdown.start();
   }
 
@@ -60,6 +78,7 @@ export class BindingSecondModel {
 
   /** Leaving the screen stops the countdown: no timer outlives it. */
   dispose(): void {
+    this.disposed = true;
     this.countdown.stop();
   }
 

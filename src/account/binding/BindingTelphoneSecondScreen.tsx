@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { smsStandIn } from '../../platform/smsStandIn';
 import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -25,6 +26,7 @@ export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSeco
         mobile: route.params.mobile,
         getMsgCode: (mobile) => api.identity.getMsgCode({ mobile }),
         bindingMobile: (code, mobile) => api.identity.bindingMobile({ code, mobile }),
+        standInCode: (mobile) => smsStandIn.latestCode(mobile),
         toast: (message) => toast.show(message, { position: 0 }),
         goBack: () => navigation.goBack(),
       }),
@@ -39,6 +41,11 @@ export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSeco
         </Text>
         {model.hasSendCode ? (
           <Text style={styles.hint} testID="binding-sent-to">{`验证码已发送至${model.maskedMobile},请注意查收`}</Text>
+        ) : null}
+        {model.standInCode ? (
+          <Text style={styles.standIn} testID="binding-stand-in-code" accessibilityLiveRegion="polite">
+            {`开发环境短信：验证码 ${model.standInCode}`}
+          </Text>
         ) : null}
         <Pressable
           style={styles.boxes}
@@ -91,6 +98,8 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: px2dp(60) },
   box: { width: px2dp(80), height: px2dp(90), borderBottomWidth: 1, borderBottomColor: 'rgb(200,200,200)', justifyContent: 'center', alignItems: 'center' },
   boxText: { color: themeBlack, fontSize: FONT_SIZE(24) },
+  // The development stand-in's notice: plainly not part of the real screen.
+  standIn: { marginTop: px2dp(20), padding: px2dp(16), borderRadius: px2dp(8), backgroundColor: '#fff4d6', color: themeBlack, fontSize: FONT_SIZE(14) },
   // Text, caret and selection invisible; the boxes show what was typed.
   hiddenField: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, color: 'transparent', opacity: 0.01, fontSize: FONT_SIZE(1) },
 });

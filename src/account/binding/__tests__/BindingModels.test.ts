@@ -34,6 +34,7 @@ function second(over: Partial<BindingSecondDeps> = {}) {
   const deps: BindingSecondDeps = {
     mobile: '13812345678',
     getMsgCode: jest.fn(async () => ok(null)),
+    standInCode: async () => null,
     bindingMobile: jest.fn(async () => ok({ mobile: '13812345678' }) as Envelope<unknown>),
     toast: (t) => void toasts.push(t),
     goBack: jest.fn(),
@@ -78,6 +79,31 @@ describe('BindingSecondModel', () => {
     jest.advanceTimersByTime(1000);
     stop();
     expect(seen).toEqual(['获取验证码|false', '60|true', '59|true']);
+  });
+
+  it.each([
+    ['the stand-in has the code', async () => ok(null), '482913', ['13812345678'], '482913'],
+    ['there is no stand-in', async () => ok(null), null, ['13812345678'], null],
+    ['the code request failed', async () => Promise.reject(new Error('4290')), '111111', [], null],
+  ])('shows the development code when %s', async (_name, getMsgCode, held, asked, shown) => {
+    const askedFor: string[] = [];
+    const standInCode = async (mobile: string) => (askedFor.push(mobile), held);
+    const { m } = second({ getMsgCode, standInCode });
+    expect(m.standInCode).toBeNull();
+    m.requestCode();
+    await flushMicrotasks();
+    expect(m.standInCode).toBe(shown);
+    expect(askedFor).toEqual(asked);
+  });
+
+  it('sets nothing once the screen is gone', async () => {
+    const code = deferred<string | null>();
+    const { m } = second({ standInCode: () => code.promise });
+    m.requestCode();
+    m.dispose();
+    code.resolve('482913');
+    await flushMicrotasks();
+    expect(m.standInCode).toBeNull();
   });
 
   it('counts down even when the code request fails', async () => {
