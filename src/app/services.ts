@@ -15,6 +15,7 @@ import { configurePlatform } from '../platform/settings';
 import { systemAlert } from '../platform/systemAlert';
 import { toast } from '../platform/toast';
 import { updates } from '../platform/updates';
+import { smsStandIn } from '../platform/smsStandIn';
 import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
 import { appVersion, gameWebBaseUrl, httpBaseConfig } from '../shell/config';
@@ -50,6 +51,7 @@ const platform: PlatformServices = {
   audio,
   imagePicker,
   viewCapture,
+  smsStandIn,
   systemAlert,
 };
 

@@ -13,6 +13,7 @@ import type { NativeEvents, PlayControllerModule, SystemControllerModule, Upgrad
 import type { PushClient } from '../platform/push/types';
 import type { ToastService } from '../platform/toast/types';
 import type { UpdateClient } from '../platform/updates/types';
+import type { SmsStandIn } from '../platform/smsStandIn/types';
 import type { ViewCapture } from '../platform/viewCapture/types';
 import type { WechatSdk } from '../platform/wechat/types';
 import type { EventBus } from '../shell/EventBus';
@@ -55,6 +56,8 @@ export interface PlatformServices {
   audio: AudioService;
   imagePicker: ImagePickerService;
   viewCapture: ViewCapture;
+  /** The development SMS stand-in's codes (development mode only). */
+  smsStandIn: SmsStandIn;
   systemAlert(title: string): void;
 }
 

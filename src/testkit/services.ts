@@ -11,6 +11,7 @@ import { fakePush, push } from '../platform/push/fake';
 import { shownAlerts, systemAlert } from '../platform/systemAlert/fake';
 import { shownToasts, toast } from '../platform/toast/fake';
 import { fakeUpdates, updates } from '../platform/updates/fake';
+import { fakeSmsStandIn, smsStandIn } from '../platform/smsStandIn/fake';
 import { fakeViewCapture, viewCapture } from '../platform/viewCapture/fake';
 import { fakeWechat, wechat } from '../platform/wechat/fake';
 import { EventBus } from '../shell/EventBus';
@@ -83,6 +84,7 @@ export function testServices(answers: Parameters<typeof fakeTransport>[0] = {}) 
     audio,
     imagePicker,
     viewCapture,
+    smsStandIn,
     systemAlert,
     nav,
     eventBus: EventBus.getInstance(),
@@ -100,6 +102,7 @@ export function testServices(answers: Parameters<typeof fakeTransport>[0] = {}) 
     push: fakePush,
     updates: fakeUpdates,
     viewCapture: fakeViewCapture,
+    smsStandIn: fakeSmsStandIn,
     wechat: fakeWechat,
     toasts: shownToasts,
     alerts: shownAlerts,

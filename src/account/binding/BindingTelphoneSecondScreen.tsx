@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { smsStandIn } from '../../platform/smsStandIn';
 import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -19,7 +18,7 @@ export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSeco
   navigation,
   route,
 }: RootScreenProps<'BindingTelphoneSecond'>) {
-  const { api } = useServices();
+  const { api, smsStandIn } = useServices();
   const model = useScreenModel(
     () =>
       new BindingSecondModel({
