@@ -13,6 +13,7 @@ import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
 import { publicBase, type Ctx } from './http/context';
 import { ApiError, Code } from './http/envelope';
+import { typed } from './http/schemas';
 import { helmetOptions } from './http/security';
 import { adRoutes } from './routes/ad';
 import { coinRoutes } from './routes/coin';
@@ -137,21 +138,22 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   await app.register(
     async (api) => {
-      publicIdentityRoutes(api, ctx);
+      publicIdentityRoutes(typed(api), ctx);
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', tokens.hook());
-        identityRoutes(guarded, ctx);
-        lobbyRoutes(guarded, ctx);
-        withdrawRoutes(guarded, ctx);
-        coinRoutes(guarded, ctx);
-        socialRoutes(guarded, ctx);
-        adRoutes(guarded, ctx);
-        ucenterRoutes(guarded, ctx);
+        const routes = typed(guarded);
+        identityRoutes(routes, ctx);
+        lobbyRoutes(routes, ctx);
+        withdrawRoutes(routes, ctx);
+        coinRoutes(routes, ctx);
+        socialRoutes(routes, ctx);
+        adRoutes(routes, ctx);
+        ucenterRoutes(routes, ctx);
       });
     },
     { prefix: '/api' },
   );
-  if (settings.devMode) devRoutes(app, ctx);
+  if (settings.devMode) devRoutes(typed(app), ctx);
 
   const mediaDir = path.join(settings.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
@@ -161,7 +163,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     passwordSuffix: settings.imPasswordSuffix,
     sessionOwner: async (token) => (await tokens.verify(`Bearer ${token}`))?.gamerId ?? null,
   });
-  await staticRoutes(app, ctx);
+  await staticRoutes(typed(app), ctx);
 
   const seeded = seedIfEmpty(db);
   await app.listen({ port: settings.port, host: settings.host });

@@ -1,30 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-
-import { AD_EVENTS, handleAdEvent, type AdReport } from '../domain/ads';
+import { AD_EVENTS, handleAdEvent } from '../domain/ads';
 import type { Ctx } from '../http/context';
-import { object, str } from '../http/schemas';
+import { bodyOf, object, oneOf, type Routes, str, textOrNumber } from '../http/schemas';
 
-export function adRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function adRoutes(app: Routes, ctx: Ctx): void {
   app.post(
     '/ad/events',
     {
       schema: {
-        body: object(
-          {
-            adEventName: { type: 'string', enum: [...AD_EVENTS] },
-            adType: { type: 'string', enum: ['RewardedAds'] },
-            advertiserName: str(64),
-            errorCode: { type: ['string', 'number'], maxLength: 200 },
-            adId: str(64),
-          },
-          ['adEventName', 'adType', 'advertiserName', 'errorCode'],
+        body: bodyOf(
+          'Ad.events',
+          object(
+            {
+              adEventName: oneOf(AD_EVENTS),
+              adType: oneOf(['RewardedAds']),
+              advertiserName: str(64),
+              errorCode: textOrNumber(200),
+              adId: str(64),
+            },
+            ['adEventName', 'adType', 'advertiserName', 'errorCode'],
+          ),
         ),
       },
     },
     async (req) => {
       const { settings } = ctx;
       const rules = { minViewMs: settings.adMinViewMs, dailyLimit: settings.adDailyLimit };
-      return handleAdEvent(ctx.db, ctx.coins, rules, req.caller.gamerId, req.body as AdReport, settings.clock());
+      return handleAdEvent(ctx.db, ctx.coins, rules, req.caller.gamerId, req.body, settings.clock());
     },
   );
 }

@@ -1,15 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
 import { dividendOverview, dividendPage } from '../domain/referrals';
 import { avatarPath } from '../domain/users';
 import type { Ctx } from '../http/context';
 import { okAs } from '../http/envelope';
-import { digits, object, pageOf, pageParams } from '../http/schemas';
+import { digits, object, pageOf, pageParams, type Routes } from '../http/schemas';
 
 const pastDayQuery = object({ pastDay: digits(2) }, []);
-const pastDayOf = (q: unknown): number => Math.min(Math.max(Number((q as { pastDay?: string }).pastDay ?? 7), 1), 31);
+const pastDayOf = (q: { pastDay?: string }): number => Math.min(Math.max(Number(q.pastDay ?? 7), 1), 31);
 
-export function coinRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function coinRoutes(app: Routes, ctx: Ctx): void {
   const { db, coins } = ctx;
 
   app.get('/identity/coin', async (req) => okAs('coin.get', coins.summary(req.caller.gamerId)));

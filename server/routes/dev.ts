@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { DevRecords, seededIdentities } from '../domain/devRecords';
 import { MOBILE } from '../domain/phone';
@@ -8,7 +7,7 @@ import type { Db } from '../db/open';
 import type { Ctx } from '../http/context';
 import { ApiError, Code } from '../http/envelope';
 import { escapeHtml } from '../http/html';
-import { object, str } from '../http/schemas';
+import { anyObject, matching, object, oneOf, type Routes, str } from '../http/schemas';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -56,14 +55,13 @@ function page(body: string): string {
   );
 }
 
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function devRoutes(app: Routes, ctx: Ctx): void {
   const { db } = ctx;
   const records = new DevRecords(db);
   const authorizeQuery = object(
     { state: str(128), redirect: str(2048, 1), inviter: str(32), identity: str(64), name: str(32) },
     ['redirect'],
   );
-  type AuthorizeQuery = { state?: string; redirect: string; inviter?: string; identity?: string; name?: string };
 
   // The Host header is the caller's word, so this site is named by the configured address or,
   // without one, by a path the browser resolves against the address it is on.
@@ -77,7 +75,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/dev/wechat/authorize', { schema: { querystring: authorizeQuery } }, async (req, reply) => {
-    const q = req.query as AuthorizeQuery;
+    const q = req.query;
     const target = checkedRedirect(q.redirect);
     const keep = { redirect: q.redirect, state: q.state ?? '', ...(q.inviter ? { inviter: q.inviter } : {}) };
     const links = seededIdentities(db).map((u) => {
@@ -100,8 +98,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get('/dev/wechat/authorize/confirm', { schema: { querystring: authorizeQuery } }, async (req, reply: FastifyReply) => {
-    const q = req.query as AuthorizeQuery;
+  app.get('/dev/wechat/authorize/confirm', { schema: { querystring: authorizeQuery } }, async (req, reply) => {
+    const q = req.query;
     const target = checkedRedirect(q.redirect);
     const name = q.identity ?? q.name ?? '';
     if (!name.trim()) throw new ApiError(Code.BAD_REQUEST, '请选择或输入一个账号');
@@ -114,7 +112,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dev/wechat/code',
     { schema: { body: object({ identity: str(64, 1), inviter: str(32), scope: str(64) }, ['identity']) } },
     async (req) => {
-      const { identity, inviter } = req.body as { identity: string; inviter?: string };
+      const { identity, inviter } = req.body;
       if (!identity.trim()) throw new ApiError(Code.BAD_REQUEST, 'identity 不能为空');
       return { code: issueWechatCode(db, identityFor(identity, db), inviter && findUser(db, inviter) ? inviter : null) };
     },
@@ -126,9 +124,9 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/dev/wechat/share',
-    { schema: { body: object({ scene: { type: 'string', enum: ['session', 'timeline'] }, message: { type: 'object' } }) } },
+    { schema: { body: object({ scene: oneOf(['session', 'timeline']), message: anyObject }) } },
     async (req) => {
-      records.share(req.body as object);
+      records.share(req.body);
       return { code: 0, msg: 'success', data: null };
     },
   );
@@ -140,16 +138,16 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The newest client version the version check answers with, so a newer one can be announced.
   app.post(
     '/dev/app/latest-version',
-    { schema: { body: object({ version: { type: 'string', pattern: '^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$' } }, ['version']) } },
+    { schema: { body: object({ version: matching('^[0-9]{1,4}(\\.[0-9]{1,4}){0,2}$') }) } },
     async (req) => {
       const previous = ctx.settings.latestAppVersion;
-      ctx.settings.latestAppVersion = (req.body as { version: string }).version;
+      ctx.settings.latestAppVersion = req.body.version;
       return { version: ctx.settings.latestAppVersion, previous };
     },
   );
 
   app.get('/dev/sms-outbox', { schema: { querystring: object({ mobile: str(20) }) } }, async (req) => {
-    const { mobile } = req.query as { mobile: string };
+    const { mobile } = req.query;
     if (!MOBILE.test(mobile)) throw new ApiError(Code.BAD_REQUEST, '手机号有误');
     const messages = records
       .smsTo(mobile)

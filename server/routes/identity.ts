@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { DEV_MAIN_IDENTITY } from '../db/seedData';
 import { PhoneBinding } from '../domain/phone';
 import { Reports } from '../domain/reports';
@@ -10,16 +8,16 @@ import { requireSelf } from '../http/caller';
 import type { Ctx } from '../http/context';
 import { escapeHtml } from '../http/html';
 import { okAs } from '../http/envelope';
-import { bool, digits, object, str } from '../http/schemas';
+import { bodyOf, bool, digits, matching, num, object, queryOf, type Routes, str, textOrNull } from '../http/schemas';
 
-export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function publicIdentityRoutes(app: Routes, ctx: Ctx): void {
   const { db, settings, tokens } = ctx;
 
   app.post(
     '/identity/login/wechat',
-    { schema: { body: object({ appId: str(64), code: str(128) }) } },
+    { schema: { body: bodyOf('identity.login', object({ appId: str(64), code: str(128) })) } },
     async (req) => {
-      const { appId, code } = req.body as { appId: string; code: string };
+      const { appId, code } = req.body;
       if (appId !== settings.wechatAppId) return okAs('identity.login', null, '微信应用ID无效，无法登录');
       let identity: { identity: string; inviterId: string | null } | null;
       if (settings.devMode && code === settings.devLoginCode) identity = { identity: DEV_MAIN_IDENTITY, inviterId: null };
@@ -34,9 +32,9 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
   // An update check needs no sign-in: the Login screen's client must hear of a new version too.
   app.get(
     '/identity/app/version',
-    { schema: { querystring: object({ appVersion: { type: 'string', pattern: APP_VERSION.source } }) } },
+    { schema: { querystring: queryOf('identity.appVersion', object({ appVersion: matching(APP_VERSION.source) })) } },
     async (req) => {
-      const { appVersion } = req.query as { appVersion: string };
+      const { appVersion } = req.query;
       const available = isNewer(settings.latestAppVersion, appVersion);
       return okAs('identity.appVersion', { available, url: available ? ctx.url(req, '/static/download.html') : '', version: settings.latestAppVersion });
     },
@@ -45,9 +43,9 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The invite link other people's phones open: a small download page naming the inviter.
   app.get(
     '/identity/login/redirect/:gamerId/',
-    { schema: { params: object({ gamerId: { type: 'string', pattern: '^[A-Za-z0-9]{1,32}$' } }) } },
+    { schema: { params: object({ gamerId: matching('^[A-Za-z0-9]{1,32}$') }) } },
     async (req, reply) => {
-      const { gamerId } = req.params as { gamerId: string };
+      const { gamerId } = req.params;
       const inviter = findUser(db, gamerId);
       const name = inviter ? escapeHtml(inviter.nickname) : 'Zorvi玩家';
       const join = settings.devMode
@@ -63,7 +61,7 @@ export function publicIdentityRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 }
 
-export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function identityRoutes(app: Routes, ctx: Ctx): void {
   const { db, settings, tokens, coins } = ctx;
   const phone = new PhoneBinding(db, {
     perMobile: settings.smsDailyPerMobile,
@@ -81,15 +79,14 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/identity/app/state',
     {
       schema: {
-        body: object({
-          appState: { type: 'string', pattern: '^[A-Z][A-Za-z]{0,19}$' },
-          gamerId: str(32),
-          inGamePage: bool,
-        }),
+        body: bodyOf(
+          'identity.pushAppState',
+          object({ appState: matching('^[A-Z][A-Za-z]{0,19}$'), gamerId: str(32), inGamePage: bool }),
+        ),
       },
     },
     async (req) => {
-      const b = req.body as { appState: string; gamerId: string; inGamePage: boolean };
+      const b = req.body;
       requireSelf(req.caller.gamerId, b.gamerId, true);
       reports.appStateChanged(req.caller.gamerId, b.appState, b.inGamePage);
       return okAs('identity.pushAppState', null);
@@ -100,36 +97,39 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/identity/mobile/code',
-    { schema: { querystring: object({ mobile: str(20) }) } },
+    { schema: { querystring: queryOf('identity.getMsgCode', object({ mobile: str(20) })) } },
     async (req) => {
-      const { mobile } = req.query as { mobile: string };
+      const { mobile } = req.query;
       return phone.sendCode(mobile, req.caller.gamerId, settings.clock());
     },
   );
 
   app.post(
     '/identity/mobile',
-    { schema: { body: object({ code: str(12), mobile: str(20) }) } },
+    { schema: { body: bodyOf('identity.bindingMobile', object({ code: str(12), mobile: str(20) })) } },
     async (req) => {
-      const { code, mobile } = req.body as { code: string; mobile: string };
+      const { code, mobile } = req.body;
       return phone.bind(mobile, code, req.caller.gamerId, settings.clock());
     },
   );
 
-  const text = { type: ['string', 'null'], maxLength: 200 };
+  const text = textOrNull(200);
   app.post(
     '/identity/device/info',
     {
       schema: {
-        body: object({
-          buildId: text, carrier: text, deviceId: text, deviceName: text, deviceType: text,
-          emulator: bool, firstInstallTime: { type: 'number', minimum: 0 }, gamerId: str(32), installReferrer: text, ipAddress: text,
-          locationEnabled: bool, macAddress: text, phoneNumber: text, serialNumber: text, uniqueId: text,
-        }),
+        body: bodyOf(
+          'identity.sendDeviceInfo',
+          object({
+            buildId: text, carrier: text, deviceId: text, deviceName: text, deviceType: text,
+            emulator: bool, firstInstallTime: num({ minimum: 0 }), gamerId: str(32), installReferrer: text, ipAddress: text,
+            locationEnabled: bool, macAddress: text, phoneNumber: text, serialNumber: text, uniqueId: text,
+          }),
+        ),
       },
     },
     async (req) => {
-      const b = req.body as Record<string, unknown> & { gamerId: string };
+      const b = req.body;
       requireSelf(req.caller.gamerId, b.gamerId);
       reports.deviceInfo(req.caller.gamerId, b);
       return okAs('identity.sendDeviceInfo', null);
@@ -138,10 +138,10 @@ export function identityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/identity/robot/gamer',
-    { schema: { querystring: object({ num: digits(2) }) } },
+    { schema: { querystring: queryOf('identity.getRobot', object({ num: digits(2) })) } },
     async (req) => {
-      const num = Math.min(Number((req.query as { num: string }).num), 10);
-      const robots = randomRobots(db, num).map((r) => ({
+      const count = Math.min(Number(req.query.num), 10);
+      const robots = randomRobots(db, count).map((r) => ({
           openid: r.robot_id,
           nickname: r.nickname,
           headImgUrl: ctx.url(req, avatarPath(r.robot_id)),

@@ -1,16 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 
 import { gameRecord, Games } from '../domain/games';
 import { putRoundResult } from '../domain/rounds';
 import { requireSelf } from '../http/caller';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, ok, okAs } from '../http/envelope';
-import { object, str } from '../http/schemas';
+import { bodyOf, matching, num, object, oneOf, queryOf, type Routes, str, textOrNumber } from '../http/schemas';
 
-const gameIdSchema = { type: ['string', 'number'], maxLength: 32 };
+const gameIdSchema = textOrNumber(32);
 
-export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function lobbyRoutes(app: Routes, ctx: Ctx): void {
   const { db, coins, settings } = ctx;
   const games = new Games(db);
 
@@ -26,9 +25,9 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/lobby/games',
-    { schema: { querystring: object({ gameType: { type: 'string', enum: ['Battle', 'Single'] } }, []) } },
+    { schema: { querystring: queryOf('lobby.gamesList', object({ gameType: oneOf(['Battle', 'Single']) }, [])) } },
     async (req) => {
-      const { gameType } = req.query as { gameType?: 'Battle' | 'Single' };
+      const { gameType } = req.query;
       const live = livePlayers();
       const lists: Record<'Battle' | 'Single', ReturnType<typeof gameRecord>[]> = { Battle: [], Single: [] };
       for (const g of games.all()) {
@@ -41,9 +40,9 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/lobby/round',
-    { schema: { body: object({ event: str(64), gamerId: str(32), gameId: gameIdSchema }) } },
+    { schema: { body: bodyOf('lobby.roundStart', object({ event: str(64), gamerId: str(32), gameId: gameIdSchema })) } },
     async (req) => {
-      const b = req.body as { event: string; gamerId: string; gameId: string | number };
+      const b = req.body;
       requireSelf(req.caller.gamerId, b.gamerId);
       const game = games.find(b.gameId);
       if (!game) throw new ApiError(Code.NOT_FOUND, '游戏不存在');
@@ -58,25 +57,28 @@ export function lobbyRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/lobby/round',
     {
       schema: {
-        body: object({
-          endTime: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' },
-          roundId: str(64, 1),
-          score: { type: 'number' },
-          multiple: { type: 'number' },
-          reward: { type: 'number' },
-        }),
+        body: bodyOf(
+          'lobby.putGameResult',
+          object({
+            endTime: matching('^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'),
+            roundId: str(64, 1),
+            score: num(),
+            multiple: num(),
+            reward: num(),
+          }),
+        ),
       },
     },
     async (req) => {
-      const b = req.body as { endTime: string; roundId: string; score: number; multiple: number; reward: number };
+      const b = req.body;
       const rules = { roundMinMs: settings.roundMinMs, roundDailyCoins: settings.roundDailyCoins };
       return putRoundResult(db, games, coins, rules, req.caller.gamerId, b, settings.clock());
     },
   );
 
   const gameEvent = (path: string) =>
-    app.post(path, { schema: { body: object({ gameId: gameIdSchema }) } }, async (req) => {
-      const { gameId } = req.body as { gameId: string | number };
+    app.post(path, { schema: { body: bodyOf('lobby.gameExited', object({ gameId: gameIdSchema })) } }, async (req) => {
+      const { gameId } = req.body;
       if (!games.find(gameId)) throw new ApiError(Code.NOT_FOUND, '游戏不存在');
       return ok(null);
     });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/open';
 import { coverPath } from '../domain/games';
@@ -8,7 +8,7 @@ import { timeAgo } from '../domain/time';
 import { avatarPath, findByIdOrMobile, findUser } from '../domain/users';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, fail, okAs } from '../http/envelope';
-import { bool, gamerIdText, object, pageOf, pageParams, str } from '../http/schemas';
+import { bodyOf, bool, gamerIdText, object, oneOf, pageOf, pageParams, queryOf, type Routes, str } from '../http/schemas';
 
 export const REMARK_MAX = 20;
 
@@ -19,18 +19,16 @@ function otherUser(db: Db, me: string, id: string) {
   return u;
 }
 
-export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function socialRoutes(app: Routes, ctx: Ctx): void {
   const { db } = ctx;
   const avatar = (req: FastifyRequest, id: string) => ctx.url(req, avatarPath(id));
   const social = new Social(db);
-  const friendIdBody = (extra: Record<string, object> = {}, required?: string[]) =>
-    object({ friendGamerId: gamerIdText, ...extra }, required);
 
   app.post(
     '/social/friend/apply',
-    { schema: { body: friendIdBody({ friendSource: str(32) }, ['friendGamerId']) } },
+    { schema: { body: bodyOf('social.apply', object({ friendGamerId: gamerIdText, friendSource: str(32) }, ['friendGamerId'])) } },
     async (req) => {
-      const { friendGamerId, friendSource } = req.body as { friendGamerId: string; friendSource?: string };
+      const { friendGamerId, friendSource } = req.body;
       const me = req.caller.gamerId;
       const other = otherUser(db, me, friendGamerId);
       if (social.relation(me, other.gamer_id)?.is_friend) return okAs('social.apply', null, '你们已经是好友了');
@@ -41,10 +39,10 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/social/friend/profile',
-    { schema: { querystring: object({ friendGamerId: str(32, 1) }) } },
+    { schema: { querystring: queryOf('social.profile', object({ friendGamerId: str(32, 1) })) } },
     async (req) => {
       const me = req.caller.gamerId;
-      const u = findByIdOrMobile(db, (req.query as { friendGamerId: string }).friendGamerId);
+      const u = findByIdOrMobile(db, req.query.friendGamerId);
       if (!u) return fail(Code.NO_SUCH_USER, '该用户不存在');
       const rel = social.relation(me, u.gamer_id);
       const games = social.oftenPlayedGames(u.gamer_id);
@@ -62,9 +60,9 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/social/friend/setting',
-    { schema: { body: friendIdBody({ black: bool, friendComment: str(REMARK_MAX) }) } },
+    { schema: { body: bodyOf('social.setting', object({ friendGamerId: gamerIdText, black: bool, friendComment: str(REMARK_MAX) })) } },
     async (req) => {
-      const b = req.body as { black: boolean; friendComment: string; friendGamerId: string };
+      const b = req.body;
       const me = req.caller.gamerId;
       const other = otherUser(db, me, b.friendGamerId);
       social.setRelation(me, other.gamer_id, b.friendComment.trim(), b.black);
@@ -74,10 +72,10 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/social/friends/:page/:size',
-    { schema: { params: pageParams, querystring: object({ black: { type: 'string', enum: ['true', 'false'] } }, []) } },
+    { schema: { params: pageParams, querystring: queryOf('social.friendList', object({ black: oneOf(['true', 'false']) }, [])) } },
     async (req) => {
       const { page, size } = pageOf(req.params);
-      const black = (req.query as { black?: string }).black === 'true';
+      const black = req.query.black === 'true';
       const me = req.caller.gamerId;
       // Letters come from the index; only the rows of the letters the page reaches are read and sorted.
       const letters = social.letterCounts(me, black);
@@ -114,9 +112,9 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/social/new/friend',
-    { schema: { body: friendIdBody({ addFriendStatus: { type: 'string', enum: ['PASS', 'IGNORE', 'DELETE'] } }) } },
+    { schema: { body: bodyOf('social.backlogFriend', object({ friendGamerId: gamerIdText, addFriendStatus: oneOf(['PASS', 'IGNORE', 'DELETE']) })) } },
     async (req) => {
-      const { addFriendStatus, friendGamerId } = req.body as { addFriendStatus: 'PASS' | 'IGNORE' | 'DELETE'; friendGamerId: string };
+      const { addFriendStatus, friendGamerId } = req.body;
       const me = req.caller.gamerId;
       return social.answerRequest(me, friendGamerId, addFriendStatus);
     },
@@ -144,11 +142,11 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  const idParams = { params: object({ friendGamerId: { type: 'string', minLength: 1, maxLength: 32 } }) };
+  const idParams = { params: object({ friendGamerId: gamerIdText }) };
 
   app.get('/social/friend/:friendGamerId', { schema: idParams }, async (req) => {
     const me = req.caller.gamerId;
-    const other = findUser(db, (req.params as { friendGamerId: string }).friendGamerId);
+    const other = findUser(db, req.params.friendGamerId);
     if (!other) return fail(Code.NOT_FOUND, '用户不存在');
     if (other.gamer_id === me) return okAs('social.findend', 'SELF');
     return okAs('social.findend', social.relation(me, other.gamer_id)?.is_friend ? 'FRIEND' : 'STRANGER');
@@ -156,7 +154,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/social/friend/:friendGamerId', { schema: idParams }, async (req) => {
     const me = req.caller.gamerId;
-    const other = otherUser(db, me, (req.params as { friendGamerId: string }).friendGamerId);
+    const other = otherUser(db, me, req.params.friendGamerId);
     social.unfriend(me, other.gamer_id);
     return okAs('social.deleteFriend', null);
   });

@@ -1,5 +1,4 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,10 +6,10 @@ import { avatarSvg, coverSvg, inviteSvg } from '../assets/svg';
 import { gameBySlug } from '../domain/games';
 import { findUser, nicknameOf } from '../domain/users';
 import type { Ctx } from '../http/context';
-import { object } from '../http/schemas';
+import { matching, object, type Routes } from '../http/schemas';
 
 const SVG = 'image/svg+xml; charset=utf-8';
-const idParam = (name: string) => object({ [name]: { type: 'string', pattern: '^[A-Za-z0-9-]{1,40}$' } });
+const fileId = matching('^[A-Za-z0-9-]{1,40}$');
 
 /** File names with a content hash in them (the exported script, pictures): they never change. */
 const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[A-Za-z0-9]+$/;
@@ -25,27 +24,27 @@ export function webCacheControl(filePath: string): string {
 const NOT_SPA = /^\/(api|dev|im|media|games|static)(\/|$)/;
 
 /** Generated pictures, the demo games and the exported web build with its single-page fallback. */
-export async function staticRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function staticRoutes(app: Routes, ctx: Ctx): Promise<void> {
   const { db, settings } = ctx;
   const cache = (reply: { header(k: string, v: string): unknown }) => reply.header('Cache-Control', 'public, max-age=300');
 
-  app.get('/static/covers/:slug.svg', { schema: { params: idParam('slug') } }, async (req, reply) => {
-    const g = gameBySlug(db, (req.params as { slug: string }).slug);
+  app.get('/static/covers/:slug.svg', { schema: { params: object({ slug: fileId }) } }, async (req, reply) => {
+    const g = gameBySlug(db, req.params.slug);
     if (!g) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     cache(reply);
     return reply.type(SVG).send(coverSvg(g.name, g.gradient_start, g.gradient_end));
   });
 
-  app.get('/static/avatars/:id.svg', { schema: { params: idParam('id') } }, async (req, reply) => {
-    const id = (req.params as { id: string }).id;
+  app.get('/static/avatars/:id.svg', { schema: { params: object({ id: fileId }) } }, async (req, reply) => {
+    const { id } = req.params;
     const nickname = nicknameOf(db, id);
     if (nickname === undefined) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     cache(reply);
     return reply.type(SVG).send(avatarSvg(id, nickname));
   });
 
-  app.get('/static/share/invite-:id.svg', { schema: { params: idParam('id') } }, async (req, reply) => {
-    const id = (req.params as { id: string }).id;
+  app.get('/static/share/invite-:id.svg', { schema: { params: object({ id: fileId }) } }, async (req, reply) => {
+    const { id } = req.params;
     const row = findUser(db, id);
     if (!row) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     return reply.type(SVG).send(inviteSvg(row.nickname, id));

@@ -1,20 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-
 import { Reports } from '../domain/reports';
 import type { Ctx } from '../http/context';
 import { Code, fail, okAs } from '../http/envelope';
-import { object } from '../http/schemas';
+import { bodyOf, object, type Routes, str } from '../http/schemas';
 
 export const FEEDBACK_MAX = 500;
 
-export function ucenterRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function ucenterRoutes(app: Routes, ctx: Ctx): void {
   const reports = new Reports(ctx.db);
   app.post(
     '/ucenter/feedback',
     // Length counts characters as the client's field does (code points, not UTF-16 units).
-    { schema: { body: object({ content: { type: 'string', maxLength: FEEDBACK_MAX } }) } },
+    { schema: { body: bodyOf('userCenter.feedback', object({ content: str(FEEDBACK_MAX) })) } },
     async (req) => {
-      const { content } = req.body as { content: string };
+      const { content } = req.body;
       if (content.trim() === '') return fail(Code.BAD_REQUEST, '反馈内容不能为空');
       reports.feedback(req.caller.gamerId, content);
       return okAs('userCenter.feedback', null, '反馈成功');

@@ -1,12 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-
 import { IDEMPOTENCY_HEADER } from '../../src/contract/api';
 import { fenToYuan, WITHDRAW_AMOUNTS_FEN } from '../domain/money';
 import { Payouts } from '../domain/payouts';
 import { dateTime } from '../domain/time';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, okAs } from '../http/envelope';
-import { object, pageOf, pageParams } from '../http/schemas';
+import { bodyOf, num, object, pageOf, pageParams, type Routes } from '../http/schemas';
 
 export const STATUS_TEXT: Record<string, string> = { PAID: '已到账', REVIEW: '审核中', REJECTED: '未通过' };
 
@@ -22,7 +20,7 @@ export function requestKeyOf(headers: Record<string, string | string[] | undefin
   return key;
 }
 
-export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function withdrawRoutes(app: Routes, ctx: Ctx): void {
   const payouts = new Payouts(ctx.db);
 
   app.get('/identity/withdraw/amount', async () =>
@@ -31,9 +29,9 @@ export function withdrawRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/identity/pay/withdraw/wechat',
-    { schema: { body: object({ withdrawAmount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 } }) } },
+    { schema: { body: bodyOf('withdraw.wechatWithdraw', object({ withdrawAmount: num({ exclusiveMinimum: 0, maximum: 100000 }) })) } },
     async (req) => {
-      const { withdrawAmount } = req.body as { withdrawAmount: number };
+      const { withdrawAmount } = req.body;
       const key = requestKeyOf(req.headers);
       const limit = ctx.settings.withdrawDailyLimit;
       return key === null
