@@ -47,6 +47,8 @@ export interface PlayingDeps {
   toast(message: string, duration: 'short' | 'long'): void;
   goBack(): void;
   log(message: string): void;
+  /** False when the game server says the page is not there (or is no page). */
+  pageIsThere(url: string): Promise<boolean>;
 }
 
 const EMPTY_USER: LoginState = { token: '', GAMER_ID: '', nickName: '', headImgUrl: '' };
@@ -59,6 +61,8 @@ const PLAYING_EVENTS = new Set(['allReady', 'adPlay', 'roundRestart', 'gameExite
 export class PlayingModel {
   loadingProgress = 0;
   loaded = false;
+  /** The page is shown only once the game server has not denied having it. */
+  page: 'checking' | 'there' | 'missing' = 'checking';
   userData: LoginState = EMPTY_USER;
   roundId = '';
   rewardCoin = 0;
@@ -78,6 +82,7 @@ export class PlayingModel {
     makeObservable(this, {
       loadingProgress: observable,
       loaded: observable,
+      page: observable,
       userData: observableRef,
       roundId: observable,
       rewardCoin: observable,
@@ -93,6 +98,14 @@ export class PlayingModel {
   }
 
   onFirstShow(): void {
+    this.d.pageIsThere(this.params.visitUrl).then(
+      action((there: boolean) => {
+        this.page = there ? 'there' : 'missing';
+      }),
+      action(() => {
+        this.page = 'there';
+      }),
+    );
     this.d.ad.setAdUnitID(this.d.rewardUnitId);
     this.installAdListeners();
     this.requestAd();

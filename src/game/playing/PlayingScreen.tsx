@@ -25,20 +25,23 @@ export function PlayingScreen({ navigation, route }: Props) {
 const Game = observer(function Game({ params, leave }: { params: PlayingParams; leave: () => void }) {
   const services = useServices();
   const model = useScreenModel(() => new PlayingModel(makePlayingDeps(services, leave), params));
+  if (model.page === 'missing') return <Refused leave={leave} />;
   return (
     <View style={styles.fill} testID="screen-playing">
       <StatusBar hidden />
-      <GameWebView
-        url={model.address}
-        ref={(view) => {
-          model.post = view ? (text) => view.post(text) : () => undefined;
-        }}
-        onLoadProgress={(p) => model.onLoadProgress(p)}
-        onLoadEnd={() => model.onLoadEnd()}
-        onMessage={(text) => model.onPageMessage(readPageMessage(text))}
-        testID="playing-web"
-        accessibilityLabel="游戏页面"
-      />
+      {model.page === 'there' ? (
+        <GameWebView
+          url={model.address}
+          ref={(view) => {
+            model.post = view ? (text) => view.post(text) : () => undefined;
+          }}
+          onLoadProgress={(p) => model.onLoadProgress(p)}
+          onLoadEnd={() => model.onLoadEnd()}
+          onMessage={(text) => model.onPageMessage(readPageMessage(text))}
+          testID="playing-web"
+          accessibilityLabel="游戏页面"
+        />
+      ) : null}
       {model.loaded ? null : (
         <View style={styles.loading} testID="playing-loading" accessibilityRole="progressbar" accessibilityLabel={`游戏加载中 ${Math.round(model.loadingProgress * 100)}%`}>
           <Image source={require('../../imgs/gift_05.gif')} style={styles.picture} resizeMode="contain" />

@@ -4,6 +4,7 @@ import { gameWebBaseUrl, unitID } from '../../shell/config';
 import { formatDateTime } from '../../shell/widgets/formatDateTime';
 import type { Services } from '../../state/services';
 import type { PlayingDeps } from './PlayingModel';
+import { gamePageIsThere } from './playingParams';
 
 export function makePlayingDeps({ api, store, ads, toast }: Pick<Services, 'api' | 'store' | 'ads' | 'toast'>, goBack: () => void): PlayingDeps {
   return {
@@ -21,5 +22,6 @@ export function makePlayingDeps({ api, store, ads, toast }: Pick<Services, 'api'
     toast: (message, duration) => toast.show(message, { duration, position: 0 }),
     goBack,
     log: (message) => console.debug(message),
+    pageIsThere: (url) => gamePageIsThere((u, init) => fetch(u, init), url),
   };
 }

@@ -12,20 +12,42 @@ export const REFUSED_LINK_TEXT = '无法打开这个游戏：只能打开游戏�
 
 const GAME_ID = /^[A-Za-z0-9_-]{1,32}$/;
 
+/** A page of one game's folder: `/games/<game>/` or `/games/<game>/<page>.html`. */
+const GAME_PAGE = /^\/games\/[A-Za-z0-9][A-Za-z0-9_-]*\/(?:[A-Za-z0-9_-]+\.html?)?$/;
+
 /**
- * The page's address when it is a game page on the game web server: same origin, under
- * `/games/`, with neither query nor fragment (the screen appends its own query).
+ * The page's address when it is a game page on the game web server: same origin, an HTML page
+ * of a game's folder under `/games/`, with neither query nor fragment (the screen appends its
+ * own query).
  */
 export function acceptGameUrl(raw: unknown, gameServer: string): string | undefined {
   if (typeof raw !== 'string' || raw === '' || raw.length > 2048) return undefined;
   try {
     const base = new URL(gameServer);
     const url = new URL(raw, base);
-    if (url.origin !== base.origin || !url.pathname.startsWith('/games/')) return undefined;
+    if (url.origin !== base.origin || !GAME_PAGE.test(url.pathname)) return undefined;
     if (url.search || url.hash || raw.includes('?') || raw.includes('#') || /\.\.|%2e%2e/i.test(raw)) return undefined;
     return url.href;
   } catch {
     return undefined;
+  }
+}
+
+type Fetch = (url: string, init: { method: 'HEAD' }) => Promise<{ ok: boolean; status: number; headers: { get(name: string): string | null } }>;
+
+/**
+ * Whether the game server has the page: false only when it says so (not found, gone, or
+ * something that is no HTML page); a page that cannot be asked about (offline, another origin
+ * without CORS) is left to the browser view.
+ */
+export async function gamePageIsThere(fetchPage: Fetch, url: string): Promise<boolean> {
+  try {
+    const reply = await fetchPage(url, { method: 'HEAD' });
+    if (reply.status === 404 || reply.status === 410) return false;
+    const type = reply.ok ? reply.headers.get('content-type') : null;
+    return !type || /^text\/html\b/i.test(type);
+  } catch {
+    return true;
   }
 }
 

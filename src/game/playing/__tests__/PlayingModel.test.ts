@@ -41,6 +41,7 @@ function setUp(params: Partial<PlayingParams> = {}, replies: { round?: () => Pro
     toast: (m, d) => toasts.push(`${m}|${d}`),
     goBack: jest.fn(),
     log: () => undefined,
+    pageIsThere: async () => true,
   };
   const model = new PlayingModel(deps, { visitUrl: 'http://games.test:8080/games/star-catch/index.html', gameId: 301, coinBalance: 50, balance: 60, ...params });
   model.post = (text) => posted.push(JSON.parse(text) as Record<string, unknown>);
@@ -53,6 +54,20 @@ function setUp(params: Partial<PlayingParams> = {}, replies: { round?: () => Pro
 }
 
 describe('PlayingModel', () => {
+  it.each([
+    ['the server has the page', async () => true, 'there'],
+    ['the server says it has none', async () => false, 'missing'],
+    ['the check itself fails', async () => Promise.reject(new Error('x')), 'there'],
+  ])('shows the page only once the server has not denied it: %s', async (_case, pageIsThere, page) => {
+    const { model, deps, show } = setUp();
+    deps.pageIsThere = jest.fn(pageIsThere);
+    expect(model.page).toBe('checking');
+    show();
+    await flush();
+    expect(model.page).toBe(page);
+    expect(deps.pageIsThere).toHaveBeenCalledWith('http://games.test:8080/games/star-catch/index.html');
+  });
+
   it('builds the page address with the one-space baseUrl, the game ID as openid and the platform', () => {
     const { model } = setUp({ gameId: 7 });
     expect(model.address).toBe(

@@ -33,6 +33,20 @@ describe('PlayingScreen', () => {
     expect(JSON.parse(fakeWebView.posted.at(-1) ?? '{}')).toEqual(expect.objectContaining({ event: 'roundStart', roundId: 'R9', gameId: 301 }));
   });
 
+  it('refuses a game page the game server does not have, with the way back', async () => {
+    const fetchPage = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 404 }));
+    try {
+      renderScreen(PlayingScreen, { params: { visitUrl: '/games/nope/index.html', gameId: '1' } });
+      await waitFor(() => expect(screen.getByTestId('playing-refused-message')).toBeTruthy());
+      expect(fetchPage).toHaveBeenCalledWith('http://games.test:8080/games/nope/index.html', { method: 'HEAD' });
+      expect(screen.queryByTestId('playing-web')).toBeNull();
+      expect(screen.getByTestId('playing-refused-back')).toBeTruthy();
+      expect(fakeWebView.url).toBe('');
+    } finally {
+      fetchPage.mockRestore();
+    }
+  });
+
   it('refuses a page on another origin with a message and shows no page', async () => {
     renderScreen(PlayingScreen, { params: { visitUrl: 'http://evil.example/games/x/index.html', gameId: '1' } });
     await waitFor(() => expect(screen.getByTestId('playing-refused-message')).toBeTruthy());

@@ -1,4 +1,4 @@
-import { acceptGameUrl, readPlayingParams } from '../playingParams';
+import { acceptGameUrl, gamePageIsThere, readPlayingParams } from '../playingParams';
 
 const SERVER = 'http://127.0.0.1:8080';
 
@@ -15,6 +15,10 @@ describe('acceptGameUrl', () => {
     ['another port', 'http://127.0.0.1:9999/games/x/index.html'],
     ['a protocol-relative address', '//evil.example/games/x/'],
     ['a path outside the games', '/api/identity/coin'],
+    ['the games folder itself', '/games/'],
+    ['a script of the games', '/games/lib/bridge.js'],
+    ['a style sheet of a game', '/games/star-catch/game.css'],
+    ['a page below a game\'s folder', '/games/star-catch/levels/one.html'],
     ['a climb out of the games', '/games/../api/identity/coin'],
     ['an encoded climb', '/games/%2e%2e/api/'],
     ['a script address', 'javascript:alert(1)'],
@@ -50,5 +54,37 @@ describe('readPlayingParams', () => {
       visitUrl: 'http://127.0.0.1:8080/games/x/',
       gameId: 5,
     });
+  });
+});
+
+describe('gamePageIsThere', () => {
+  const reply = (status: number, type: string | null) => async () => ({
+    ok: status >= 200 && status < 300,
+    status,
+    headers: { get: (name: string) => (name === 'content-type' ? type : null) },
+  });
+
+  it.each([
+    ['an HTML page', reply(200, 'text/html; charset=utf-8'), true],
+    ['a page without a type', reply(200, null), true],
+    ['a missing page', reply(404, 'application/json; charset=utf-8'), false],
+    ['a page gone', reply(410, 'text/html'), false],
+    ['no page but JSON', reply(200, 'application/json'), false],
+    ['a server fault, left to the view', reply(500, 'application/json'), true],
+    [
+      'a page that cannot be asked about',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      true,
+    ],
+  ])('%s: %p', async (_case, fetchPage, there) => {
+    expect(await gamePageIsThere(fetchPage, 'http://127.0.0.1:8080/games/x/index.html')).toBe(there);
+  });
+
+  it('asks with HEAD, for the page itself', async () => {
+    const fetchPage = jest.fn(reply(200, 'text/html'));
+    await gamePageIsThere(fetchPage, 'http://127.0.0.1:8080/games/x/index.html');
+    expect(fetchPage).toHaveBeenCalledWith('http://127.0.0.1:8080/games/x/index.html', { method: 'HEAD' });
   });
 });
