@@ -1,84 +1,97 @@
-import { Component, createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '../afterPaint';
 import { LoadingView } from '../widgets/LoadingView';
 import { NetworkErrorView } from '../widgets/NetworkErrorView';
 import { TitleBar } from '../widgets/TitleBar';
 
-// Marks the rejections of `load`, so the boundary tells a missing chunk from a screen that throws.
-// A brand rather than a subclass of Error: `instanceof` on subclassed built-ins depends on the transpiler.
-const LOAD_FAILED = Symbol('screenLoadFailed');
-
-function loadFailure(cause: unknown): Error {
-  return Object.assign(new Error("The screen's code could not be loaded", { cause }), { [LOAD_FAILED]: true });
-}
-
-const isLoadFailure = (error: unknown): boolean => typeof error === 'object' && error !== null && LOAD_FAILED in error;
-
-type Loader<P> = { Screen: ComponentType<P>; failed: boolean };
+type Loader<P> = { promise: Promise<ComponentType<P>>; Screen?: ComponentType<P>; failed: boolean };
 
 interface ScreenNavigation {
   canGoBack?(): boolean;
   goBack(): void;
 }
 
+/** A screen component whose code can be fetched before it is first shown. */
+export type LazyScreenComponent<P> = ComponentType<P> & {
+  /** Fetches the screen's code; never rejects (a failure is shown when the screen is opened). */
+  preload(): Promise<void>;
+};
+
+const everyScreen: Array<() => Promise<void>> = [];
+
 /**
- * A screen whose code is fetched the first time it is shown (its own chunk on the web). When the
- * fetch fails the screen says so and offers "点击刷新" and, where there is somewhere to go, a way back.
+ * A screen whose code is fetched the first time it is shown (its own chunk on the web), or earlier
+ * by `preload` / `preloadEveryScreen`. When the fetch fails the screen says so and offers "点击刷新"
+ * and, where there is somewhere to go, a way back.
+ *
+ * Not React.lazy in Suspense: once a Suspense fallback has been shown React holds the arrived screen
+ * back for 300 ms, and even a chunk that has already arrived suspends once. Here a loaded screen is
+ * drawn at once, and one still on its way shows the loading view until it arrives, then draws.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  // React.lazy keeps a rejection for good, so a failed loader is replaced by a fresh one over the
-  // same `load` (Expo's loader drops a failed chunk, so that fetches again). Screens shown later
-  // share the loader that is pending or has loaded.
-  const newLoader = (): Loader<P> => {
-    const loader: Loader<P> = {
-      failed: false,
-      Screen: lazy(() =>
-        load().then(
-          (Screen) => ({ default: Screen }),
-          (e: unknown) => {
-            loader.failed = true;
-            throw loadFailure(e);
-          },
-        ),
-      ) as unknown as ComponentType<P>,
-    };
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenComponent<P> {
+  // A failed loader is replaced by a fresh one over the same `load` (Expo's loader drops a failed
+  // chunk, so that fetches again). Screens shown later share the loader that is pending or has loaded.
+  let shared: Loader<P> | undefined;
+  const take = (): Loader<P> => {
+    if (shared && !shared.failed) return shared;
+    const loader: Loader<P> = { failed: false, promise: Promise.resolve(undefined as never) };
+    let started: Promise<ComponentType<P>>;
+    try {
+      started = Promise.resolve(load());
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    loader.promise = started.then(
+      (Screen) => (loader.Screen = Screen),
+      (e: unknown) => {
+        loader.failed = true;
+        throw e;
+      },
+    );
+    // The screen that waits for it shows the failure; a preload alone must not be an unhandled rejection.
+    loader.promise.catch(() => undefined);
+    shared = loader;
     return loader;
-  };
-  let shared = newLoader();
-  const take = (): ComponentType<P> => {
-    if (shared.failed) shared = newLoader();
-    return shared.Screen;
   };
 
   function LazyScreen(props: P) {
-    const [{ Screen, attempt }, setLoad] = useState(() => ({ Screen: take(), attempt: 0 }));
-    const retry = () => setLoad((s) => ({ Screen: take(), attempt: s.attempt + 1 }));
+    const [loader, setLoader] = useState(take);
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const pending = !loader.Screen && !loader.failed;
+    useEffect(() => {
+      if (!pending) return undefined;
+      let live = true;
+      const settled = () => live && redraw();
+      loader.promise.then(settled, settled);
+      return () => {
+        live = false;
+      };
+    }, [loader, pending]);
+
+    if (loader.Screen) return createElement(loader.Screen, props);
+    if (!loader.failed) return createElement(LoadingView);
     const navigation = (props as { navigation?: ScreenNavigation }).navigation;
-    return createElement(
-      LoadBoundary,
-      { key: attempt, failure: () => createElement(LoadFailedView, { navigation, retry }) },
-      createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(Screen, props)),
-    );
+    return createElement(LoadFailedView, { navigation, retry: () => setLoader(take()) });
   }
-  return LazyScreen;
+
+  const preload = () => take().promise.then(
+    () => undefined,
+    () => undefined,
+  );
+  everyScreen.push(preload);
+  return Object.assign(LazyScreen, { preload });
 }
 
-type BoundaryState = { caught: false } | { caught: true; error: unknown };
-
-class LoadBoundary extends Component<{ children?: ReactNode; failure: () => ReactNode }, BoundaryState> {
-  override state: BoundaryState = { caught: false };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { caught: true, error };
-  }
-
-  override render() {
-    if (!this.state.caught) return this.props.children;
-    // The loaded screen's own render error is a bug, not an outage: "网络正在开小差" would hide it.
-    // Thrown again, it reaches whatever handles errors above (as it did before this boundary).
-    if (!isLoadFailure(this.state.error)) throw this.state.error;
-    return this.props.failure();
+/**
+ * Fetches the code of every lazy screen, one at a time and each when the page is idle, so that a
+ * later tap draws its screen at once. Meant for after the first paint.
+ */
+export async function preloadEveryScreen(idle: () => Promise<void> = whenIdle): Promise<void> {
+  for (const preload of [...everyScreen]) {
+    await idle();
+    await preload();
   }
 }
 

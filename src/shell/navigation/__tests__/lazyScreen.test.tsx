@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { deferred } from '../../../testkit';
 import { renderScreen, renderWithServices } from '../../../testkit/render';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen, preloadEveryScreen } from '../lazyScreen';
 
 type Props = { route: { params?: { who?: string } } };
 
@@ -114,5 +114,50 @@ describe('lazyScreen', () => {
     expect(await screen.findByTestId('outer-caught')).toBeTruthy();
     expect(screen.queryByTestId('network-error-view')).toBeNull();
     expect(caught).toEqual([bug]);
+  });
+
+  it('draws a screen whose code was fetched beforehand in its first render, without the loading view', async () => {
+    const load = jest.fn(() => Promise.resolve(Loaded));
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    renderScreen(Screen as ComponentType<never>, { params: { who: '先到' } });
+    // No act() flush in between: the screen is there in the very first commit.
+    expect(screen.getByTestId('loaded-screen')).toHaveTextContent('你好 先到');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading view for code still on its way, then the screen as soon as it arrives', async () => {
+    const code = deferred<ComponentType<Props>>();
+    const Screen = lazyScreen(() => code.promise);
+    void Screen.preload();
+    renderScreen(Screen as ComponentType<never>, { params: { who: '路上' } });
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => code.resolve(Loaded));
+    expect(screen.getByTestId('loaded-screen')).toHaveTextContent('你好 路上');
+  });
+
+  it('a failed preload is told only when the screen is opened, which fetches again', async () => {
+    const load = jest.fn<Promise<ComponentType<Props>>, []>().mockRejectedValueOnce(chunkError()).mockResolvedValue(Loaded);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    renderScreen(Screen as ComponentType<never>);
+    expect(await screen.findByTestId('loaded-screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('preloads every lazy screen one at a time, each after an idle wait', async () => {
+    const order: string[] = [];
+    const a = lazyScreen(() => (order.push('a'), Promise.resolve(Loaded)));
+    const b = lazyScreen(() => (order.push('b'), Promise.resolve(Loaded)));
+    const idle = jest.fn(() => (order.push('idle'), Promise.resolve()));
+    await preloadEveryScreen(idle);
+    // Screens registered by the tests above come first; these two come last, each behind an idle wait.
+    expect(order.slice(-4)).toEqual(['idle', 'a', 'idle', 'b']);
+    for (const preloaded of [a, b]) {
+      const shown = renderScreen(preloaded as ComponentType<never>);
+      expect(screen.getByTestId('loaded-screen')).toBeTruthy();
+      shown.unmount();
+    }
   });
 });
