@@ -1,8 +1,11 @@
 import type { MineScreens, RootScreens } from '../shell/navigation/routes';
-import { LoginScreen } from './login/LoginScreen';
 import { lazyScreen } from '../shell/navigation/lazyScreen';
 
-/* The account screens by route. Screens off the path to the hall load on first use (React.lazy). */
+/* The account screens by route. Screens off the path to the hall load on first use (`lazyScreen`). */
+
+// Not in a signed-in user's start; the root fetches it early when no session is stored.
+const Login = lazyScreen(() => import('./login/LoginScreen').then((m) => m.LoginScreen));
+export const preloadLogin = (): Promise<void> => Login.preload();
 
 // Mine tab and phone binding
 const mine = {
@@ -27,5 +30,5 @@ const settingsRoot = {
   Inform: lazyScreen(() => import('./about').then((m) => m.InformScreen)),
 } satisfies Partial<RootScreens>;
 
-export const accountRootScreens = { Login: LoginScreen, ...binding, ...settingsRoot };
+export const accountRootScreens = { Login, ...binding, ...settingsRoot };
 export const accountMineScreens = { ...mine, ...settingsMine };

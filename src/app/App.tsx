@@ -9,9 +9,12 @@ import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ServicesContext } from '../state/services';
 import { documentTitle, linking, startFromTheHallWhereNeeded } from '../shell/navigation/linking';
+import { afterNextPaint, yieldToPage } from '../shell/afterPaint';
+import { preloadEveryScreen } from '../shell/navigation/lazyScreen';
 import { Navigator, navigationReady, setTopLevelNavigator } from '../shell/navigation/NavigationService';
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
+import { preloadLogin } from './navigation/screens';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
@@ -26,6 +29,8 @@ void hallHeadStart.begin(() => storage.load<LoginState>({ key: 'loginState' }), 
   games: () => services.api.lobby.gamesList(),
   coin: () => services.api.coin.get(),
 });
+// Without a stored session Login comes next: its code is fetched now, not after the hall's first draw.
+storage.load<LoginState>({ key: 'loginState' }).catch(() => preloadLogin());
 
 const rootModel = new RootModel(makeRootDeps(services));
 
@@ -42,8 +47,20 @@ backButton.setDefault(() => {
 
 export default function App() {
   useEffect(() => {
-    rootModel.start();
-    return () => rootModel.teardown();
+    let live = true;
+    // The start steps and the screens' code wait until the first screen has been painted, each in a
+    // task of its own so that none holds up a frame for long.
+    void (async () => {
+      await afterNextPaint();
+      if (!live) return;
+      rootModel.start();
+      await yieldToPage();
+      if (live) await preloadEveryScreen();
+    })();
+    return () => {
+      live = false;
+      rootModel.teardown();
+    };
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { accountMineScreens, accountRootScreens } from '../../account/screens';
+import { accountMineScreens, accountRootScreens, preloadLogin } from '../../account/screens';
 import { gameRootScreens, gameTabScreens } from '../../game/screens';
 import { inviteChatScreens, inviteRootScreens } from '../../invite/screens';
 import type { ChatScreens, MineScreens, RootScreens, TabScreens } from '../../shell/navigation/routes';
@@ -20,3 +20,6 @@ export const tabScreens: TabScreens = gameTabScreens;
 export const chatScreens: ChatScreens = { ...socialChatScreens, ...inviteChatScreens };
 
 export const mineScreens: MineScreens = accountMineScreens;
+
+/** Fetches Login's code ahead of its first show (it is not part of a signed-in start). */
+export { preloadLogin };

@@ -45,6 +45,8 @@ export interface HallDeps {
   os: string;
   imPasswordSuffix: string;
   loadLoginState(): Promise<LoginState>;
+  /** Resolves once the hall's first frame has been painted; the start steps wait for it. */
+  afterFirstPaint(): Promise<void>;
   loadStoredGames(): Promise<unknown>;
   saveStoredGames(list: GamesList): Promise<void>;
   fetchGames(): Promise<Envelope<unknown>>;
@@ -88,6 +90,7 @@ export class GameHallModel {
   private appStateSub: Subscription | null = null;
   private clickListenerInstalled = false;
   private readonly reloadCoin = () => this._getBalance();
+  private painted: Promise<void> | null = null;
 
   constructor(private readonly deps: HallDeps) {
     makeObservable(this, {
@@ -104,11 +107,17 @@ export class GameHallModel {
     return !!this.inviteUser && this.inviteUser.systemReward !== true;
   }
 
+  // The first frame is not held up by the start steps (IM, requests, the list's draw): they follow it.
+  private whenPainted(): Promise<void> {
+    this.painted ??= this.deps.afterFirstPaint();
+    return this.painted;
+  }
+
   /** The steps of the first show, after the view has installed its focus handling. */
   onFirstShow(): void {
     const d = this.deps;
-    d.loadLoginState().then(
-      (record) => this.startSignedInLife(record),
+    Promise.all([d.loadLoginState(), this.whenPainted()]).then(
+      ([record]) => this.startSignedInLife(record),
       () => undefined,
     );
     this.appStateSub = d.appState.addListener((state) => this.onAppState(state));
@@ -161,6 +170,7 @@ export class GameHallModel {
       if (isNotFound(e)) d.replaceWithLogin();
       return;
     }
+    await this.whenPainted();
     if (!this.isLogin) {
       if (d.os === 'android') d.setCrashUserId(record.GAMER_ID);
       d.im.login(imCredentials(record.GAMER_ID, d.imPasswordSuffix)).then(

@@ -1,6 +1,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { fireAndForget } from '../../platform/fireAndForget';
+import { afterNextPaint } from '../../shell/afterPaint';
 import { imPasswordSuffix } from '../../shell/config';
 import type { LoginState } from '../../shell/storage';
 import type { Services } from '../../state/services';
@@ -13,6 +14,7 @@ export function makeHallDeps(s: Services): HallDeps {
     os: Platform.OS,
     imPasswordSuffix: imPasswordSuffix(),
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
+    afterFirstPaint: () => afterNextPaint(),
     loadStoredGames: () => storage.load({ key: 'gamesList' }),
     saveStoredGames: (list) => storage.save({ key: 'gamesList', data: list }),
     // The first of each may already be on its way since the stored session was read.

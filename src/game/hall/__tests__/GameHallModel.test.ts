@@ -25,6 +25,25 @@ describe('GameHallModel first show', () => {
     ]);
   });
 
+  it('holds the start steps, IM included, until its first frame has been painted', async () => {
+    const painted = deferred<void>();
+    const fetchGames = jest.fn(async () => ok({ Battle: [], Single: [game()] }));
+    const { deps, log } = hallDeps({ afterFirstPaint: () => painted.promise, fetchGames });
+    const model = new GameHallModel(deps);
+    model.onFirstShow();
+    const focused = model.onFocus();
+    await settle();
+    expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin', 'loadLoginState']);
+    expect(fetchGames).not.toHaveBeenCalled();
+
+    painted.resolve();
+    await focused;
+    await settle();
+    expect(log).toEqual(expect.arrayContaining(['getNewFrdsList', 'getAllUnreadCount', 'im.login ZV1 ZV19090']));
+    expect(fetchGames).toHaveBeenCalledTimes(1);
+    expect(model.gamesList.Single).toHaveLength(1);
+  });
+
   it('reports the device with the record fields in order, the IP and MAC asked first', async () => {
     const { deps, log } = hallDeps();
     new GameHallModel(deps).onFirstShow();

@@ -33,6 +33,7 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
       if (record instanceof Error) throw record;
       return record;
     },
+    afterFirstPaint: async () => undefined,
     endSession: async () => void log.push('endSession'),
     loadStoredGames: async () => {
       throw new NotFoundError('gamesList');
