@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
-import { themeBlack, themeGray, themeYellow } from '../../shell/theme';
+import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets';
 import { BindingFirstModel, PHONE_MAX_LENGTH } from './BindingFirstModel';
+import { bindingStyles } from './bindingStyles';
 
 export const BindingTelphoneFirstScreen = observer(function BindingTelphoneFirstScreen({ navigation }: RootScreenProps<'BindingTelphoneFirst'>) {
   // No lifecycle steps: the model only holds the field and judges "下一步".
@@ -48,17 +49,6 @@ export const BindingTelphoneFirstScreen = observer(function BindingTelphoneFirst
       </View>
     </View>
   );
-});
-
-export const bindingStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { paddingHorizontal: px2dp(60), paddingTop: px2dp(60) },
-  title: { color: themeBlack, fontSize: FONT_SIZE(22), fontWeight: 'bold' },
-  button: { height: px2dp(90), borderRadius: px2dp(45), justifyContent: 'center', alignItems: 'center', marginTop: px2dp(60) },
-  enabled: { backgroundColor: themeYellow },
-  disabled: { backgroundColor: 'rgb(220,220,220)' },
-  buttonText: { color: themeBlack, fontSize: FONT_SIZE(16) },
-  hint: { color: themeGray, fontSize: FONT_SIZE(13), marginTop: px2dp(16) },
 });
 
 const styles = StyleSheet.create({

@@ -9,8 +9,8 @@ import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets';
 import { useServices } from '../../state/services';
-import { bindingStyles } from './BindingTelphoneFirstScreen';
 import { BindingSecondModel, CODE_LENGTH } from './BindingSecondModel';
+import { bindingStyles } from './bindingStyles';
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
