@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { ImConversation } from '../../platform/im/types';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -9,6 +8,8 @@ import { themeBlack, themeGray, themeRed } from '../../shell/theme';
 import { TimeAgo } from '../timeAgo';
 import { text } from '../values';
 import { Avatar } from '../widgets/Avatar';
+import { SwipeRow } from '../widgets/swipeRow/SwipeRow';
+import type { SwipeRowHandle } from '../widgets/swipeRow/types';
 import { conversationPreview, unreadBadge } from './preview';
 
 export interface ConversationRowProps {
@@ -21,7 +22,7 @@ export interface ConversationRowProps {
 
 /** One conversation: avatar, title and time, preview and badge; slides left for its buttons. */
 export const ConversationRow = observer(function ConversationRow({ conversation: c, now, onOpen, onMarkRead, onDelete }: ConversationRowProps) {
-  const swipe = useRef<Swipeable>(null);
+  const swipe = useRef<SwipeRowHandle>(null);
   // A drag that opens the buttons ends with a release over the row; that release is no tap.
   const dragged = useRef(0);
   const username = text(c?.target?.username);
@@ -48,16 +49,12 @@ export const ConversationRow = observer(function ConversationRow({ conversation:
     </View>
   );
   return (
-    <Swipeable
-      // The web measures the buttons only when they first appear: a row that gains or loses
-      // "标记已读" is built again.
+    <SwipeRow
+      // A row that gains or loses "标记已读" is built again, closed, with its new buttons measured.
       key={badge ? 'with-read' : 'delete-only'}
       ref={swipe}
       renderRightActions={actions}
-      overshootRight={false}
-      friction={1.5}
-      onSwipeableOpenStartDrag={() => (dragged.current = Date.now())}
-      onSwipeableCloseStartDrag={() => (dragged.current = Date.now())}
+      onDragStart={() => (dragged.current = Date.now())}
     >
       <Pressable
         style={styles.row}
@@ -91,7 +88,7 @@ export const ConversationRow = observer(function ConversationRow({ conversation:
           </View>
         </View>
       </Pressable>
-    </Swipeable>
+    </SwipeRow>
   );
 });
 
