@@ -1,15 +1,29 @@
-import { type AudioModule, createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AudioModule, AudioPlayer } from 'expo-audio';
+import type * as ExpoAudio from 'expo-audio';
 
 import type { AudioService, Recording } from './types';
 
 export type Recorder = InstanceType<typeof AudioModule.AudioRecorder>;
 
+/** The parts of expo-audio the service uses, and a recorder with the platform's settings. */
+export interface ExpoAudioParts {
+  audio: Pick<typeof ExpoAudio, 'createAudioPlayer' | 'requestRecordingPermissionsAsync' | 'setAudioModeAsync'>;
+  makeRecorder(): Recorder;
+}
+
 /**
- * expo-audio behind our contract. `makeRecorder` builds a recorder with the platform's settings.
- * A recorder is made afresh for every recording: `stop()` releases the one before, and each
- * `record()` needs its own `prepareToRecordAsync()`.
+ * expo-audio behind our contract, loaded by `load` at the first operation that needs it (on the
+ * web its own chunk, with expo-asset). A recorder is made afresh for every recording: `stop()`
+ * releases the one before, and each `record()` needs its own `prepareToRecordAsync()`.
  */
-export function createExpoAudio(makeRecorder: () => Recorder): AudioService {
+export function createExpoAudio(load: () => Promise<ExpoAudioParts>): AudioService {
+  let loaded: Promise<ExpoAudioParts> | null = null;
+  // A failed load is tried again at the next operation.
+  const parts = (): Promise<ExpoAudioParts> =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    }));
   let recorder: Recorder | null = null;
   let startedAt = 0;
   let player: AudioPlayer | null = null;
@@ -28,12 +42,14 @@ export function createExpoAudio(makeRecorder: () => Recorder): AudioService {
 
   const service: AudioService = {
     async requestPermission() {
-      const answer = await requestRecordingPermissionsAsync();
+      const { audio } = await parts();
+      const answer = await audio.requestRecordingPermissionsAsync();
       return answer.granted;
     },
     async startRecording() {
+      const { audio, makeRecorder } = await parts();
       if (recorder) await service.cancelRecording();
-      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      await audio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
       const next = makeRecorder();
       await next.prepareToRecordAsync();
       next.record();
@@ -59,8 +75,9 @@ export function createExpoAudio(makeRecorder: () => Recorder): AudioService {
       return recorder !== null;
     },
     async play(uri, onEnd) {
+      const { audio } = await parts();
       releasePlayer();
-      const next = createAudioPlayer({ uri });
+      const next = audio.createAudioPlayer({ uri });
       player = next;
       onEndOfPlaying = onEnd;
       playerSub = next.addListener('playbackStatusUpdate', (status) => {

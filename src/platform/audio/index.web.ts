@@ -1,12 +1,6 @@
-import { AudioModule, RecordingPresets } from 'expo-audio';
-
-import { createExpoAudio, type Recorder } from './expoAudio';
+import { createExpoAudio } from './expoAudio';
 
 export type { AudioService, Recording } from './types';
 
-// The browser records with MediaRecorder (audio/webm); the file is a blob: address. The web
-// module names its recorder class differently from the native one.
-const { AudioRecorderWeb } = AudioModule as unknown as { AudioRecorderWeb: new (options: object) => Recorder };
-const options = { ...RecordingPresets.HIGH_QUALITY, ...RecordingPresets.HIGH_QUALITY.web };
-
-export const audio = createExpoAudio(() => new AudioRecorderWeb(options));
+// expo-audio (with expo-asset) is its own chunk, fetched when a voice is first recorded or played.
+export const audio = createExpoAudio(() => import('./webParts').then((m) => m.webAudioParts()));
