@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../../scripts/lib/webBuild';
-import { IMMUTABLE } from '../routes/static';
+import { IMMUTABLE, ROBOTS_TXT } from '../routes/static';
 import { startHarness, tempDir, type Harness } from './harness';
 
 describe('the exported web build as the browser gets it', () => {
@@ -56,5 +56,18 @@ describe('the exported web build as the browser gets it', () => {
     const res = await get(p, 'br, gzip');
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers /robots.txt with the crawler rules, not with the app page', async () => {
+    const res = await get('robots.txt', 'identity');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    const text = res.body.toString('utf8');
+    expect(text).toBe(ROBOTS_TXT);
+    expect(text).not.toMatch(/zorvi-app/);
+    // The app's own page stays open to crawlers; the API is not.
+    expect(text).toMatch(/^User-agent: \*$/m);
+    expect(text).not.toMatch(/^Disallow: \/$/m);
+    expect(text).toMatch(/^Disallow: \/api\/$/m);
   });
 });

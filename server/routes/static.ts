@@ -20,6 +20,8 @@ export function webCacheControl(filePath: string): string {
   return HASHED.test(filePath.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
 }
 
+export const ROBOTS_TXT = ['User-agent: *', 'Disallow: /api/', 'Disallow: /dev/', 'Disallow: /im', 'Disallow: /media/', 'Allow: /', ''].join('\n');
+
 /** Paths the SPA fallback must leave alone. */
 const NOT_SPA = /^\/(api|dev|im|media|games|static)(\/|$)/;
 
@@ -49,6 +51,12 @@ export async function staticRoutes(app: Routes, ctx: Ctx): Promise<void> {
     if (!row) return reply.code(404).send({ code: 404, msg: 'not found', data: null });
     return reply.type(SVG).send(inviteSvg(row.nickname, id));
   });
+
+  // Crawlers may read the app's page; the API, the IM socket, uploads and the stand-ins are no pages.
+  // Served before the web build's fallback, which would answer this path with the app's page.
+  app.get('/robots.txt', async (_req, reply) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(ROBOTS_TXT),
+  );
 
   app.get('/static/download.html', async (_req, reply) =>
     reply
