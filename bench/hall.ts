@@ -60,8 +60,8 @@ export async function runHallBench(): Promise<void> {
   const slow: number[] = [];
   try {
     for (let i = 0; i <= LOADS; i++) {
-      const load = await coldLoad(browser, server.url, { prepare: storedListSlowNetwork, waitFor: FIRST_TILE });
-      const slowLoad = await coldLoad(browser, server.url, { prepare: slowApi, waitFor: FIRST_TILE });
+      const load = await coldLoad(browser, server.url, { prepare: storedListSlowNetwork, waitFor: FIRST_TILE, secondScreen: '[data-testid="screen-chat-index"]' });
+      const slowLoad = await coldLoad(browser, server.url, { prepare: slowApi, waitFor: FIRST_TILE, secondScreen: '[data-testid="screen-chat-index"]' });
       if (i > 0) {
         times.push(load.list ?? NaN);
         slow.push(slowLoad.list ?? NaN);

@@ -1,8 +1,10 @@
 /*
- * Start-up of the web build next to a floor app of the same toolchain, measured in the page:
- * when the tab bar mounts (`performance.mark('zorvi:tabs')`), how long a real tap on the second tab
- * takes to switch the screen when it comes right after, and (app) when the hall shows its game list.
- * App and floor loads alternate in one browser. Then Lighthouse (mobile preset) on Login and the hall.
+ * Start-up of the web build next to a floor app of the same toolchain, both served pre-compressed,
+ * measured in the page: when the tab bar mounts (`performance.mark('zorvi:tabs')`) and the next
+ * frame after it, how long a real tap on the second tab takes until that tab's screen is drawn when
+ * it comes right after, and (app) when the hall shows its game list. App and floor loads alternate
+ * in one browser. Then each lazy screen's first draw after a tap, on a walk through the app, and
+ * Lighthouse (mobile preset) on Login, the hall and the floor.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -15,12 +17,16 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumFlags, findChromium } from '../scripts/lib/chromium';
 import { startServer } from '../server/app';
-import { DIST, exportWebBuild, ROOT } from '../scripts/lib/webBuild';
+import { DIST, exportWebBuild, precompress, ROOT } from '../scripts/lib/webBuild';
 
 const BLANK = path.join(ROOT, 'bench', 'blank');
 const PAIRS = Number(process.env.ZORVI_BENCH_LOADS ?? 11);
+const JOURNEYS = Number(process.env.ZORVI_BENCH_WALKS ?? 5);
 const SECOND_TAB = '[data-testid="tab-bar"] [role="tab"] >> nth=1';
 const FIRST_TILE = '[data-testid="hall-game-list"] [data-testid^="game-card-"]';
+/** The second tab's screen: the app's chat tab, the floor's second empty tab. */
+const APP_SECOND_SCREEN = '[data-testid="screen-chat-index"]';
+const FLOOR_SECOND_SCREEN = '[data-testid="floor-tab-1"]';
 
 export interface BundleSize {
   raw: number;
@@ -90,7 +96,9 @@ export async function sessionRecord(baseUrl: string) {
 export interface Load {
   /** ms from navigation start to the tab bar's mount mark. */
   tabs: number;
-  /** ms from a tap on the second tab, sent as soon as the tabs are visible, until it is the selected one. */
+  /** ms from navigation start to the first animation frame after that mark. */
+  frame: number;
+  /** ms from a tap on the second tab, sent as soon as the tabs are visible, until that tab's screen is drawn. */
   tap: number;
   /** ms from navigation start until the element asked for (the first game tile) first has a size. */
   list?: number;
@@ -111,14 +119,56 @@ const seenAtScript = (selector: string) => `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-/** One cold load in a fresh context: the tabs' mark, then a real tap on the second tab. */
-export async function coldLoad(browser: Browser, baseUrl: string, opts: { prepare?: Prepare; waitFor?: string } = {}): Promise<Load> {
+/**
+ * In the page: the time of each pointer press (`tapAt`), the first frame after the tabs' mark
+ * (`tabsFrameAt`), and `zorviWatch(selector)`, which notes when an element matching it first has a size.
+ */
+const pageClock = `(() => {
+  addEventListener('pointerdown', () => (window.tapAt = performance.now()), { capture: true });
+  const frame = () => {
+    if (performance.getEntriesByName('zorvi:tabs').length > 0) window.tabsFrameAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.zorviWatch = (selector) => {
+    window.zorviSeen = new Promise((resolve) => {
+      const look = () => {
+        const el = document.querySelector(selector);
+        if (!el || el.getBoundingClientRect().width === 0) return false;
+        resolve(performance.now());
+        return true;
+      };
+      if (look()) return;
+      const observer = new MutationObserver(() => look() && observer.disconnect());
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      const tick = () => look() || requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
+    });
+  };
+})();`;
+
+type Clocked = { tapAt: number; tabsFrameAt?: number; zorviSeen: Promise<number>; zorviWatch(selector: string): void };
+
+/** Taps `target` as a person does and returns ms from the press until `drawn` first has a size. */
+async function tapUntilDrawn(page: Page, target: string, drawn: string): Promise<number> {
+  await page.evaluate((sel) => (window as unknown as Clocked).zorviWatch(sel), drawn);
+  await page.locator(target).click();
+  return page.evaluate(async () => {
+    const w = window as unknown as Clocked;
+    return (await w.zorviSeen) - w.tapAt;
+  });
+}
+
+/** One cold load in a fresh context: the tabs' mark and the frame after it, then a real tap on the second tab. */
+export async function coldLoad(
+  browser: Browser,
+  baseUrl: string,
+  opts: { prepare?: Prepare; waitFor?: string; secondScreen: string },
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      addEventListener('pointerdown', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), { capture: true });
-    });
+    await page.addInitScript({ content: pageClock });
     if (opts.waitFor) {
       // Noted in the page when the element first has a size, not when the driver gets to see it.
       // A text script: tsx names the functions it compiles with a helper the page does not have.
@@ -132,23 +182,64 @@ export async function coldLoad(browser: Browser, baseUrl: string, opts: { prepar
       list = await page.evaluate(() => (window as unknown as { seenAt?: number }).seenAt);
       if (typeof list !== 'number') throw new Error('the page did not note when the element appeared');
     }
-    const secondTab = page.locator(SECOND_TAB);
-    await secondTab.waitFor({ state: 'visible', timeout: 30_000 });
-    await secondTab.click();
-    const switched = await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid="tab-bar"] [role="tab"]')[1]?.getAttribute('aria-selected') === 'true' && performance.now(),
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const done = (await switched.jsonValue()) as number;
-    const { tabs, tapAt } = await page.evaluate(() => ({
+    await page.locator(SECOND_TAB).waitFor({ state: 'visible', timeout: 30_000 });
+    const tap = await tapUntilDrawn(page, SECOND_TAB, opts.secondScreen);
+    const { tabs, frame } = await page.evaluate(() => ({
       tabs: performance.getEntriesByName('zorvi:tabs')[0]?.startTime ?? NaN,
-      tapAt: (window as unknown as { tapAt: number }).tapAt,
+      frame: (window as unknown as Clocked).tabsFrameAt ?? NaN,
     }));
-    return { tabs, tap: done - tapAt, list };
+    if (!Number.isFinite(frame)) throw new Error('the page noted no frame after the tabs mounted');
+    return { tabs, frame, tap, list };
   } finally {
     await context.close();
   }
+}
+
+/** Each lazy screen: the control a person taps to open it, the screen drawn, and whether Escape goes back after. */
+const WALK: Array<{ screen: string; tap: string; drawn: string; back: boolean }> = [
+  { screen: 'ChatIndex', tap: '[data-testid="tab-chat"]', drawn: '[data-testid="screen-chat-index"]', back: false },
+  { screen: 'AddFriend', tap: '[data-testid="chat-index-add-friend"]', drawn: '[data-testid="screen-add-friend"]', back: true },
+  { screen: 'Chat', tap: `[data-testid="screen-chat-index"] [data-testid^="conversation-"][role="button"]:not([data-testid$="-read"]):not([data-testid$="-delete"]) >> nth=0`, drawn: '[data-testid="screen-chat"]', back: true },
+  { screen: 'Mine', tap: '[data-testid="tab-mine"]', drawn: '[data-testid="screen-mine"]', back: false },
+  { screen: 'Wallet', tap: '[data-testid="mine-icon-wallet"]', drawn: '[data-testid="screen-wallet"]', back: false },
+  { screen: 'Withdraw', tap: '[data-testid="wallet-service-withdraw"]', drawn: '[data-testid="screen-withdraw"]', back: true },
+  { screen: 'InviteGame', tap: '[data-testid="mine-invite-row"]', drawn: '[data-testid="screen-invite-game"]', back: true },
+  { screen: 'FriendInfo', tap: '[data-testid="tab-game-center"]', drawn: '[data-testid="screen-game-center"]', back: false },
+];
+
+/**
+ * A returning user's walk through the lazy screens a while after the start (the page has been idle):
+ * ms from each tap until the screen is drawn. FriendInfo opens from the hall's avatar.
+ */
+export async function lazyScreensWalk(browser: Browser, baseUrl: string): Promise<Record<string, number>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const drawnAfter: Record<string, number> = {};
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageClock });
+    await signIn(page, baseUrl);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.waitForSelector(FIRST_TILE, { state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    for (const step of WALK) {
+      const ms = await tapUntilDrawn(page, step.tap, step.drawn);
+      if (step.screen !== 'FriendInfo') drawnAfter[step.screen] = ms;
+      await page.waitForTimeout(400);
+      if (step.back) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+        // From Withdraw, back to the Mine tab through the wallet.
+        if (step.screen === 'Withdraw') {
+          await page.keyboard.press('Escape');
+          await page.waitForTimeout(300);
+        }
+      }
+    }
+    drawnAfter.FriendInfo = await tapUntilDrawn(page, '[data-testid="screen-game-center"] [data-testid="user-coin-card-avatar"]', '[data-testid="screen-friend-info"]');
+  } finally {
+    await context.close();
+  }
+  return drawnAfter;
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -165,6 +256,8 @@ export function buildFloor(): string {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error('floor app build failed');
+  // Served as the app is: the .br and .gz copies beside each file.
+  precompress(path.join(BLANK, 'dist'));
   return path.join(BLANK, 'dist');
 }
 
@@ -207,7 +300,7 @@ export async function lighthouseRun(url: string, session?: Awaited<ReturnType<ty
       port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
       // Keeps the stored session of the signed-in run.
       disableStorageReset: !!session,
     });
@@ -220,15 +313,15 @@ export async function lighthouseRun(url: string, session?: Awaited<ReturnType<ty
 }
 
 export async function runLighthouse(): Promise<void> {
-  exportWebBuild();
+  const appDist = appBuild();
   const floorDist = buildFloor();
   const dirs = [mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-')), mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))];
-  const server = await startServer({ port: 0, dataDir: dirs[0], webDir: DIST, quiet: true });
+  const server = await startServer({ port: 0, dataDir: dirs[0], webDir: appDist, quiet: true });
   const floorServer = await startServer({ port: 0, dataDir: dirs[1], webDir: floorDist, quiet: true });
   try {
     const session = await sessionRecord(server.url);
     console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x slower CPU)');
-    console.log('  page     perf  a11y  best   FCP      LCP      TTI      TBT     SI');
+    console.log('  page     perf  a11y  best   seo   FCP      LCP      TTI      TBT     SI');
     const held: string[] = [];
     const pages = [
       ['Login', server.url, undefined],
@@ -243,7 +336,7 @@ export async function runLighthouse(): Promise<void> {
       const sec = (k: string) => `${((lhr.audits[k]?.numericValue ?? NaN) / 1000).toFixed(1)} s`.padStart(7);
       const tbt = `${(lhr.audits['total-blocking-time']?.numericValue ?? NaN).toFixed(0)} ms`.padStart(7);
       console.log(
-        `  ${name.padEnd(7)} ${score('performance')}  ${score('accessibility')}  ${score('best-practices')}  ${sec('first-contentful-paint')}  ${sec('largest-contentful-paint')}  ${sec('interactive')}  ${tbt}  ${sec('speed-index')}`,
+        `  ${name.padEnd(7)} ${score('performance')}  ${score('accessibility')}  ${score('best-practices')}  ${score('seo')}  ${sec('first-contentful-paint')}  ${sec('largest-contentful-paint')}  ${sec('interactive')}  ${tbt}  ${sec('speed-index')}`,
       );
     }
     console.log(held.join('\n'));
@@ -257,7 +350,7 @@ export async function runLighthouse(): Promise<void> {
 /** The weighted audits that did not pass, and the savings Lighthouse estimates for the load. */
 function whatHoldsTheScores(page: string, lhr: LighthouseResult['lhr']): string[] {
   const lines = [`  ${page}:`];
-  for (const category of ['accessibility', 'best-practices']) {
+  for (const category of ['accessibility', 'best-practices', 'seo']) {
     for (const ref of lhr.categories[category]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];
       if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) lines.push(`    ${category}: ${audit.title}`);
@@ -270,10 +363,18 @@ function whatHoldsTheScores(page: string, lhr: LighthouseResult['lhr']): string[
   return lines;
 }
 
-export async function runWebBench(): Promise<void> {
+/** The app build to measure: `ZORVI_BENCH_WEB_DIR` (an earlier export kept elsewhere) or a fresh export. */
+function appBuild(): string {
+  const dir = process.env.ZORVI_BENCH_WEB_DIR;
+  if (dir) return path.resolve(dir);
   exportWebBuild();
+  return DIST;
+}
+
+export async function runWebBench(): Promise<void> {
+  const appDist = appBuild();
   const floorDist = buildFloor();
-  const app = bundleSize(DIST);
+  const app = bundleSize(appDist);
   const floor = bundleSize(floorDist);
   console.log('\nWeb bundle (JavaScript): all chunks / loaded at start');
   console.log(`  app    raw ${kb(app.raw)}  gzip ${kb(app.gzip)}   start: raw ${kb(app.startRaw)}  gzip ${kb(app.startGzip)}`);
@@ -283,21 +384,23 @@ export async function runWebBench(): Promise<void> {
   console.log(`  app start scripts: ${app.startScripts.map((x) => `${x.name} ${kb(x.raw)} (${kb(x.gzip)} gzip)`).join(', ')}`);
 
   const dirs = [mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-')), mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))];
-  const appServer = await startServer({ port: 0, dataDir: dirs[0], webDir: DIST, quiet: true });
+  const appServer = await startServer({ port: 0, dataDir: dirs[0], webDir: appDist, quiet: true });
   const floorServer = await startServer({ port: 0, dataDir: dirs[1], webDir: floorDist, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
   const apps: Load[] = [];
   const floors: Load[] = [];
+  const walks: Record<string, number>[] = [];
   try {
     // One untimed pair warms the servers and the disk cache; then app and floor alternate.
     for (let i = 0; i <= PAIRS; i++) {
-      const a = await coldLoad(browser, appServer.url, { prepare: signIn, waitFor: FIRST_TILE });
-      const f = await coldLoad(browser, floorServer.url);
+      const a = await coldLoad(browser, appServer.url, { prepare: signIn, waitFor: FIRST_TILE, secondScreen: APP_SECOND_SCREEN });
+      const f = await coldLoad(browser, floorServer.url, { secondScreen: FLOOR_SECOND_SCREEN });
       if (i > 0) {
         apps.push(a);
         floors.push(f);
       }
     }
+    for (let i = 0; i < JOURNEYS; i++) walks.push(await lazyScreensWalk(browser, appServer.url));
   } finally {
     await browser.close();
     await appServer.close();
@@ -309,9 +412,16 @@ export async function runWebBench(): Promise<void> {
   console.log(`\nCold start in the page, ${PAIRS} alternating app/floor loads, headless Chromium (median, spread)`);
   console.log(`  tabs mounted        app   ${stat(pick(apps, 'tabs'))}   ${ratio(median(pick(apps, 'tabs')), fTabs)} x floor`);
   console.log(`                      floor ${stat(pick(floors, 'tabs'))}`);
-  console.log(`  tap to 2nd tab      app   ${stat(pick(apps, 'tap'))}`);
+  console.log(`  next frame          app   ${stat(pick(apps, 'frame'))}   ${ratio(median(pick(apps, 'frame')), median(pick(floors, 'frame')))} x floor`);
+  console.log(`                      floor ${stat(pick(floors, 'frame'))}`);
+  console.log(`  tap to 2nd screen   app   ${stat(pick(apps, 'tap'))}   (tapped as soon as the tabs show)`);
   console.log(`                      floor ${stat(pick(floors, 'tap'))}`);
   console.log(`  hall's game list    app   ${stat(pick(apps, 'list'))}   ${ratio(median(pick(apps, 'list')), fTabs)} x floor's tabs`);
+  console.log(`\nEach lazy screen's first draw after a tap, ${JOURNEYS} walks through the app once it has been idle (median, spread)`);
+  for (const step of WALK) {
+    const xs = walks.map((w) => w[step.screen]).filter((x): x is number => typeof x === 'number');
+    console.log(`  ${step.screen.padEnd(18)}  ${stat(xs)}`);
+  }
 }
 
 if (require.main === module) {

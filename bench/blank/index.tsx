@@ -27,7 +27,9 @@ const appName = Constants.expoConfig?.name ?? 'floor';
 
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
-const Empty = () => <View style={{ flex: 1 }} />;
+// Each tab's screen is found by the bench once it is drawn.
+const tab = (i: number) => () => <View style={{ flex: 1 }} testID={`floor-tab-${i}`} />;
+const [TabA, TabB, TabC] = [tab(0), tab(1), tab(2)];
 
 const Bar = observer(function Bar({ state, navigation }: BottomTabBarProps) {
   useEffect(() => void globalThis.performance?.mark?.('zorvi:tabs'), []);
@@ -54,9 +56,9 @@ const Bar = observer(function Bar({ state, navigation }: BottomTabBarProps) {
 function Main() {
   return (
     <Tabs.Navigator tabBar={(props) => <Bar {...props} />} screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="A" component={Empty} />
-      <Tabs.Screen name="B" component={Empty} />
-      <Tabs.Screen name="C" component={Empty} />
+      <Tabs.Screen name="A" component={TabA} />
+      <Tabs.Screen name="B" component={TabB} />
+      <Tabs.Screen name="C" component={TabC} />
     </Tabs.Navigator>
   );
 }
