@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { operatorName } from '../../shell/config';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { useServices } from '../../state/services';
@@ -13,8 +13,7 @@ import { AboutModel } from './AboutModel';
 
 export const AboutScreen = observer(function AboutScreen({ navigation }: RootScreenProps<'About'>) {
   const services = useServices();
-  // Nothing here runs at focus or blur: the model only answers presses.
-  const [model] = useState(() => new AboutModel(makeAboutDeps(services)));
+  const model = useScreenModel(() => new AboutModel(makeAboutDeps(services)));
   return (
     <View style={styles.fill} testID="screen-about">
       <TitleBar title="关于我们" navigation={navigation} />

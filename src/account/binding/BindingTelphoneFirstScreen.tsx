@@ -1,24 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
+import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets';
+import { useServices } from '../../state/services';
+import { makeBindingFirstDeps } from './bindingDeps';
 import { BindingFirstModel, PHONE_MAX_LENGTH } from './BindingFirstModel';
 import { bindingStyles } from './bindingStyles';
 
 export const BindingTelphoneFirstScreen = observer(function BindingTelphoneFirstScreen({ navigation }: RootScreenProps<'BindingTelphoneFirst'>) {
-  // No lifecycle steps: the model only holds the field and judges "下一步".
-  const [model] = useState(
-    () =>
-      new BindingFirstModel({
-        toast: (message) => toast.show(message, { position: 0 }),
-        replaceWithSecond: (mobile) => navigation.replace('BindingTelphoneSecond', { mobile }),
-      }),
-  );
+  const services = useServices();
+  const model = useScreenModel(() => new BindingFirstModel(makeBindingFirstDeps(services, navigation)));
   return (
     <View style={styles.page} testID="screen-binding-first">
       <TitleBar title="" navigation={navigation} />

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { toast } from '../../platform/toast';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets';
 import { useServices } from '../../state/services';
+import { makeBindingSecondDeps } from './bindingDeps';
 import { BindingSecondModel, CODE_LENGTH } from './BindingSecondModel';
 import { bindingStyles } from './bindingStyles';
 
@@ -18,18 +18,8 @@ export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSeco
   navigation,
   route,
 }: RootScreenProps<'BindingTelphoneSecond'>) {
-  const { api, smsStandIn } = useServices();
-  const model = useScreenModel(
-    () =>
-      new BindingSecondModel({
-        mobile: route.params.mobile,
-        getMsgCode: (mobile) => api.identity.getMsgCode({ mobile }),
-        bindingMobile: (code, mobile) => api.identity.bindingMobile({ code, mobile }),
-        standInCode: (mobile) => smsStandIn.latestCode(mobile),
-        toast: (message) => toast.show(message, { position: 0 }),
-        goBack: () => navigation.goBack(),
-      }),
-  );
+  const services = useServices();
+  const model = useScreenModel(() => new BindingSecondModel(makeBindingSecondDeps(services, route.params.mobile, navigation)));
   const field = useRef<TextInput>(null);
   return (
     <View style={styles.page} testID="screen-binding-second">

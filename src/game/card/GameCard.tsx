@@ -4,10 +4,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../../platform/imageCache';
-import { nativeEvents, PlayController, RCTDownloadingView } from '../../platform/native';
-import { toast } from '../../platform/toast';
+import { RCTDownloadingView } from '../../platform/native';
 import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
+import { useServices } from '../../state/services';
 import type { GameRecord } from '../gameRecord';
+import { makeCardDeps } from './cardDeps';
 import { GameCardModel } from './GameCardModel';
 
 export interface GameCardProps {
@@ -17,15 +18,10 @@ export interface GameCardProps {
   curWidth?: unknown;
 }
 
-const cardDeps = {
-  play: (json: string) => PlayController.play(json),
-  onGamePlayEvent: (fn: Parameters<typeof nativeEvents.addListener<'gamePlayEvent'>>[1]) =>
-    nativeEvents.addListener('gamePlayEvent', fn),
-  toast: (message: string) => toast.show(message, { duration: 'short', position: 0 }),
-};
-
 export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCardProps) {
-  const [model] = useState(() => new GameCardModel(gameInfo, cardDeps));
+  const services = useServices();
+  // A tile of the hall's list, not a screen: it has no focus or back steps of its own.
+  const [model] = useState(() => new GameCardModel(gameInfo, makeCardDeps(services)));
 
   useEffect(() => {
     model.onFirstShow();

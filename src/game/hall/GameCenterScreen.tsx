@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { px2dp, scaledStyles } from '../../shell/scale';
 import { themeBlack, themeGray } from '../../shell/theme';
@@ -27,7 +26,7 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
       <View style={styles.header}>
         <UserCoinCard isShowBalance balance={model.balance} />
         <Pressable
-          onPress={() => navigate('InviteGame')}
+          onPress={() => services.nav.navigate('InviteGame')}
           style={styles.gift}
           accessibilityRole="button"
           accessibilityLabel="邀请好友"

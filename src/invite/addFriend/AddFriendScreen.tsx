@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 
-import { viewCapture } from '../../platform/viewCapture';
 import type { ChatScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
@@ -59,7 +58,7 @@ export const AddFriendScreen = observer(function AddFriendScreen({ navigation }:
         <InvitePoster
           ref={poster}
           shareUrl={model.shareUrl}
-          onBackgroundLoad={() => model._onCapture(() => viewCapture.captureRef(poster, { format: 'png', result: 'tmpfile' }))}
+          onBackgroundLoad={() => model._onCapture(() => services.viewCapture.captureRef(poster, { format: 'png', result: 'tmpfile' }))}
         />
       ) : null}
     </View>

@@ -11,21 +11,15 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { useServices } from '../../state/services';
 import type { DividendEntry } from '../inviteGame/InviteGameModel';
 import { DividendRow } from './DividendRow';
+import { makeDividendsDeps } from './dividendsDeps';
 import { DEGREES, DividendsModel, Foot, type FootState } from './DividendsModel';
 
 const DEGREE_LABELS = { frist: '一度好友（人）', second: '二度好友（人）', third: '三度好友（人）' } as const;
 const DEGREE_NAMES = { frist: '一度', second: '二度', third: '三度' } as const;
 
 export const DividendsScreen = observer(function DividendsScreen({ navigation }: RootScreenProps<'Dividends'>) {
-  const { api } = useServices();
-  const model = useScreenModel(
-    () =>
-      new DividendsModel({
-        getDividendOverview: () => api.coin.dividendOverview(),
-        getDividendList: (page, size) => api.coin.dividendList(page, size),
-        now: () => Date.now(),
-      }),
-  );
+  const services = useServices();
+  const model = useScreenModel(() => new DividendsModel(makeDividendsDeps(services)));
   const list = useRef<FlatList<DividendEntry>>(null);
 
   const onHeader = () => {

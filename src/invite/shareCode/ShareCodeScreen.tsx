@@ -1,27 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { inviteLinkBase } from '../../net/apiGateway';
-import { navigate } from '../../shell/navigation/NavigationService';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp, SCREEN_HEIGHT } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
-import { storage, type LoginState } from '../../shell/storage';
 import { themeBlack } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { VectorQRCode } from '../../shell/widgets/vector';
+import { useServices } from '../../state/services';
 import { PosterSlogan } from './PosterSlogan';
+import { makeShareCodeDeps } from './shareCodeDeps';
 import { posterBackgroundHeight, ShareCodeModel } from './ShareCodeModel';
 
 export const ShareCodeScreen = observer(function ShareCodeScreen({ navigation }: RootScreenProps<'ShareCode'>) {
-  const model = useScreenModel(
-    () =>
-      new ShareCodeModel({
-        loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
-        inviteLinkBase: inviteLinkBase(),
-        openLogin: () => navigate('Login'),
-      }),
-  );
+  const services = useServices();
+  const model = useScreenModel(() => new ShareCodeModel(makeShareCodeDeps(services)));
 
   return (
     <View style={styles.screen} testID="screen-share-code">

@@ -20,9 +20,13 @@ export interface ScreenModel {
   dispose?(): void;
 }
 
-/** The one screen lifecycle: the model created once, then first show, focus, blur, back button, dispose. */
-export function useScreenModel<M extends ScreenModel>(create: () => M): M {
-  const [model] = useState(create);
+/**
+ * The one screen lifecycle: the model created once, then first show, focus, blur, back button,
+ * dispose. Every screen with a model builds it here, also one that has none of the steps yet.
+ */
+export function useScreenModel<M extends object>(create: () => M): M {
+  const [created] = useState(create);
+  const model = created as ScreenModel;
   // Unmounting runs the effects' clean-ups in declaration order: the blur must still come first.
   const phase = useRef<{ focused: boolean; disposed: boolean; back: { remove(): void } | null }>({
     focused: false,
@@ -53,7 +57,7 @@ export function useScreenModel<M extends ScreenModel>(create: () => M): M {
     }, [model]),
   );
 
-  return model;
+  return created;
 }
 
 function blur(model: ScreenModel, p: { focused: boolean; back: { remove(): void } | null }): void {

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../shell/navigation/NavigationService';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeRed } from '../../shell/theme';
@@ -127,11 +126,12 @@ export const FriendsPanel = observer(function FriendsPanel() {
 });
 
 function FriendRow({ friend }: { friend: FriendEntry }) {
+  const { nav } = useServices();
   const name = friend.friendComment || friend.nickname;
   return (
     <Pressable
       style={styles.row}
-      onPress={() => navigate('FriendInfo', { friendGamerId: friend.friendGamerId, type: 'oldFrd' })}
+      onPress={() => nav.navigate('FriendInfo', { friendGamerId: friend.friendGamerId, type: 'oldFrd' })}
       accessibilityRole="button"
       accessibilityLabel={`好友${name}`}
       testID={`friend-row-${friend.friendGamerId}`}

@@ -7,12 +7,13 @@ import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { TitleBar } from '../../shell/widgets';
 import { useServices } from '../../state/services';
+import { makeRecordDeps } from './recordsDeps';
 import { statusColor } from './statusColor';
 import { END_REACHED_THRESHOLD, WithdrawRecordModel, type RecordRow } from './WithdrawRecordModel';
 
 export const WithdrawRecordScreen = observer(function WithdrawRecordScreen({ navigation }: RootScreenProps<'WithdrawRecord'>) {
-  const { api } = useServices();
-  const model = useScreenModel(() => new WithdrawRecordModel({ record: (page, size) => api.withdraw.record(page, size) }));
+  const services = useServices();
+  const model = useScreenModel(() => new WithdrawRecordModel(makeRecordDeps(services)));
   return (
     <View style={styles.page} testID="screen-withdraw-record">
       <TitleBar title="提现记录" navigation={navigation} />

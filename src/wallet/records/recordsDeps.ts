@@ -1,0 +1,6 @@
+import type { Services } from '../../state/services';
+import type { RecordDeps } from './WithdrawRecordModel';
+
+export function makeRecordDeps({ api }: Pick<Services, 'api'>): RecordDeps {
+  return { record: (page, size) => api.withdraw.record(page, size) };
+}
