@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { Subscription } from '../../platform/events';
-import type { ImCreateMessageParams, ImMessage } from '../../platform/im/types';
+import { ImErrorCode, type ImCreateMessageParams, type ImMessage } from '../../platform/im/types';
 import type { FriendType } from '../../shell/navigation/routes';
 import { isObject, text } from '../values';
 import { ConversationModel } from './ConversationModel';
@@ -15,6 +15,8 @@ export const CATCH_UP_PAGES = 5;
 export const SEND_TIMEOUT_MS = 12_000;
 export const BAD_INVITATION = '该游戏邀请无法打开';
 export const RECORD_FAILED = '无法录音，请检查麦克风权限';
+/** The IM service refuses messages to a receiver who blacklisted the sender: a retry fails the same way. */
+export const BLOCKED_BY_RECEIVER = '对方已将你加入黑名单，消息无法发送';
 
 export interface ChatParams {
   username: string;
@@ -302,10 +304,11 @@ export class ChatModel {
         this.conversation.confirm(msgId, text(stored?.serverMessageId), {});
         this.scrollToBottom();
       },
-      () => {
+      (error: unknown) => {
         if (!latest()) return;
         this.clearTimer(msgId);
         if (this.conversation.get(msgId)?.status !== 'send_succeed') this.conversation.update(msgId, { status: 'send_failed' });
+        if (isObject(error) && error.code === ImErrorCode.BLOCKED_BY_TARGET && !this.disposed) this.deps.toast(BLOCKED_BY_RECEIVER);
       },
     );
   }

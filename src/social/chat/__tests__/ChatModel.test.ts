@@ -1,7 +1,7 @@
 import { createImService } from '../../../platform/im/service';
 import type { FakeImClient } from '../../../platform/im/fake';
 import { ImErrorCode } from '../../../platform/im/protocol';
-import { BAD_INVITATION, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
+import { BAD_INVITATION, BLOCKED_BY_RECEIVER, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
 import { chatDeps, settle, signedInIm } from './chatFixtures';
 
 const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
@@ -170,6 +170,32 @@ describe('ChatModel', () => {
       model.resend(record.msgId);
       await settle();
       expect(im.sentMessages().map((m) => m.text)).toEqual(['重要的事']);
+    });
+
+    it('tells a sender whom the receiver blacklisted why the message failed, again on a retry', async () => {
+      const im = await signedInIm();
+      im.blockedByUser('B');
+      const { model, calls } = chatDeps(im);
+      await Promise.all([model.sendText('在吗'), settle()]);
+      await settle();
+      const [record] = model.conversation.inOrder();
+      expect(record.status).toBe('send_failed');
+      expect(calls.toast.mock.calls).toEqual([[BLOCKED_BY_RECEIVER]]);
+
+      model.resend(record.msgId);
+      await settle();
+      expect(model.conversation.get(record.msgId)?.status).toBe('send_failed');
+      expect(calls.toast.mock.calls).toEqual([[BLOCKED_BY_RECEIVER], [BLOCKED_BY_RECEIVER]]);
+    });
+
+    it('says nothing more than the mark for a failure of another kind', async () => {
+      const im = await signedInIm();
+      const { model, calls } = chatDeps(im);
+      im.failNext('sendMessage', ImErrorCode.NETWORK, 'socket closed');
+      await Promise.all([model.sendText('重要的事'), settle()]);
+      await settle();
+      expect(model.conversation.inOrder()[0].status).toBe('send_failed');
+      expect(calls.toast).not.toHaveBeenCalled();
     });
 
     it('shows a send with no answer as failed after a while, and as sent when the confirmation comes late', async () => {
