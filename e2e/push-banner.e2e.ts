@@ -26,3 +26,11 @@ test('the chat tab asks for notifications while they are not allowed, and stops 
   await page.waitForTimeout(1500);
   await expect(page.getByText(BANNER_TEXT)).toHaveCount(0);
 });
+
+test('"去开启" while the browser blocks notifications says how to allow them, and the banner stays', async ({ page }) => {
+  await signInNewUser(page);
+  await page.getByTestId('tab-chat').click();
+  await page.getByRole('button', { name: '去开启消息通知' }).click();
+  await expect(page.getByTestId('toast-message')).toHaveText('浏览器已阻止通知，请在地址栏左侧的网站设置中允许通知后再试');
+  await expect(page.getByTestId('push-banner')).toBeVisible();
+});

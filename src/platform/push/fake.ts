@@ -4,6 +4,8 @@ import type { LocalNotification, PushClient, PushDeviceDetails, PushEmitter } fr
 const { listeners, emitter, clear } = pushListeners();
 export const pushEmitter: PushEmitter = emitter;
 
+export const FAKE_PERMISSION_HELP = '请在设置中允许通知';
+
 export const fakePush = {
   permitted: false,
   /** What `initPush` turns the permission into, as a user answering a prompt. */
@@ -31,6 +33,7 @@ export const push: PushClient = {
     fakePush.calls.push('initPush');
     if (fakePush.grantOnInit) fakePush.permitted = true;
   },
+  permissionHelp: () => FAKE_PERMISSION_HELP,
   getDeviceDetails: async () => {
     fakePush.calls.push('getDeviceDetails');
     return { ...fakePush.deviceDetails };

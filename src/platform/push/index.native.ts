@@ -12,6 +12,7 @@ export const push: PushClient = {
   initPush: async () => {
     throw new NotAvailableError('Push', 'in this build');
   },
+  permissionHelp: () => '此版本暂不支持消息通知',
   getDeviceDetails: async () => {
     throw new NotAvailableError('Push', 'in this build');
   },

@@ -40,6 +40,8 @@ export interface PushClient {
   hasPermission(): Promise<boolean>;
   /** Starts the push service; where permission is still undecided this is when the user is asked. */
   initPush(): Promise<void>;
+  /** What the user does to allow notifications when asking did not (a refusal stays one), fit to show. */
+  permissionHelp(): string;
   getDeviceDetails(): Promise<PushDeviceDetails>;
   /** The app is ready to receive notifications; queued ones may now be delivered. */
   notifyReady(): void;

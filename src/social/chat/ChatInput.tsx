@@ -46,7 +46,7 @@ export const ChatInput = observer(function ChatInput({ model }: { model: ChatMod
       </View>
       <View style={styles.tools}>
         {item('语音', '语音', toggle('voice'), 'chat-tool-voice', model.menu === 'voice')}
-        {item('礼物', '礼物', () => undefined, 'chat-tool-gift')}
+        {item('礼物，暂未开放', '礼物', () => model.onGift(), 'chat-tool-gift')}
         {item('游戏', '游戏', toggle('games'), 'chat-tool-game', model.menu === 'games')}
         {item('相册', '相册', () => void model.pickFromGallery(), 'chat-tool-gallery')}
         {item('拍照', '拍照', () => void model.takePhoto(), 'chat-tool-camera')}

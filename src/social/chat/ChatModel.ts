@@ -16,6 +16,7 @@ export const SEND_TIMEOUT_MS = 12_000;
 export const BAD_INVITATION = '该游戏邀请无法打开';
 export const RECORD_FAILED = '无法录音，请检查麦克风权限';
 /** The IM service refuses messages to a receiver who blacklisted the sender: a retry fails the same way. */
+export const GIFTS_NOT_OPEN = '礼物功能暂未开放，敬请期待';
 export const BLOCKED_BY_RECEIVER = '对方已将你加入黑名单，消息无法发送';
 
 export interface ChatParams {
@@ -515,6 +516,11 @@ export class ChatModel {
 
   resetMenu(): void {
     this.menu = 'none';
+  }
+
+  /** "礼物": there are no gifts yet, and the press says so instead of doing nothing. */
+  onGift(): void {
+    this.deps.toast(GIFTS_NOT_OPEN);
   }
 
   toggleMenu(menu: Exclude<InputMenu, 'none'>): void {

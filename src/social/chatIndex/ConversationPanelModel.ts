@@ -19,7 +19,7 @@ export interface ConversationPanelDeps {
     resetUnreadMessageCount(username: string): Promise<void>;
     deleteConversation(username: string): Promise<void>;
   };
-  push: { hasPermission(): Promise<boolean>; initPush(): Promise<void>; notifyReady(): void };
+  push: { hasPermission(): Promise<boolean>; initPush(): Promise<void>; notifyReady(): void; permissionHelp(): string };
   /** Installs the notification-opened routing (once for the run). */
   installNotificationRouting(): void;
   openChat(params: { username: string; nickname: string; friendComment: string }): void;
@@ -69,7 +69,7 @@ export class ConversationPanelModel {
     );
   }
 
-  /** "去开启". */
+  /** "去开启": asks where asking is possible; when notifications stay off, says how to allow them. */
   async _initJPush(): Promise<void> {
     const { push } = this.deps;
     try {
@@ -79,7 +79,14 @@ export class ConversationPanelModel {
     }
     push.notifyReady();
     this.deps.installNotificationRouting();
-    this.checkPermission();
+    let allowed = false;
+    try {
+      allowed = await push.hasPermission();
+    } catch {
+      allowed = false;
+    }
+    runInAction(() => (this.hasPermission = allowed));
+    if (!allowed) this.deps.toast(push.permissionHelp());
   }
 
   /** "标记已读". */

@@ -1,7 +1,7 @@
 import { createImService } from '../../../platform/im/service';
 import type { FakeImClient } from '../../../platform/im/fake';
 import { ImErrorCode } from '../../../platform/im/protocol';
-import { BAD_INVITATION, BLOCKED_BY_RECEIVER, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
+import { BAD_INVITATION, BLOCKED_BY_RECEIVER, GIFTS_NOT_OPEN, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
 import { chatDeps, settle, signedInIm } from './chatFixtures';
 
 const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
@@ -186,6 +186,16 @@ describe('ChatModel', () => {
       await settle();
       expect(model.conversation.get(record.msgId)?.status).toBe('send_failed');
       expect(calls.toast.mock.calls).toEqual([[BLOCKED_BY_RECEIVER], [BLOCKED_BY_RECEIVER]]);
+    });
+
+    it('answers "礼物" with a notice that gifts are not open yet, and sends nothing', async () => {
+      const im = await signedInIm();
+      const { model, calls } = chatDeps(im);
+      model.onGift();
+      await settle();
+      expect(calls.toast.mock.calls).toEqual([[GIFTS_NOT_OPEN]]);
+      expect(model.menu).toBe('none');
+      expect(im.sentMessages()).toHaveLength(0);
     });
 
     it('says nothing more than the mark for a failure of another kind', async () => {

@@ -86,7 +86,7 @@ function panel(over: Partial<ConversationPanelDeps['im']> = {}) {
   const deps = {
     store,
     im: { resetUnreadMessageCount: jest.fn(async () => undefined), deleteConversation: jest.fn(async () => undefined), ...over },
-    push: { hasPermission: jest.fn(async () => false), initPush: jest.fn(async () => undefined), notifyReady: jest.fn() },
+    push: { hasPermission: jest.fn(async () => false), initPush: jest.fn(async () => undefined), notifyReady: jest.fn(), permissionHelp: () => '请在设置中允许通知' },
     installNotificationRouting: jest.fn(),
     openChat: jest.fn(),
     toast: jest.fn(),
@@ -107,7 +107,19 @@ describe('ConversationPanel', () => {
     expect(deps.push.notifyReady).toHaveBeenCalled();
     expect(deps.installNotificationRouting).toHaveBeenCalled();
     expect(model.hasPermission).toBe(true);
+    expect(deps.toast).not.toHaveBeenCalled();
     model.dispose();
+  });
+
+  it.each([
+    ['the person refuses', async () => undefined],
+    ['the push service cannot start', async () => Promise.reject(new Error('not available'))],
+  ])('"去开启" says how to allow notifications when they stay off: %s', async (_case, initPush) => {
+    const { model, deps } = panel();
+    deps.push.initPush.mockImplementation(initPush);
+    await model._initJPush();
+    expect(model.hasPermission).toBe(false);
+    expect(deps.toast.mock.calls).toEqual([['请在设置中允许通知']]);
   });
 
   it('collapses "最近同玩" when first shown with an empty list, arrow from 0 to 180 degrees; a tap expands it', () => {
