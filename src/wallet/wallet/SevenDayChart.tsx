@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeGray } from '../../shell/theme';
 import { VectorLineChart } from '../../shell/widgets/vector';
-import { dayLabel } from './sevenDays';
+import { AXIS_SEGMENTS, axisTop, dayLabel } from './sevenDays';
 
 export interface SevenDayChartProps {
   XAxisTime: string[];
@@ -22,7 +22,7 @@ const LINE = 'rgb(253,170,42)';
 /** The seven-day line with 5 labelled ticks and MM-DD labels. */
 export function SevenDayChart({ XAxisTime, YAxisValue, width }: SevenDayChartProps) {
   const height = px2dp(360);
-  const max = Math.max(1, ...YAxisValue);
+  const top = axisTop(YAxisValue);
   return (
     <View
       style={[styles.box, { width, height }]}
@@ -37,13 +37,13 @@ export function SevenDayChart({ XAxisTime, YAxisValue, width }: SevenDayChartPro
             labels: XAxisTime.map(dayLabel),
             datasets: [
               { data: YAxisValue, color: () => LINE, strokeWidth: 2 },
-              // Pins the axis to 0..max, also when every day is 0; drawn invisible.
-              { data: [0, max], color: () => 'rgba(0,0,0,0)', withDots: false, strokeWidth: 0 },
+              // Pins the axis to 0..top, also when every day is 0; drawn invisible.
+              { data: [0, top], color: () => 'rgba(0,0,0,0)', withDots: false, strokeWidth: 0 },
             ],
           }}
           width={width}
           height={height}
-          segments={4}
+          segments={AXIS_SEGMENTS}
           fromZero
           withShadow={false}
           withVerticalLines={false}

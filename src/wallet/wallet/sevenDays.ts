@@ -34,5 +34,20 @@ export function readSevenDays(data: unknown): SevenDays | null {
   return { XAxisTime: days.map((d) => d.key), YAxisValue: days.map((d) => d.coins) };
 }
 
+/** Gaps between the chart's five value labels. */
+export const AXIS_SEGMENTS = 4;
+
+/**
+ * The top of the value axis: a whole multiple of the segments whose step has at most two
+ * significant digits, at least the largest value, so the five labels (0, step, … top) are
+ * distinct whole numbers however small the week (0, 1, 2, 3, 4 for a week without income).
+ */
+export function axisTop(values: number[]): number {
+  const largest = Math.max(0, ...values.filter((v) => Number.isFinite(v)));
+  const raw = Math.max(1, Math.ceil(largest / AXIS_SEGMENTS));
+  const unit = 10 ** Math.max(0, String(raw).length - 2);
+  return Math.ceil(raw / unit) * unit * AXIS_SEGMENTS;
+}
+
 /** The axis label of a date key: the key less its year and hyphen (MM-DD). */
 export const dayLabel = (key: string): string => key.slice(5);
