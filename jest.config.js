@@ -19,8 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/test-contract'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // content-disposition (used by @fastify/static) ships ESM only.
-      transformIgnorePatterns: [`node_modules/(?!(${[...esm, 'content-disposition'].join('|')}))`],
+      // content-disposition (used by @fastify/static) and cookie (used by Fastify's inject) ship ESM only.
+      transformIgnorePatterns: [`node_modules/(?!(${[...esm, 'content-disposition', 'cookie'].join('|')}))`],
       testMatch: ['**/*.test.ts'],
       // The contract tests load the client's own http and apiGateway under node.
       moduleNameMapper: {

@@ -35,6 +35,36 @@ export const BODY_LIMIT = 64 * 1024;
 /** How long a close lets requests in flight finish before their connections are cut. */
 export const CLOSE_GRACE_MS = 3000;
 
+/** The address an app that does not listen answers as: what `inject` sends as its Host. */
+export const INJECT_BASE = 'http://localhost';
+
+/** A route the app serves, with the JSON schemas its requests are checked against. */
+export interface ServedRoute {
+  method: string;
+  url: string;
+  schema: { body?: unknown; querystring?: unknown; params?: unknown };
+}
+
+/** An app with every route, not listening: tests reach it with `app.inject`. */
+export interface BuiltServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  routes: readonly ServedRoute[];
+  close(): Promise<void>;
+}
+
+interface Assembled {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  routes: ServedRoute[];
+  /** The database was seeded just now, so the IM side is still to be seeded. */
+  imSeedDue: boolean;
+  /** Tells the replies the address the server listens on. */
+  listened(url: string): void;
+}
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -86,11 +116,17 @@ function buildApp(settings: Settings): FastifyInstance {
   });
 }
 
-export async function startServer(opts: StartOptions): Promise<RunningServer> {
+/** Everything but the listening: routes, the IM service, an opened and seeded database. */
+async function assemble(opts: StartOptions): Promise<Assembled> {
   const settings = resolveSettings(opts);
   const db = openDatabase(settings.dataDir);
   const app = buildApp(settings);
-  let listenUrl = '';
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema ?? {} });
+  });
+  // The address replies fall back on when the Host header will not do; known once listening.
+  let listenUrl = INJECT_BASE;
   const tokens = new Tokens(db, settings.jwtSecret);
   const ctx: Ctx = {
     db,
@@ -165,52 +201,72 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   });
   await staticRoutes(typed(app), ctx);
 
-  const seeded = seedIfEmpty(db);
+  return {
+    app,
+    db,
+    settings,
+    routes,
+    imSeedDue: seedIfEmpty(db),
+    listened: (url) => {
+      listenUrl = url;
+    },
+  };
+}
+
+/** The IM side of the seeded world. IM profiles keep absolute avatar addresses, so it needs the address. */
+function seedImWorld(db: Db, settings: Settings, base: string): void {
+  const battle = firstBattleGame(db);
+  seedIm(
+    db,
+    [...DEV_USERS, ...INVITE_IM_USERS].map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
+    { passwordSuffix: settings.imPasswordSuffix, ...(battle ? { invitationGame: gameRecord(base, battle) } : {}) },
+  );
+  seedSocialIm(db, {
+    passwordSuffix: settings.imPasswordSuffix,
+    avatarUrl: (id) => `${base}${avatarPath(id)}`,
+    ...(battle ? { invitationGame: gameRecord(base, battle) } : {}),
+  });
+  seedPendingInvitations(db, { passwordSuffix: settings.imPasswordSuffix, avatarUrl: (id) => `${base}${avatarPath(id)}` });
+}
+
+/** Closes an app: requests in flight are answered, then the database is closed; a second call waits for the first. */
+function closer(app: FastifyInstance, db: Db): () => Promise<void> {
+  let closing: Promise<void> | null = null;
+  return () => {
+    closing ??= (async () => {
+      // A request in flight when the close starts is answered, but its keep-alive connection
+      // would then sit idle for the keep-alive timeout (72 s) and hold the close: each is reaped
+      // once idle, and whatever is still open after the grace is cut.
+      const reap = setInterval(() => app.server.closeIdleConnections(), 50);
+      const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(reap);
+        clearTimeout(cut);
+        db.close();
+      }
+    })();
+    return closing;
+  };
+}
+
+/** The app without a socket: for tests and tools that need no network. Its replies name `INJECT_BASE` (or the public URL). */
+export async function buildServer(opts: StartOptions): Promise<BuiltServer> {
+  const { app, db, settings, routes, imSeedDue } = await assemble(opts);
+  if (imSeedDue) seedImWorld(db, settings, settings.publicUrl ?? INJECT_BASE);
+  await app.ready();
+  return { app, db, settings, routes, close: closer(app, db) };
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const { app, db, settings, imSeedDue, listened } = await assemble(opts);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  listenUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
-
-  if (seeded) {
-    // IM profiles keep absolute avatar addresses, so they are made once the address is known.
-    const base = settings.publicUrl ?? listenUrl;
-    const battle = firstBattleGame(db);
-    seedIm(
-      db,
-      [...DEV_USERS, ...INVITE_IM_USERS].map((u) => ({ gamerId: u.gamerId, nickname: u.nickname, headImgUrl: `${base}${avatarPath(u.gamerId)}` })),
-      { passwordSuffix: settings.imPasswordSuffix, ...(battle ? { invitationGame: gameRecord(base, battle) } : {}) },
-    );
-    seedSocialIm(db, {
-      passwordSuffix: settings.imPasswordSuffix,
-      avatarUrl: (id) => `${base}${avatarPath(id)}`,
-      ...(battle ? { invitationGame: gameRecord(base, battle) } : {}),
-    });
-    seedPendingInvitations(db, { passwordSuffix: settings.imPasswordSuffix, avatarUrl: (id) => `${base}${avatarPath(id)}` });
-  }
-
-  let closing: Promise<void> | null = null;
-  return {
-    url: listenUrl,
-    port,
-    db,
-    settings,
-    close() {
-      closing ??= (async () => {
-        // A request in flight when the close starts is answered, but its keep-alive connection
-        // would then sit idle for the keep-alive timeout (72 s) and hold the close: each is reaped
-        // once idle, and whatever is still open after the grace is cut.
-        const reap = setInterval(() => app.server.closeIdleConnections(), 50);
-        const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
-        try {
-          await app.close();
-        } finally {
-          clearInterval(reap);
-          clearTimeout(cut);
-          db.close();
-        }
-      })();
-      return closing;
-    },
-  };
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  listened(url);
+  if (imSeedDue) seedImWorld(db, settings, settings.publicUrl ?? url);
+  return { url, port, db, settings, close: closer(app, db) };
 }

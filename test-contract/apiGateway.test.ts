@@ -1,4 +1,5 @@
-import { startHarness, type Harness } from '../server/__tests__/harness';
+import { startListening, type Harness } from '../server/__tests__/harness';
+import type { RunningServer } from '../server/app';
 import { apiGateway, shareUrl } from '../src/net/apiGateway';
 import { createEndpoints } from '../src/net/endpoints';
 import { createSessionGate } from '../src/app/session';
@@ -33,7 +34,7 @@ function path<A extends keyof Gateway>(area: A, key: keyof Gateway[A]): string {
 }
 
 const APP_ID = 'wxd0e0f0a0b0c0d0e0';
-let h: Harness;
+let h: Harness<RunningServer>;
 let me: { GAMER_ID: string; token: string };
 
 async function signIn(code: string): Promise<{ GAMER_ID: string; token: string }> {
@@ -49,7 +50,7 @@ async function signIn(code: string): Promise<{ GAMER_ID: string; token: string }
 
 beforeAll(async () => {
   // The shape of each reply is checked here; the timing rules of ads and rounds have their own tests.
-  h = await startHarness({ withdrawDailyLimit: 0, adMinViewMs: 0, roundMinMs: 0 });
+  h = await startListening({ withdrawDailyLimit: 0, adMinViewMs: 0, roundMinMs: 0 });
   setApiBaseUrl(h.server.url);
   me = await signIn('246810');
 });

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { startHarness, type Harness } from '../server/__tests__/harness';
+import { startListening, type Harness } from '../server/__tests__/harness';
+import type { RunningServer } from '../server/app';
 import { isRefusal } from '../src/game/bridge/refusal';
 import { ReportOutbox, type OutboxEntry } from '../src/game/bridge/ReportOutbox';
 import { apiGateway } from '../src/net/apiGateway';
@@ -22,11 +23,11 @@ const getCoin = createEndpoints(http).coin.get;
  * The client's outbox against the real backend: a report whose reply was lost on the way
  * back is sent again, and the server credits it once.
  */
-let h: Harness;
+let h: Harness<RunningServer>;
 let gamerId: string;
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startListening();
   setApiBaseUrl(h.server.url);
   const me = await h.login(`outbox${Date.now().toString(36)}`);
   gamerId = me.gamerId;

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { CLOSE_GRACE_MS } from '../app';
-import { type Harness, startHarness } from './harness';
+import { CLOSE_GRACE_MS, type RunningServer } from '../app';
+import { type Harness, startListening } from './harness';
 
 jest.setTimeout(20_000);
 
@@ -35,9 +35,9 @@ function requestInFlight(url: string): Promise<{ socket: net.Socket; finish(): v
 const closedSocket = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
 
 describe('closing the backend', () => {
-  let h: Harness;
+  let h: Harness<RunningServer>;
   beforeEach(async () => {
-    h = await startHarness();
+    h = await startListening();
   });
   afterEach(() => h.stop());
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../app';
+import { buildServer, startServer, type BuiltServer, type RunningServer } from '../app';
 import type { StartOptions } from '../settings';
 
 export interface Reply<T = unknown> {
@@ -10,11 +10,18 @@ export interface Reply<T = unknown> {
   body: { code: number; msg: string; data: T } & Record<string, unknown>;
 }
 
-export interface Harness {
-  server: RunningServer;
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Harness<S extends BuiltServer | RunningServer = BuiltServer> {
+  server: S;
   dataDir: string;
   /** Any request; JSON in and out. */
-  call<T = unknown>(method: string, p: string, opts?: { token?: string; body?: unknown; raw?: string }): Promise<Reply<T>>;
+  call<T = unknown>(method: string, p: string, opts?: CallOptions): Promise<Reply<T>>;
   /** A signed-in session for a development identity (a seeded key like "dev:main", or a new name). */
   login(identity: string, inviter?: string): Promise<{ token: string; gamerId: string; nickName: string }>;
   stop(): Promise<void>;
@@ -24,22 +31,22 @@ export function tempDir(prefix = 'zorvi-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startHarness(extra: Partial<StartOptions> = {}): Promise<Harness> {
-  const dataDir = tempDir();
-  const server = await startServer({ port: 0, dataDir, quiet: true, webDir: path.join(dataDir, 'no-web'), ...extra });
+type Send = (method: string, p: string, headers: Record<string, string>, body: string | undefined) => Promise<{ status: number; text: string }>;
+
+function harness<S extends BuiltServer | RunningServer>(server: S, dataDir: string, send: Send): Harness<S> {
   const call: Harness['call'] = async (method, p, opts = {}) => {
     const headers: Record<string, string> = {};
     if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
     let body: string | undefined = opts.raw;
     if (opts.body !== undefined) body = JSON.stringify(opts.body);
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${server.url}${p}`, { method, headers, body });
-    const text = await res.text();
+    Object.assign(headers, opts.headers);
+    const res = await send(method, p, headers, body);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(res.text);
     } catch {
-      parsed = { text };
+      parsed = { text: res.text };
     }
     return { status: res.status, body: parsed as Reply['body'] } as never;
   };
@@ -62,4 +69,32 @@ export async function startHarness(extra: Partial<StartOptions> = {}): Promise<H
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const options = (dataDir: string, extra: Partial<StartOptions>): StartOptions => ({
+  port: 0,
+  dataDir,
+  quiet: true,
+  webDir: path.join(dataDir, 'no-web'),
+  ...extra,
+});
+
+/** The backend on a fresh data directory, reached through `inject`: no socket is opened. */
+export async function startHarness(extra: Partial<StartOptions> = {}): Promise<Harness> {
+  const dataDir = tempDir();
+  const server = await buildServer(options(dataDir, extra));
+  return harness(server, dataDir, async (method, url, headers, payload) => {
+    const res = await server.app.inject({ method: method as 'GET', url, headers, ...(payload !== undefined ? { payload } : {}) });
+    return { status: res.statusCode, text: res.body };
+  });
+}
+
+/** The backend listening on a free port, for tests that need a real socket (fetch, WebSocket, closes). */
+export async function startListening(extra: Partial<StartOptions> = {}): Promise<Harness<RunningServer>> {
+  const dataDir = tempDir();
+  const server = await startServer(options(dataDir, extra));
+  return harness(server, dataDir, async (method, p, headers, body) => {
+    const res = await fetch(`${server.url}${p}`, { method, headers, body });
+    return { status: res.status, text: await res.text() };
+  });
 }

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
-import { startHarness, type Harness } from './harness';
+import type { RunningServer } from '../app';
+import { startHarness, startListening, type Harness } from './harness';
 
 jest.setTimeout(30_000);
 
@@ -73,9 +74,9 @@ describe('phone binding tells nothing of other accounts to a wrong code', () => 
 });
 
 describe('the sign-in stand-in ignores the Host header', () => {
-  let h: Harness;
+  let h: Harness<RunningServer>;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startListening();
   });
   afterAll(() => h.stop());
 
@@ -90,7 +91,7 @@ describe('the sign-in stand-in ignores the Host header', () => {
   });
 
   it('uses the configured public address when there is one', async () => {
-    const configured = await startHarness({ publicUrl: 'https://play.zorvi.test' });
+    const configured = await startListening({ publicUrl: 'https://play.zorvi.test' });
     try {
       const res = await getWithHost(configured.server.url, '/dev/wechat/authorize/confirm?redirect=%2F&identity=dev%3Alihua', 'evil.example');
       expect(new URL(res.location ?? '').origin).toBe('https://play.zorvi.test');

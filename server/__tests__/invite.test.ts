@@ -1,14 +1,15 @@
 import { INVITE_HOST } from '../db/seedInvite';
-import { startHarness, type Harness } from './harness';
+import { startListening, type Harness } from './harness';
+import type { RunningServer } from '../app';
 
 type Figures = { inviteGamerAmount: number; totalDividend: number };
 type Dividend = { nickname: string; todayAmount: number; totalAmount: number; friendGamerId: string };
 
 describe('the seeded referral world', () => {
-  let h: Harness;
+  let h: Harness<RunningServer>;
   let token: string;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startListening();
     const host = await h.login('dev:yaoqing');
     expect(host.gamerId).toBe(INVITE_HOST);
     token = host.token;

@@ -10,14 +10,8 @@ describe('payouts under a request key', () => {
   afterAll(() => h.stop());
 
   const pay = async (token: string, withdrawAmount: number, key?: string): Promise<Envelope> => {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    if (key !== undefined) headers['Idempotency-Key'] = key;
-    const res = await fetch(`${h.server.url}/api/identity/pay/withdraw/wechat`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ withdrawAmount }),
-    });
-    return (await res.json()) as Envelope;
+    const headers: Record<string, string> = key === undefined ? {} : { 'Idempotency-Key': key };
+    return (await h.call('POST', '/api/identity/pay/withdraw/wechat', { token, headers, body: { withdrawAmount } })).body;
   };
   const user = async (name: string, coins: number, mobile: string | null) => {
     const me = await h.login(name);
@@ -89,12 +83,8 @@ describe('request keys and the daily limit', () => {
   it('still allows one payout a day across different keys', async () => {
     const me = await h.login('每日一键');
     h.server.db.prepare('UPDATE users SET balance = 50000, mobile = ? WHERE gamer_id = ?').run('13600000020', me.gamerId);
-    const pay = (key: string) =>
-      fetch(`${h.server.url}/api/identity/pay/withdraw/wechat`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${me.token}`, 'Content-Type': 'application/json', 'Idempotency-Key': key },
-        body: JSON.stringify({ withdrawAmount: 1 }),
-      }).then((r) => r.json() as Promise<Envelope>);
+    const pay = async (key: string): Promise<Envelope> =>
+      (await h.call('POST', '/api/identity/pay/withdraw/wechat', { token: me.token, headers: { 'Idempotency-Key': key }, body: { withdrawAmount: 1 } })).body;
     expect((await pay('daily-key-0001')).code).toBe(0);
     const second = await pay('daily-key-0002');
     expect(second.code).toBe(1006);

@@ -4,17 +4,18 @@ import sharp from 'sharp';
 
 import { avatarSvg, coverSvg, inviteSvg } from '../assets/svg';
 import { safeRedirect } from '../routes/dev';
-import { startHarness, tempDir, type Harness } from './harness';
+import { startListening, tempDir, type Harness } from './harness';
+import type { RunningServer } from '../app';
 
 // One development-mode backend for the file, serving a small stand-in for the web build.
-let h: Harness;
+let h: Harness<RunningServer>;
 let webDir: string;
 beforeAll(async () => {
   webDir = tempDir('zorvi-web-');
   fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/web/entry-1.js"></script>');
   fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-1.js'), 'console.log(1)');
-  h = await startHarness({ webDir });
+  h = await startListening({ webDir });
 });
 afterAll(async () => {
   await h.stop();
@@ -59,7 +60,7 @@ describe('security headers', () => {
   });
 
   it('lets only this origin frame the app when there is no development server', async () => {
-    const prod = await startHarness({ devMode: false });
+    const prod = await startListening({ devMode: false });
     try {
       const csp = directives((await fetch(`${prod.server.url}/games/tap-rush/index.html`)).headers.get('content-security-policy'));
       expect(csp.get('frame-ancestors')).toEqual(["'self'"]);

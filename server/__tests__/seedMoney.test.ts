@@ -13,7 +13,7 @@ describe('the seeded world of the money screens', () => {
   const get = async <T>(token: string, p: string) => (await h.call<T>('GET', p, { token })).body.data;
 
   it('lists the money users among the identities of the sign-in stand-in and signs them in by key', async () => {
-    const page = await fetch(`${h.server.url}/dev/wechat/authorize?redirect=%2F`).then((r) => r.text());
+    const page = (await h.server.app.inject({ url: '/dev/wechat/authorize?redirect=%2F' })).body;
     for (const u of Object.values(MONEY_USERS)) {
       expect(page).toContain(`data-testid="wechat-identity-${u.identity.slice(4)}"`);
       expect((await h.login(u.identity)).gamerId).toBe(u.gamerId);

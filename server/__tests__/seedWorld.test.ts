@@ -2,15 +2,16 @@ import { WebSocket } from 'ws';
 
 import { createImClient, type SocketFactory } from '../../src/platform/im/client';
 import type { ImFailure, ImUserInfo } from '../../src/platform/im/types';
-import { startHarness, type Harness } from './harness';
+import { startListening, type Harness } from './harness';
+import type { RunningServer } from '../app';
 
 const call = <T = void>(op: (ok: (value: T) => void, fail: ImFailure) => void): Promise<T> =>
   new Promise<T>((resolve, reject) => op(resolve, reject));
 
 describe('the whole seeded world', () => {
-  let h: Harness;
+  let h: Harness<RunningServer>;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startListening();
   });
   afterAll(() => h.stop());
 

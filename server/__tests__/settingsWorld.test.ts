@@ -36,8 +36,8 @@ describe('the settings screens’ world', () => {
 
   it('serves the web demo game and lets a round of it start', async () => {
     const me = await h.login('zhoumo');
-    const page = await fetch(`${h.server.url}/games/star-catch/index.html`);
-    expect(page.status).toBe(200);
+    const page = await h.server.app.inject({ url: '/games/star-catch/index.html' });
+    expect(page.statusCode).toBe(200);
     const r = await h.call<{ roundId: string }>('POST', '/api/lobby/round', { token: me.token, body: { event: '', gamerId: me.gamerId, gameId: 301 } });
     expect(r.body.data.roundId).toEqual(expect.any(String));
   });

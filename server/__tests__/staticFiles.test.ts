@@ -4,11 +4,12 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../../scripts/lib/webBuild';
+import type { RunningServer } from '../app';
 import { IMMUTABLE, ROBOTS_TXT } from '../routes/static';
-import { startHarness, tempDir, type Harness } from './harness';
+import { startListening, tempDir, type Harness } from './harness';
 
 describe('the exported web build as the browser gets it', () => {
-  let h: Harness;
+  let h: Harness<RunningServer>;
   const webDir = tempDir('zorvi-web-');
   const script = '_expo/static/js/web/index-49392576244a1d9fd0dfc77b5a90fd19.js';
   const body = `console.log(${JSON.stringify('赢金币'.repeat(2000))});`;
@@ -18,7 +19,7 @@ describe('the exported web build as the browser gets it', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html lang="zh-CN">zorvi-app</html>');
     fs.writeFileSync(path.join(webDir, 'metadata.json'), JSON.stringify({ pad: 'x'.repeat(2000) }));
     precompress(webDir);
-    h = await startHarness({ webDir });
+    h = await startListening({ webDir });
   });
   afterAll(async () => {
     await h.stop();

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BODY_LIMIT } from '../app';
-import { startHarness, tempDir, type Harness } from './harness';
+import { BODY_LIMIT, type RunningServer } from '../app';
+import { startHarness, startListening, tempDir, type Harness } from './harness';
 
 describe('bad input', () => {
   let h: Harness;
@@ -70,14 +70,14 @@ describe('bad input', () => {
 });
 
 describe('static files and the development stand-ins', () => {
-  let h: Harness;
+  let h: Harness<RunningServer>;
   const webDir = tempDir('zorvi-web-');
   const gamesDir = tempDir('zorvi-games-');
   beforeAll(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>zorvi-app</html>');
     fs.mkdirSync(path.join(gamesDir, 'tap-rush'));
     fs.writeFileSync(path.join(gamesDir, 'tap-rush', 'index.html'), '<html>tap-rush</html>');
-    h = await startHarness({ webDir, gamesDir });
+    h = await startListening({ webDir, gamesDir });
   });
   afterAll(async () => {
     await h.stop();
