@@ -214,3 +214,15 @@ test.describe('the invite link', () => {
     await expect(page.getByTestId('toast-message')).toHaveCount(0);
   });
 });
+
+test.describe('drawn to the edges', () => {
+  test('the Login background covers the whole phone screen, down under the button band', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    const picture = page.getByTestId('screen-login').locator('picture img');
+    await expect(picture).toBeVisible();
+    const img = await picture.boundingBox();
+    expect(img?.height).toBeCloseTo(844, 0);
+    expect(img?.width).toBeCloseTo(390, 0);
+  });
+});

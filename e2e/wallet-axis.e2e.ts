@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 
+import { signInWithStandIn } from './support/play';
+
 // 安静的猫 (seeded) earned nothing this week: the chart's value labels must still be five distinct values.
 test('the seven-day chart of a week without income labels its axis 0 to 4, each value once', async ({ page }) => {
   await page.goto('/');
-  await page.getByTestId('login-wechat-button').click();
-  await page.getByTestId('wechat-auth-identity').click();
-  await page.keyboard.type('安静的猫');
-  await page.getByTestId('wechat-auth-confirm').click();
+  await signInWithStandIn(page, '安静的猫');
   await expect(page.getByTestId('hall-game-list')).toBeVisible();
   await page.getByTestId('tab-mine').click();
   await page.getByTestId('mine-coin-card').click();

@@ -42,6 +42,8 @@ export class AddFriendModel {
   readonly shareUrl: string;
   private captureTimer: ReturnType<typeof setTimeout> | undefined;
   private done = false;
+  /** A search on its way: Enter pressed again (or the button) asks nothing more. */
+  private searching = false;
 
   constructor(private readonly deps: AddFriendDeps) {
     this.shareUrl = deps.shareUrl(deps.userData().GAMER_ID ?? '');
@@ -73,11 +75,15 @@ export class AddFriendModel {
       d.toast(EMPTY_SEARCH);
       return;
     }
+    if (this.searching) return;
+    this.searching = true;
     let reply: { code: number; data?: unknown };
     try {
       reply = await d.getProfile(this.text.toUpperCase());
     } catch {
       return;
+    } finally {
+      this.searching = false;
     }
     if (reply?.code === NO_SUCH_USER_CODE) {
       d.toast(NO_SUCH_USER);

@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', width: px2dp(640), marginTop: px2dp(20) },
   step: { width: px2dp(107), height: px2dp(107) },
   arrow: { width: px2dp(33), height: px2dp(28) },
-  headline: { marginTop: px2dp(30), color: '#fff', fontSize: FONT_SIZE(24), textAlign: 'center' },
+  // As wide as the steps above it, so the line keeps clear of the screen's edges.
+  headline: { width: px2dp(640), marginTop: px2dp(30), color: '#fff', fontSize: FONT_SIZE(24), textAlign: 'center' },
   downloadText: { width: px2dp(540), height: px2dp(60), marginTop: px2dp(16) },
   card: {
     width: px2dp(668),

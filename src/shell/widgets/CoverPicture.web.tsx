@@ -19,7 +19,9 @@ export function CoverPicture({ source, modernSource, style }: CoverPictureProps)
     <View style={style} pointerEvents="none" aria-hidden>
       {createElement(
         'picture',
-        null,
+        // An inline <picture> is as tall as the picture's own proportions: the image would stop short
+        // of a box taller than it (the Login's background above the button band) instead of covering it.
+        { style: { display: 'block', width: '100%', height: '100%' } },
         modern ? createElement('source', { srcSet: modern, type: modern.endsWith('.avif') ? 'image/avif' : 'image/webp' }) : null,
         createElement('img', {
           src: uriOf(source),

@@ -83,6 +83,36 @@ describe('AddFriendModel search', () => {
     expect(deps.openFriendInfo).not.toHaveBeenCalled();
   });
 
+  it('asks once and opens one profile when Enter comes twice before the answer; a later search asks again', async () => {
+    let answer: () => void = () => undefined;
+    const getProfile = jest.fn(
+      () => new Promise<{ code: number; data: unknown }>((resolve) => (answer = () => resolve({ code: 0, data: { friendGamerId: 'ZV300002', friendType: 'FRIEND' } }))),
+    );
+    const { model, deps } = setUp({ getProfile });
+    model.onChangeText('zv300002');
+    const first = model._serachResult();
+    const second = model._serachResult();
+    answer();
+    await Promise.all([first, second]);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(deps.openFriendInfo).toHaveBeenCalledTimes(1);
+
+    const third = model._serachResult();
+    answer();
+    await third;
+    expect(getProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('searches again after a failed request', async () => {
+    const getProfile = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue({ code: 1009, data: null });
+    const { model, toasts } = setUp({ getProfile });
+    model.onChangeText('nobody');
+    await model._serachResult();
+    await model._serachResult();
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['该用户不存在']);
+  });
+
   it('shows nothing and keeps the text when the request fails', async () => {
     const { model, deps, toasts } = setUp({
       getProfile: async () => {
