@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { backend, backendCoins, openGame, playTapRound, signInNewUser } from './support/play';
+import { devSession, startSignedIn } from './support/session';
 
 // These tests stop the backend, so they run on their own after every other browser test
 // (playwright.config.ts), and always start it again.
@@ -79,5 +80,55 @@ test.describe('while the backend is down', () => {
     await backend('start');
     await page.getByTestId('user-coin-card-balance').click();
     await expect(page.getByTestId('screen-wallet')).toBeVisible();
+  });
+
+  test('the wallet shows the balance last known, not 0, says the server cannot be reached, and refreshes itself when it is back', async ({ page, request }) => {
+    const session = await devSession(request);
+    const { balance } = await backendCoins(request, session);
+    expect(balance).toBeGreaterThan(0);
+    await startSignedIn(page, session);
+    await page.goto('/');
+    await expect(page.getByTestId('user-coin-card-balance-text')).toHaveText(String(balance));
+    await page.getByTestId('user-coin-card-balance').click();
+    const wallet = page.getByTestId('screen-wallet');
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(balance));
+    await wallet.getByTestId('title-bar-back').click();
+
+    await backend('stop');
+    await page.getByTestId('user-coin-card-balance').click();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(balance));
+    // Nothing of the income could be had: a retry, not "暂无收益记录".
+    await expect(wallet.getByTestId('wallet-income-error')).toBeVisible();
+    await expect(wallet.getByTestId('wallet-income-empty')).toHaveCount(0);
+
+    await backend('start');
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 20_000 });
+    await expect(wallet.getByTestId('wallet-income-error')).toHaveCount(0);
+    await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(balance));
+  });
+
+  test('提现 with no balance known says the network failed, and shows the balance once the server is back', async ({ page, request }) => {
+    const session = await devSession(request);
+    const { balance } = await backendCoins(request, session);
+    await startSignedIn(page, session);
+    // The balance never arrives: the page opens on 提现 with its coin requests cut.
+    const cut = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route('**/api/identity/coin?*', cut);
+    await page.goto('/withdraw');
+    const withdraw = page.getByTestId('screen-withdraw');
+    await expect(withdraw.getByTestId('withdraw-coin-error')).toBeVisible();
+    await expect(withdraw.getByTestId('withdraw-balance')).toContainText('--');
+
+    await backend('stop');
+    await page.unroute('**/api/identity/coin?*', cut);
+    await withdraw.getByTestId('withdraw-submit').click();
+    await expect(page.getByTestId('toast-message')).toHaveText('网络不给力，暂时无法取得金币余额，请稍后再试');
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+
+    await backend('start');
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 20_000 });
+    await expect(withdraw.getByTestId('withdraw-balance')).toContainText(String(balance));
+    await expect(withdraw.getByTestId('withdraw-coin-error')).toHaveCount(0);
   });
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
+import { ConnectivityContext } from '../shell/connectivity';
 import { ServicesContext } from '../state/services';
 import { documentTitle, linking, startFromTheHallWhereNeeded } from '../shell/navigation/linking';
 import { afterNextPaint, yieldToPage } from '../shell/afterPaint';
@@ -18,7 +19,8 @@ import { preloadLogin } from './navigation/screens';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
-import { services } from './services';
+import { OfflineNotice } from './root/OfflineNotice';
+import { connectivity, services } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 startFromTheHallWhereNeeded();
@@ -65,21 +67,24 @@ export default function App() {
 
   return (
     <ServicesContext.Provider value={services}>
-      <SafeAreaProvider>
-        <RootSiblingParent>
-          <View style={styles.fill}>
-            <UpdateModal model={rootModel} />
-            <NavigationContainer
-              ref={setTopLevelNavigator}
-              onReady={navigationReady}
-              linking={linking}
-              documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-          </View>
-        </RootSiblingParent>
-      </SafeAreaProvider>
+      <ConnectivityContext.Provider value={connectivity}>
+        <SafeAreaProvider>
+          <RootSiblingParent>
+            <View style={styles.fill}>
+              <UpdateModal model={rootModel} />
+              <NavigationContainer
+                ref={setTopLevelNavigator}
+                onReady={navigationReady}
+                linking={linking}
+                documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <OfflineNotice connectivity={connectivity} />
+            </View>
+          </RootSiblingParent>
+        </SafeAreaProvider>
+      </ConnectivityContext.Provider>
     </ServicesContext.Provider>
   );
 }

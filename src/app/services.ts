@@ -1,6 +1,6 @@
 import { createBridge } from '../game/bridge';
 import { createEndpoints } from '../net/endpoints';
-import { HttpClient } from '../net/http';
+import { GATEWAY_DOWN, HttpClient } from '../net/http';
 import { ads } from '../platform/ads';
 import { UMAnalyticsModule } from '../platform/analytics';
 import { audio } from '../platform/audio';
@@ -18,6 +18,7 @@ import { updates } from '../platform/updates';
 import { smsStandIn } from '../platform/smsStandIn';
 import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
+import { Connectivity } from '../shell/connectivity';
 import { appVersion, gameWebBaseUrl, httpBaseConfig } from '../shell/config';
 import { EventBus } from '../shell/EventBus';
 import { goBack, navigate, resetToLogin } from '../shell/navigation/NavigationService';
@@ -55,10 +56,23 @@ const platform: PlatformServices = {
   systemAlert,
 };
 
+// While the server cannot be reached, its front page is asked for now and then; any answer ends the outage.
+const connectivity = new Connectivity({
+  probe: () =>
+    globalThis.fetch(`${httpBaseConfig.baseUrl}/`, { method: 'HEAD' }).then(
+      (res) => !GATEWAY_DOWN.includes(res.status),
+      () => false,
+    ),
+  probeEveryMs: 3000,
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+});
+
 const http = new HttpClient({
   config: httpBaseConfig,
   token: () => session.token(),
   onSessionExpired: (token) => session.expired(token),
+  onReachability: (reachable) => connectivity.report(reachable),
   now: Date.now,
 });
 
@@ -96,6 +110,9 @@ setNativeMessageHandlers({
   onGameStateEvent: (m) => bridge.onGameStateEvent(m),
   onAdEvent: (m) => bridge.onAdEvent(m),
 });
+
+/** Whether the server answers; the root shows the offline notice from it and screens refresh when it is back. */
+export { connectivity };
 
 /** The HTTP client itself, for the global environment only; screens use `api`. */
 export const httpClient = http;

@@ -4,7 +4,8 @@ import { appendQuery, encodeQuery, joinUrl } from './url';
 
 export type { Envelope } from '../contract/api';
 const ACCEPTED: readonly number[] = ACCEPTED_CODES;
-const GATEWAY_DOWN: readonly number[] = [502, 503, 504];
+/** Statuses a gateway gives for a server behind it that does not answer. */
+export const GATEWAY_DOWN: readonly number[] = [502, 503, 504];
 export const SESSION_EXPIRED = '登录失效';
 
 /** The part of `fetch` the client uses; tests hand in their own. */

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Envelope } from '../net/http';
 import type { ImConversation } from '../platform/im/types';
 import type { LoginState } from '../shell/storage';
+import type { CoinData } from './CoinFigures';
 
 export interface FriendEntry {
   firstChar: string;
@@ -77,6 +78,8 @@ export class AppStore {
   currentPlayingInfo: PlayingInfo = { gamerId: '', inGamePage: false };
   userData: LoginState = { token: '', GAMER_ID: '', nickName: '', headImgUrl: '' };
   shareImagePath = '';
+  /** The coin summary last answered in this session; undefined while none has been. */
+  lastCoin: CoinData | undefined = undefined;
   chatPageStatus: ChatPageStatus = { isShowChat: true, isShowNearPlayList: true, isShowNewFrdsList: true };
 
   constructor(private readonly deps: StoreDeps) {
@@ -91,6 +94,8 @@ export class AppStore {
       currentPlayingInfo: observableRef,
       userData: observableRef,
       shareImagePath: observable,
+      lastCoin: observableRef,
+      keepCoin: action,
       chatPageStatus: observableRef,
       setFrdsList: action,
       setPlayingInfo: action,
@@ -191,6 +196,10 @@ export class AppStore {
     this.shareImagePath = hasScheme || path.includes('file://') ? path : `file://${path}`;
   }
 
+  keepCoin(data: CoinData): void {
+    this.lastCoin = data;
+  }
+
   setChatPageStatus(key: keyof ChatPageStatus, value: boolean): void {
     this.chatPageStatus = { ...this.chatPageStatus, [key]: value };
   }
@@ -207,6 +216,7 @@ export class AppStore {
     this.currentPlayingInfo = { gamerId: '', inGamePage: false };
     this.userData = { token: '', GAMER_ID: '', nickName: '', headImgUrl: '' };
     this.shareImagePath = '';
+    this.lastCoin = undefined;
   }
 }
 

@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import type { CoinSummary, Envelope } from '../../contract/api';
-import { formatNumber } from '../../shell/format/number';
+import { CoinFigures, type CoinMemory } from '../../state/CoinFigures';
 
 /** Most a feedback text may hold; the field refuses the 501st character. */
 export const FEEDBACK_MAX = 500;
@@ -11,6 +11,8 @@ export type MineOpenTarget = 'Settings' | 'About';
 
 export interface MineDeps {
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
+  /** The summary last known in the session, shown until this screen's own answer. */
+  coinMemory?: CoinMemory;
   feedback(content: string): Promise<unknown>;
   /** Default placement and duration. */
   toast(message: string): void;
@@ -21,17 +23,15 @@ export interface MineDeps {
   navigate(route: MineOpenTarget): void;
 }
 
-type CoinData = Partial<Record<keyof CoinSummary, unknown>>;
-
 export class MineModel {
-  coinData: CoinData = { balance: 0, money: 0, todayCoin: 0 };
+  readonly figures: CoinFigures;
   textWidth = 100;
   feedbackModalVisible = false;
   content = '';
 
   constructor(private readonly deps: MineDeps) {
+    this.figures = new CoinFigures(deps.getCoin, deps.coinMemory);
     makeObservable(this, {
-      coinData: observableRef,
       textWidth: observable,
       feedbackModalVisible: observable,
       content: observable,
@@ -44,31 +44,25 @@ export class MineModel {
   }
 
   get balanceText(): string {
-    return formatNumber(this.coinData.balance);
+    return this.figures.text('balance');
   }
 
   get moneyText(): string {
-    return formatNumber(this.coinData.money);
+    return this.figures.text('money');
   }
 
   get todayCoinText(): string {
-    return formatNumber(this.coinData.todayCoin);
+    return this.figures.text('todayCoin');
   }
 
   /** Returning from any pushed screen (a withdrawal, say) shows the new figures at once. */
   async onFocus(): Promise<void> {
-    try {
-      const reply = await this.deps.getCoin();
-      const data = reply.data;
-      // Anything but a record is no summary: the figures shown stay.
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-        action(() => {
-          this.coinData = { ...data };
-        })();
-      }
-    } catch {
-      // The previous figures stay.
-    }
+    await this.figures.load();
+  }
+
+  /** The server answers again after an outage. */
+  onServerBack(): Promise<void> {
+    return this.onFocus();
   }
 
   /** The sheet does not close with the back button, and the press does not count towards leaving. */

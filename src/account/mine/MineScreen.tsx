@@ -5,7 +5,7 @@ import type { MineScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeYellow } from '../../shell/theme';
-import { UserCoinCard } from '../../shell/widgets';
+import { NetworkErrorLine, UserCoinCard } from '../../shell/widgets';
 import { useServices } from '../../state/services';
 import { FeedbackSheet } from './FeedbackSheet';
 import { makeMineDeps } from './mineDeps';
@@ -34,7 +34,11 @@ export const MineScreen = observer(function MineScreen({ navigation }: MineScree
           onPress={() => model.open('Wallet')}
           accessibilityRole="button"
           // In the order the card shows it, so that what is seen is also what is heard.
-          accessibilityLabel={`${model.balanceText} 约${model.moneyText}元 我的金币 ${model.todayCoinText} 今日金币，打开我的钱包`}
+          accessibilityLabel={
+            model.figures.known
+              ? `${model.balanceText} 约${model.moneyText}元 我的金币 ${model.todayCoinText} 今日金币，打开我的钱包`
+              : '我的金币尚未取得，打开我的钱包'
+          }
           testID="mine-coin-card"
         >
           <View style={styles.half}>
@@ -60,6 +64,7 @@ export const MineScreen = observer(function MineScreen({ navigation }: MineScree
             <Text style={styles.label}>今日金币</Text>
           </View>
         </Pressable>
+        {model.figures.unreachable ? <NetworkErrorLine what="我的金币" onRetry={() => void model.onFocus()} testID="mine-coin-error" /> : null}
 
         <View style={styles.iconRow}>
           {ICON_BUTTONS.map((b) => (

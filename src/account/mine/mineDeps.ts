@@ -2,12 +2,14 @@ import { StackActions } from '@react-navigation/native';
 
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import type { MineScreenProps } from '../../shell/navigation/routes';
+import { coinMemory } from '../../state/CoinFigures';
 import type { Services } from '../../state/services';
 import type { MineDeps } from './MineModel';
 
-export function makeMineDeps({ api, toast, nav }: Services, navigation: MineScreenProps<'Mine'>['navigation']): MineDeps {
+export function makeMineDeps({ api, store, toast, nav }: Services, navigation: MineScreenProps<'Mine'>['navigation']): MineDeps {
   return {
     getCoin: () => api.coin.get(),
+    coinMemory: coinMemory(store),
     feedback: (content) => api.userCenter.feedback({ content }),
     toast: (message) => toast.show(message),
     backPress: () => BackPressPolicy(),

@@ -24,7 +24,7 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
     <View style={styles.screen} testID="screen-game-center">
       {model.showRedPacket && inviteUser ? <RedPacket packet={inviteUser} onOpen={() => void model.openRedPacket()} /> : null}
       <View style={styles.header}>
-        <UserCoinCard isShowBalance balance={model.balance} />
+        <UserCoinCard isShowBalance balance={model.balanceKnown ? model.balance : undefined} />
         <Pressable
           onPress={() => services.nav.navigate('InviteGame')}
           style={styles.gift}

@@ -8,6 +8,7 @@ import type { LocalNotification } from '../../platform/push/types';
 import type { DeviceRecord } from '../../platform/deviceInfo/types';
 import { imCredentials } from '../../platform/im/credentials';
 import type { ImService } from '../../platform/im/service';
+import type { CoinMemory } from '../../state/CoinFigures';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { REFRESH_COIN } from '../../shell/EventBus';
 import { isNotFound, type LoginState } from '../../shell/storage';
@@ -51,6 +52,8 @@ export interface HallDeps {
   saveStoredGames(list: GamesList): Promise<void>;
   fetchGames(): Promise<Envelope<unknown>>;
   getCoin: CoinApi['get'];
+  /** The summary last known in the session, shown until the hall's own answer. */
+  coinMemory?: CoinMemory;
   findInviteUser(): Promise<Envelope<InviteUser | null>>;
   firstCoin(): Promise<unknown>;
   sendDeviceInfo: IdentityApi['sendDeviceInfo'];
@@ -81,6 +84,8 @@ const isGameInvitation = (m: ImMessage): boolean => m?.customObject?.type === 'g
 export class GameHallModel {
   gamesList: GamesList = {};
   balance = 0;
+  /** False until a balance has been answered in this session: the card shows no 0 meanwhile. */
+  balanceKnown = false;
   isRefreshing = false;
   reqLoading = true;
   inviteUser: InviteUser | undefined = undefined;
@@ -93,9 +98,15 @@ export class GameHallModel {
   private painted: Promise<void> | null = null;
 
   constructor(private readonly deps: HallDeps) {
+    const last = deps.coinMemory?.last()?.balance;
+    if (typeof last === 'number' && Number.isFinite(last)) {
+      this.balance = last;
+      this.balanceKnown = true;
+    }
     makeObservable(this, {
       gamesList: observableRef,
       balance: observable,
+      balanceKnown: observable,
       isRefreshing: observable,
       reqLoading: observable,
       inviteUser: observableRef,
@@ -243,6 +254,12 @@ export class GameHallModel {
     if (list) d.saveStoredGames(list).catch(() => undefined);
   }
 
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    void this._getGameList();
+    void this._getBalance();
+  }
+
   _onRefresh(): void {
     this.deps.clearImageCache().catch(() => undefined);
     this.isRefreshing = true;
@@ -253,7 +270,12 @@ export class GameHallModel {
     try {
       const reply = await this.deps.getCoin();
       const balance = reply?.data?.balance;
-      if (typeof balance === 'number' && Number.isFinite(balance)) runInAction(() => (this.balance = balance));
+      if (typeof balance !== 'number' || !Number.isFinite(balance)) return;
+      runInAction(() => {
+        this.balance = balance;
+        this.balanceKnown = true;
+      });
+      if (reply.data) this.deps.coinMemory?.keep({ ...reply.data });
     } catch (e) {
       this.deps.log(`coin balance request failed: ${String(e)}`);
     }

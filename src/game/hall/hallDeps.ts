@@ -4,6 +4,7 @@ import { fireAndForget } from '../../platform/fireAndForget';
 import { afterNextPaint } from '../../shell/afterPaint';
 import { imPasswordSuffix } from '../../shell/config';
 import type { LoginState } from '../../shell/storage';
+import { coinMemory } from '../../state/CoinFigures';
 import type { Services } from '../../state/services';
 import type { HallDeps } from './GameHallModel';
 import { hallHeadStart } from './headStart';
@@ -20,6 +21,7 @@ export function makeHallDeps(s: Services): HallDeps {
     // The first of each may already be on its way since the stored session was read.
     fetchGames: () => hallHeadStart.take('games') ?? api.lobby.gamesList(),
     getCoin: () => hallHeadStart.take('coin') ?? api.coin.get(),
+    coinMemory: coinMemory(store),
     findInviteUser: () => api.social.findInviteUser(),
     firstCoin: () => api.identity.firstCoin(),
     sendDeviceInfo: (record) => api.identity.sendDeviceInfo(record),

@@ -17,6 +17,9 @@ export function formatNumber(value: unknown): string {
   return `${sign}${whole}.${digits}`;
 }
 
+/** What a figure shows while it is not known: never a 0 that could be taken for a fact. */
+export const UNKNOWN_FIGURE = '--';
+
 /** The global formatter of the same rule, under the name screens and the global environment use. */
 export const toFixed2 = formatNumber;
 

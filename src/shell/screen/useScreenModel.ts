@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { backButton } from '../../platform/backButton';
+import { ConnectivityContext } from '../connectivity';
 
 /**
  * The steps every screen model may have. A view hands its model to `useScreenModel`, which calls
@@ -16,6 +17,8 @@ export interface ScreenModel {
   onBlur?(): void;
   /** The hardware back button (Escape on the web) while the screen is focused; true = handled. */
   onBackPress?(): boolean;
+  /** While focused, when the server answers again after an outage: ask again for what is shown. */
+  onServerBack?(): void | Promise<void>;
   /** When the screen goes away: release timers and listeners. */
   dispose?(): void;
 }
@@ -27,12 +30,9 @@ export interface ScreenModel {
 export function useScreenModel<M extends object>(create: () => M): M {
   const [created] = useState(create);
   const model = created as ScreenModel;
+  const connectivity = useContext(ConnectivityContext);
   // Unmounting runs the effects' clean-ups in declaration order: the blur must still come first.
-  const phase = useRef<{ focused: boolean; disposed: boolean; back: { remove(): void } | null }>({
-    focused: false,
-    disposed: false,
-    back: null,
-  });
+  const phase = useRef<Phase>({ focused: false, disposed: false, back: null, serverBack: null });
 
   useEffect(() => {
     const p = phase.current;
@@ -51,18 +51,23 @@ export function useScreenModel<M extends object>(create: () => M): M {
       p.focused = true;
       void model.onFocus?.();
       p.back = model.onBackPress ? backButton.addListener(() => model.onBackPress?.() ?? false) : null;
+      p.serverBack = model.onServerBack && connectivity ? connectivity.onServerBack(() => void model.onServerBack?.()) : null;
       return () => {
         if (p.focused && !p.disposed) blur(model, p);
       };
-    }, [model]),
+    }, [model, connectivity]),
   );
 
   return created;
 }
 
-function blur(model: ScreenModel, p: { focused: boolean; back: { remove(): void } | null }): void {
+type Phase = { focused: boolean; disposed: boolean; back: { remove(): void } | null; serverBack: { remove(): void } | null };
+
+function blur(model: ScreenModel, p: Phase): void {
   p.focused = false;
   p.back?.remove();
   p.back = null;
+  p.serverBack?.remove();
+  p.serverBack = null;
   model.onBlur?.();
 }

@@ -4,11 +4,13 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { CachedImage } from '../../platform/imageCache';
 import { useStore } from '../../state/store';
 import { navigate } from '../navigation/NavigationService';
+import { UNKNOWN_FIGURE } from '../format/number';
 import { FONT_SIZE, px2dp, scaledStyles } from '../scale';
 import { themeBlack, themeGray } from '../theme';
 
 export interface UserCoinCardProps {
   isShowBalance: boolean;
+  /** Undefined while not known. */
   balance?: number;
 }
 
@@ -34,13 +36,13 @@ export const UserCoinCard = observer(function UserCoinCard({ isShowBalance, bala
             style={styles.pillTarget}
             onPress={() => navigate('Wallet')}
             accessibilityRole="button"
-            accessibilityLabel={`钱包，金币余额 ${balance ?? 0}`}
+            accessibilityLabel={balance === undefined ? '钱包，金币余额尚未取得' : `钱包，金币余额 ${balance}`}
             testID="user-coin-card-balance"
           >
             <View style={styles.pill}>
               <Image source={require('../../imgs/gold_icon_03.png')} style={styles.coin} />
               <Text style={styles.balance} testID="user-coin-card-balance-text">
-                {balance}
+                {balance ?? UNKNOWN_FIGURE}
               </Text>
             </View>
           </Pressable>

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CoinSummary, Envelope, RewardEntry } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
+import { CoinFigures, UNKNOWN_FIGURE, type CoinMemory } from '../../state/CoinFigures';
 import { PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
 import { readSevenDays } from './sevenDays';
 
@@ -16,6 +17,8 @@ export type WalletTarget = 'Withdraw' | 'WithdrawRecord' | 'Dividends';
 
 export interface WalletDeps {
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
+  /** The summary last known in the session, shown until this screen's own answer. */
+  coinMemory?: CoinMemory;
   rewardCoin(): Promise<Envelope<unknown>>;
   rewardCoinList(page: number): Promise<Envelope<unknown>>;
   push(route: WalletTarget): void;
@@ -39,10 +42,10 @@ function incomeRows(data: unknown): IncomeRow[] {
     .map((e) => ({ sourceDesc: text(e.sourceDesc), createdOn: text(e.createdOn), amount: formatNumber(e.amount) }));
 }
 
-type CoinData = Partial<Record<keyof CoinSummary, unknown>>;
-
 export class WalletModel {
-  coinData: CoinData = { balance: 0, money: 0, todayCoin: 0, totalWithdrawRMB: 0 };
+  readonly figures: CoinFigures;
+  /** The first page of income could not be had: the list offers a retry instead of "暂无收益记录". */
+  incomeFailed = false;
   XAxisTime: string[] = [];
   YAxisValue: number[] = [];
   dividendsList: IncomeRow[] = [];
@@ -52,9 +55,10 @@ export class WalletModel {
 
   constructor(private readonly deps: WalletDeps) {
     this.clicked = deps.now();
+    this.figures = new CoinFigures(deps.getCoin, deps.coinMemory);
     this.pages = new PageLoader(async (page) => incomeRows((await deps.rewardCoinList(page)).data));
     makeObservable<WalletModel, 'applyPage'>(this, {
-      coinData: observableRef,
+      incomeFailed: observable,
       XAxisTime: observableRef,
       YAxisValue: observableRef,
       dividendsList: observableRef,
@@ -70,27 +74,38 @@ export class WalletModel {
   }
 
   get balanceText(): string {
-    return formatNumber(this.coinData.balance);
+    return this.figures.text('balance');
   }
 
   get moneyText(): string {
-    return formatNumber(this.coinData.money);
+    return this.figures.text('money');
   }
 
   get todayCoinText(): string {
-    return formatNumber(this.coinData.todayCoin);
+    return this.figures.text('todayCoin');
   }
 
-  /** As the server sends it (unlike the yuan bubble, not rounded); "0" while there is nothing to show. */
+  /** As the server sends it (unlike the yuan bubble, not rounded); "0" when a summary lacks it. */
   get totalWithdrawText(): string {
-    return text(this.coinData.totalWithdrawRMB) || '0';
+    const data = this.figures.data;
+    return data === undefined ? UNKNOWN_FIGURE : text(data.totalWithdrawRMB) || '0';
   }
 
   /** Three independent steps; their replies may come in any order. */
   onFocus(): void {
-    void this.loadCoin();
+    void this.figures.load();
     void this.loadSevenDays();
-    void this.pages.refresh().then((o) => this.applyPage(o));
+    void this.pages.refresh().then((o) => this.applyPage(o, true));
+  }
+
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    this.onFocus();
+  }
+
+  /** The retry of the figures or of the income list when nothing of them could be had. */
+  retry(): void {
+    this.onFocus();
   }
 
   /** "更多": the next page, only by this tap. */
@@ -116,18 +131,6 @@ export class WalletModel {
     this.deps.push(route);
   }
 
-  private async loadCoin(): Promise<void> {
-    try {
-      const { data } = await this.deps.getCoin();
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-      action(() => {
-        this.coinData = { ...data };
-      })();
-    } catch {
-      // The previous figures stay.
-    }
-  }
-
   private async loadSevenDays(): Promise<void> {
     try {
       const days = readSevenDays((await this.deps.rewardCoin()).data);
@@ -141,7 +144,8 @@ export class WalletModel {
     }
   }
 
-  private applyPage(o: PageOutcome<IncomeRow>): void {
+  private applyPage(o: PageOutcome<IncomeRow>, first = false): void {
+    if (o.kind !== 'stale' && (first || o.kind !== 'failed')) this.incomeFailed = o.kind === 'failed' && this.dividendsList.length === 0;
     switch (o.kind) {
       case 'page':
         this.dividendsList = o.list;
@@ -152,8 +156,8 @@ export class WalletModel {
         this.showFoot = o.list.length === 0 ? 3 : 2;
         return;
       case 'failed':
-        // "更多" offers the same page again.
-        this.showFoot = 0;
+        // "更多" offers the same page again; with nothing shown, the retry of the list does.
+        this.showFoot = this.incomeFailed ? 3 : 0;
         return;
       case 'stale':
         return;

@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp, SCREEN_WIDTH } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeRed, themeYellow } from '../../shell/theme';
-import { TitleBar } from '../../shell/widgets';
+import { NetworkErrorLine, TitleBar } from '../../shell/widgets';
 import { useServices } from '../../state/services';
 import { SevenDayChart } from './SevenDayChart';
 import { makeWalletDeps } from './walletDeps';
@@ -31,7 +31,11 @@ export const WalletScreen = observer(function WalletScreen({ navigation }: RootS
           if (model.onBalanceCardPress()) scroll.current?.scrollTo({ y: 0, animated: true });
         }}
         accessibilityRole="summary"
-        accessibilityLabel={`金币余额${model.balanceText}，约${model.moneyText}元；今日金币${model.todayCoinText}；累计提现${model.totalWithdrawText}元`}
+        accessibilityLabel={
+          model.figures.known
+            ? `金币余额${model.balanceText}，约${model.moneyText}元；今日金币${model.todayCoinText}；累计提现${model.totalWithdrawText}元`
+            : '金币余额尚未取得'
+        }
         testID="wallet-balance-card"
       >
         <Text style={styles.cardLabel}>金币余额</Text>
@@ -69,6 +73,7 @@ export const WalletScreen = observer(function WalletScreen({ navigation }: RootS
             </Text>
           </View>
         </View>
+        {model.figures.unreachable ? <NetworkErrorLine what="金币余额" onRetry={() => model.retry()} testID="wallet-coin-error" /> : null}
         <View style={styles.whiteLine} />
         <Text style={styles.rate}>10000金币=1元</Text>
       </Pressable>
@@ -95,7 +100,9 @@ export const WalletScreen = observer(function WalletScreen({ navigation }: RootS
         <SevenDayChart XAxisTime={model.XAxisTime} YAxisValue={model.YAxisValue} width={SCREEN_WIDTH - px2dp(40)} />
 
         <View style={styles.list} testID="wallet-income-list">
-          {model.dividendsList.length === 0 ? (
+          {model.incomeFailed ? (
+            <NetworkErrorLine what="收益记录" onRetry={() => model.retry()} testID="wallet-income-error" />
+          ) : model.dividendsList.length === 0 ? (
             <Text style={styles.empty} testID="wallet-income-empty">
               暂无收益记录
             </Text>

@@ -2,12 +2,18 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { REFUSAL, type CoinSummary, type Envelope } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
+import { CoinFigures, UNKNOWN_FIGURE, type CoinData, type CoinMemory } from '../../state/CoinFigures';
 import { readAnswer } from '../../net/answer';
 import { DEFAULT_AMOUNT_LABEL, labelYuan, readAmountLabels } from './amounts';
+
+/** 立即提现 while no balance is known: the network failed, not the balance. */
+export const BALANCE_UNKNOWN = '网络不给力，暂时无法取得金币余额，请稍后再试';
 
 export interface WithdrawDeps {
   amounts(): Promise<Envelope<unknown>>;
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
+  /** The summary last known in the session, shown until this screen's own answer. */
+  coinMemory?: CoinMemory;
   checkBindingMobile(): Promise<Envelope<{ mobile?: unknown } | null>>;
   /** `requestKey` names one payout; the server pays a key at most once. */
   wechatWithdraw(withdrawAmount: number, requestKey: string): Promise<Envelope<unknown>>;
@@ -20,7 +26,7 @@ export interface WithdrawDeps {
   newRequestKey(): string;
 }
 
-const numberOr = (v: unknown, fallback: number): number => {
+const numberOr = <F,>(v: unknown, fallback: F): number | F => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
 };
@@ -28,8 +34,11 @@ const numberOr = (v: unknown, fallback: number): number => {
 export class WithdrawModel {
   withdrawOptions: string[] = [DEFAULT_AMOUNT_LABEL];
   checkListOption = DEFAULT_AMOUNT_LABEL;
-  coinBalance = 0;
-  money = 0;
+  /** Undefined while no summary is known: nothing is shown as 0 that is not. */
+  coinBalance: number | undefined = undefined;
+  money: number | undefined = undefined;
+  readonly figures: CoinFigures;
+  private coinAsk: Promise<void> | null = null;
   modalVisible = false;
   withdrawalSuccessVisible = false;
   tipModalVisible = false;
@@ -40,9 +49,13 @@ export class WithdrawModel {
    * amount repeats it under the same key, so a payout the server did make is not made twice.
    */
   private unanswered: { yuan: number; key: string } | null = null;
+  private amountsLoaded = false;
 
   constructor(private readonly deps: WithdrawDeps) {
-    makeObservable(this, {
+    this.figures = new CoinFigures(deps.getCoin, deps.coinMemory);
+    this.take(this.figures.data);
+    makeObservable<WithdrawModel, 'take'>(this, {
+      take: action,
       withdrawOptions: observableRef,
       checkListOption: observable,
       coinBalance: observable,
@@ -62,11 +75,11 @@ export class WithdrawModel {
   }
 
   get coinBalanceText(): string {
-    return formatNumber(this.coinBalance);
+    return this.coinBalance === undefined ? UNKNOWN_FIGURE : formatNumber(this.coinBalance);
   }
 
   get moneyText(): string {
-    return formatNumber(this.money);
+    return this.money === undefined ? UNKNOWN_FIGURE : formatNumber(this.money);
   }
 
   onFirstShow(): void {
@@ -76,6 +89,12 @@ export class WithdrawModel {
 
   /** Coming back from binding a phone (or anywhere) shows the balance afresh; the amounts stay. */
   onFocus(): Promise<void> {
+    return this.refreshCoin();
+  }
+
+  /** The server answers again after an outage: the balance, and the amounts if they never came. */
+  onServerBack(): Promise<void> {
+    if (!this.amountsLoaded) void this.loadAmounts();
     return this.refreshCoin();
   }
 
@@ -138,8 +157,15 @@ export class WithdrawModel {
 
   private async runWithdraw(): Promise<void> {
     const yuan = labelYuan(this.checkListOption);
+    // With no balance known, the first summary on its way is waited for; "金币余额不足" would be a guess.
+    if (this.money === undefined && this.coinAsk) await this.coinAsk;
+    const money = this.money;
+    if (money === undefined) {
+      this.deps.toast(BALANCE_UNKNOWN);
+      return;
+    }
     // Not below the balance's value is not enough; an amount that is no number never is.
-    if (!(yuan < this.money)) {
+    if (!(yuan < money)) {
       this.deps.toast('金币余额不足');
       return;
     }
@@ -178,6 +204,7 @@ export class WithdrawModel {
   private async loadAmounts(): Promise<void> {
     try {
       const labels = readAmountLabels((await this.deps.amounts()).data);
+      this.amountsLoaded = true;
       // The selection is left as it is, even when no new label equals it.
       if (labels) runInAction(() => (this.withdrawOptions = labels));
     } catch {
@@ -185,16 +212,18 @@ export class WithdrawModel {
     }
   }
 
-  private async refreshCoin(): Promise<void> {
-    try {
-      const { data } = await this.deps.getCoin();
-      if (typeof data !== 'object' || data === null) return;
-      runInAction(() => {
-        this.coinBalance = numberOr(data.balance, this.coinBalance);
-        this.money = numberOr(data.money, this.money);
-      });
-    } catch {
-      // The previous figures stay.
-    }
+  private refreshCoin(): Promise<void> {
+    const ask = this.figures.load().then(() => this.take(this.figures.data));
+    this.coinAsk = ask;
+    return ask.finally(() => {
+      if (this.coinAsk === ask) this.coinAsk = null;
+    });
+  }
+
+  /** A field that is no number keeps what was shown (0 when nothing was). */
+  private take(data: CoinData | undefined): void {
+    if (data === undefined) return;
+    this.coinBalance = numberOr(data.balance, this.coinBalance ?? 0);
+    this.money = numberOr(data.money, this.money ?? 0);
   }
 }

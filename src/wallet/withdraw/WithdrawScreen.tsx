@@ -5,7 +5,7 @@ import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeYellow } from '../../shell/theme';
-import { TitleBar } from '../../shell/widgets';
+import { NetworkErrorLine, TitleBar } from '../../shell/widgets';
 import { useServices } from '../../state/services';
 import { Dialog, DialogText } from './Dialog';
 import { makeWithdrawDeps } from './withdrawDeps';
@@ -27,7 +27,7 @@ export const WithdrawScreen = observer(function WithdrawScreen({ navigation, rou
       <View style={styles.head}>
         <View style={styles.flex}>
           <Text style={styles.headLabel}>当前金币</Text>
-          <Text style={styles.balance} accessibilityLabel={`当前金币${model.coinBalanceText}，约${model.moneyText}元`} testID="withdraw-balance">
+          <Text style={styles.balance} accessibilityLabel={model.coinBalance === undefined ? '当前金币尚未取得' : `当前金币${model.coinBalanceText}，约${model.moneyText}元`} testID="withdraw-balance">
             {model.coinBalanceText}
             <Text style={styles.money} testID="withdraw-money">{`(约${model.moneyText}元)`}</Text>
           </Text>
@@ -36,6 +36,7 @@ export const WithdrawScreen = observer(function WithdrawScreen({ navigation, rou
           <Text style={styles.recordText}>提现记录</Text>
         </Pressable>
       </View>
+      {model.figures.unreachable ? <NetworkErrorLine what="当前金币" onRetry={() => void model.onFocus()} testID="withdraw-coin-error" /> : null}
 
       <ScrollView style={styles.flex} contentContainerStyle={styles.scroll}>
         <Text style={styles.section}>提现方式</Text>

@@ -1,4 +1,5 @@
 import type { RootScreenProps } from '../../shell/navigation/routes';
+import { coinMemory } from '../../state/CoinFigures';
 import type { Services } from '../../state/services';
 import type { WithdrawDeps } from './WithdrawModel';
 
@@ -8,10 +9,11 @@ export function newRequestKey(now = Date.now(), random = Math.random): string {
   return `wd-${now.toString(36)}-${part()}${part()}`;
 }
 
-export function makeWithdrawDeps({ api, toast }: Services, navigation: RootScreenProps<'Withdraw'>['navigation']): WithdrawDeps {
+export function makeWithdrawDeps({ api, store, toast }: Services, navigation: RootScreenProps<'Withdraw'>['navigation']): WithdrawDeps {
   return {
     amounts: () => api.withdraw.amount(),
     getCoin: () => api.coin.get(),
+    coinMemory: coinMemory(store),
     checkBindingMobile: () => api.identity.checkBindingMobile(),
     wechatWithdraw: (withdrawAmount, key) => api.withdraw.wechatWithdraw({ withdrawAmount }, key),
     toast: (message) => toast.show(message, { duration: 'short', position: 0 }),

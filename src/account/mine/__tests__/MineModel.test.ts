@@ -16,9 +16,12 @@ function mine(over: Partial<MineDeps> = {}) {
 }
 
 describe('MineModel coin summary', () => {
-  it('shows 0, 0 and "约0元" before the first reply', () => {
-    const { m } = mine();
-    expect([m.balanceText, m.moneyText, m.todayCoinText]).toEqual(['0', '0', '0']);
+  it('shows no 0 before the first reply, but the figures last known in the session', async () => {
+    expect(mine().m.balanceText).toBe('--');
+    const kept = { balance: 116400, money: 11.64, todayCoin: 0 };
+    const { m } = mine({ getCoin: () => Promise.reject(new Error('offline')), coinMemory: { last: () => kept, keep: () => undefined } });
+    await m.onFocus();
+    expect([m.balanceText, m.moneyText, m.figures.unreachable]).toEqual(['116400', '11.64', false]);
   });
 
   it('asks on every focus, so coming back from a withdrawal shows the new figures', async () => {

@@ -225,6 +225,19 @@ describe('GameHallModel game list', () => {
     await model._getBalance();
     expect(model.balance).toBe(12);
   });
+
+  it.each([
+    ['nothing known, no answer', undefined, false, [false, undefined]],
+    ['known from another screen, no answer', { balance: 116400 }, false, [true, 116400]],
+    ['an answer of 0', undefined, true, [true, 0]],
+  ])('tells an unknown balance from 0: %s', async (_l, last, answers, [known, kept]) => {
+    const memory = { value: last as { balance?: unknown } | undefined };
+    const getCoin = answers ? async () => ok({ balance: 0 }) : async () => Promise.reject(new Error('Failed to fetch'));
+    const { deps } = hallDeps({ getCoin: getCoin as never, coinMemory: { last: () => memory.value, keep: (d) => void (memory.value = d) } });
+    const model = new GameHallModel(deps);
+    await model._getBalance();
+    expect([model.balanceKnown, memory.value?.balance]).toEqual([known, kept]);
+  });
 });
 
 describe('GameHallModel red packet', () => {

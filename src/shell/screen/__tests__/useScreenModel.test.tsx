@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { pressBack } from '../../../platform/backButton/fake';
+import { Connectivity, ConnectivityContext } from '../../connectivity';
 import { goBack, navigate, setTopLevelNavigator } from '../../navigation/NavigationService';
 import { useScreenModel, type ScreenModel } from '../useScreenModel';
 
@@ -49,5 +50,38 @@ describe('useScreenModel', () => {
     view.unmount();
     expect(log.slice(-2)).toEqual(['blur', 'dispose']);
     expect(created).toBe(1);
+  });
+
+  it('refreshes the focused screen only when the server is back, and stops at blur', async () => {
+    const log: string[] = [];
+    const connectivity = new Connectivity({ probe: async () => false, probeEveryMs: 1000, setTimeout: () => 0, clearTimeout: () => undefined });
+    const Stack = createNativeStackNavigator();
+    function First() {
+      useScreenModel(() => ({ ...recorder(log), onServerBack: () => void log.push('serverBack') }));
+      return null;
+    }
+    const view = render(
+      <ConnectivityContext.Provider value={connectivity}>
+        <NavigationContainer ref={setTopLevelNavigator as never}>
+          <Stack.Navigator>
+            <Stack.Screen name="Wallet" component={First} />
+            <Stack.Screen name="Withdraw" component={Empty} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ConnectivityContext.Provider>,
+    );
+    await act(async () => undefined);
+    const outage = () => {
+      connectivity.report(false);
+      connectivity.report(true);
+    };
+    outage();
+    expect(log.filter((l) => l === 'serverBack')).toHaveLength(1);
+    await act(async () => navigate('Withdraw'));
+    outage();
+    expect(log.filter((l) => l === 'serverBack')).toHaveLength(1);
+    view.unmount();
+    outage();
+    expect(log.filter((l) => l === 'serverBack')).toHaveLength(1);
   });
 });

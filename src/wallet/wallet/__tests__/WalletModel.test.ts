@@ -48,13 +48,41 @@ describe('WalletModel focus steps', () => {
     expect(m.balanceText).toBe('15000');
   });
 
-  it('shows 0 before the first reply and for odd fields, never "NaN" or "undefined"', async () => {
+  it('shows no figure before the first reply, and 0 for odd fields, never "NaN" or "undefined"', async () => {
     const { deps } = walletDeps(0, { getCoin: async () => ok({ balance: 'lots', money: null } as never) });
     const m = new WalletModel(deps);
-    expect([m.balanceText, m.moneyText, m.todayCoinText, m.totalWithdrawText]).toEqual(['0', '0', '0', '0']);
+    expect([m.balanceText, m.moneyText, m.todayCoinText, m.totalWithdrawText]).toEqual(['--', '--', '--', '--']);
     m.onFocus();
     await settle();
     expect([m.balanceText, m.moneyText, m.todayCoinText, m.totalWithdrawText]).toEqual(['0', '0', '0', '0']);
+  });
+});
+
+describe('WalletModel while the server cannot be reached', () => {
+  it('offers a retry for the figures and the income instead of 0 and "暂无收益记录", and the retry shows them', async () => {
+    const offline = () => Promise.reject(new Error('Failed to fetch'));
+    const { deps } = walletDeps(2, { getCoin: jest.fn(offline), rewardCoinList: jest.fn(offline) });
+    const m = new WalletModel(deps);
+    m.onFocus();
+    await settle();
+    expect([m.balanceText, m.figures.unreachable, m.incomeFailed, m.showFoot]).toEqual(['--', true, true, 3]);
+
+    (deps.getCoin as jest.Mock).mockResolvedValue(ok(coinSummary({ balance: 116400 })));
+    (deps.rewardCoinList as jest.Mock).mockResolvedValue(ok({ detailList: [reward({ sourceDesc: 'e0' })] }));
+    m.retry();
+    await settle();
+    expect([m.balanceText, m.figures.unreachable, m.incomeFailed, sources(m)]).toEqual(['116400', false, false, ['e0']]);
+  });
+
+  it('a failed later page keeps the rows and offers "更多" again', async () => {
+    const { deps } = walletDeps(8);
+    const m = new WalletModel(deps);
+    m.onFocus();
+    await settle();
+    (deps.rewardCoinList as jest.Mock).mockRejectedValueOnce(new Error('Failed to fetch'));
+    m.loadMore();
+    await settle();
+    expect([sources(m).length, m.incomeFailed, m.showFoot]).toEqual([5, false, 0]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { REFUSAL, type Envelope } from '../../../contract/api';
 import { coinSummary, deferred, ok, refusal, settle } from '../../../testkit';
-import { WithdrawModel, type WithdrawDeps } from '../WithdrawModel';
+import { BALANCE_UNKNOWN, WithdrawModel, type WithdrawDeps } from '../WithdrawModel';
 
 function withdrawDeps(over: Partial<WithdrawDeps> = {}) {
   const toasts: string[] = [];
@@ -42,11 +42,35 @@ describe('WithdrawModel checks, in their order', () => {
     expect(toasts).toEqual(proceeds ? [] : ['金币余额不足']);
   });
 
-  it('refuses before the first summary has come, the money still 0', async () => {
-    const { deps, toasts } = withdrawDeps();
+  it.each([
+    ['the first summary comes with enough', ok(coinSummary({ money: 1.5 })), [], 1],
+    ['the first summary comes with too little', ok(coinSummary({ money: 0.2 })), ['金币余额不足'], 0],
+    ['the first summary never comes', new Error('Failed to fetch'), [BALANCE_UNKNOWN], 0],
+  ])('a press while the balance is still on its way waits for it: %s', async (_l, answer, said, checks) => {
+    const coin = deferred<Envelope<never>>();
+    const { deps, toasts } = withdrawDeps({ getCoin: () => coin.promise });
     const m = new WithdrawModel(deps);
+    void m.onFocus();
+    const press = m._withdraw();
+    await settle();
+    expect(toasts).toEqual([]);
+    if (answer instanceof Error) coin.reject(answer);
+    else coin.resolve(answer as Envelope<never>);
+    await press;
+    expect([toasts, (deps.checkBindingMobile as jest.Mock).mock.calls.length]).toEqual([said, checks]);
+  });
+
+  it('says the network failed, not "金币余额不足", while no balance is known', async () => {
+    const { m, deps, toasts } = await shown({ getCoin: () => Promise.reject(new Error('Failed to fetch')) });
+    expect([m.coinBalanceText, m.moneyText]).toEqual(['--', '--']);
     await m._withdraw();
-    expect([toasts, (deps.checkBindingMobile as jest.Mock).mock.calls.length]).toEqual([['金币余额不足'], 0]);
+    expect([toasts, (deps.checkBindingMobile as jest.Mock).mock.calls.length]).toEqual([[BALANCE_UNKNOWN], 0]);
+  });
+
+  it('shows the balance last known in the session until its own answer', async () => {
+    const kept = { balance: 116400, money: 11.64 };
+    const { m } = await shown({ getCoin: () => Promise.reject(new Error('Failed to fetch')), coinMemory: { last: () => kept, keep: () => undefined } });
+    expect([m.coinBalanceText, m.moneyText]).toEqual(['116400', '11.64']);
   });
 
   it('never pays a user without a bound phone: the binding prompt instead', async () => {
