@@ -1,3 +1,4 @@
+import { ensureImSchema } from '../im/schema';
 import type { Db } from './open';
 
 /*
@@ -362,6 +363,8 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS sms_attempts_account ON sms_attempts(gamer_id, kind, at);`),
   },
   { version: 7, name: 'indexes and kept totals', up: (db) => db.exec(DERIVED) },
+  // The IM service shares the database; before versions its tables were made when it started.
+  { version: 8, name: 'IM tables', up: ensureImSchema },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

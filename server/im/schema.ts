@@ -80,6 +80,11 @@ CREATE TABLE IF NOT EXISTS im_events (
 CREATE INDEX IF NOT EXISTS im_events_owner ON im_events(owner, id);
 `;
 
+/**
+ * The IM tables, made by step 8 of `db/migrations.ts` when the database is opened, and again (a no-op)
+ * by every `ImStore`. A new table or index may be added here with IF NOT EXISTS; a changed column is a
+ * new step in `db/migrations.ts`.
+ */
 export function ensureImSchema(db: Database.Database): void {
   db.exec(SCHEMA);
 }

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { firstChar } from '../../domain/initial';
 import { Payouts } from '../../domain/payouts';
-import { ensureImSchema } from '../../im/schema';
 import { migrate, MIGRATIONS, SCHEMA_VERSION, schemaVersion, type Migration } from '../migrations';
 import { openDatabase, type Db } from '../open';
 
@@ -51,7 +50,6 @@ const rows = (db: Db): Record<string, string[]> =>
 
 function freshShape(): unknown {
   const db = openDatabase(tempDir());
-  ensureImSchema(db);
   const s = shape(db);
   db.close();
   return s;
