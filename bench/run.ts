@@ -2,6 +2,7 @@
 import { runBackendBench } from './backend';
 import { runGrowthBench } from './growth';
 import { runHallBench } from './hall';
+import { runImSocketBench } from './imSockets';
 import { runSocialBench } from './social';
 import { runLighthouse, runWebBench } from './web';
 
@@ -11,6 +12,7 @@ async function main() {
   await runHallBench();
   await runSocialBench();
   await runBackendBench();
+  await runImSocketBench();
   await runGrowthBench();
   await (await import('./wallet')).runWalletBench();
 }

@@ -198,6 +198,7 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
     mediaDir,
     passwordSuffix: settings.imPasswordSuffix,
     sessionOwner: async (token) => (await tokens.verify(`Bearer ${token}`))?.gamerId ?? null,
+    socketLimits: settings.imSocketLimits,
   });
   await staticRoutes(typed(app), ctx);
 

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { SocketLimits } from './im/limits';
+
 /** Everything the backend can be told from outside; env vars fill what the caller leaves open. */
 export interface StartOptions {
   port?: number;
@@ -36,6 +38,8 @@ export interface StartOptions {
   smsGuessesPerMobile?: number;
   /** The time the reward rules go by (tests move it); the system clock by default. */
   clock?: () => number;
+  /** Bounds of the IM sockets where a test or bench wants other ones than the service's defaults. */
+  imSocketLimits?: Partial<SocketLimits>;
 }
 
 export interface Settings {
@@ -61,6 +65,7 @@ export interface Settings {
   smsDailyPerAccount: number;
   smsGuessesPerMobile: number;
   clock: () => number;
+  imSocketLimits: Partial<SocketLimits>;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -123,5 +128,6 @@ export function resolveSettings(opts: StartOptions): Settings {
     smsDailyPerAccount: count(opts.smsDailyPerAccount, 'ZORVI_SMS_DAILY_PER_ACCOUNT', 10),
     smsGuessesPerMobile: count(opts.smsGuessesPerMobile, 'ZORVI_SMS_GUESSES_PER_MOBILE', 10),
     clock: opts.clock ?? Date.now,
+    imSocketLimits: opts.imSocketLimits ?? {},
   };
 }

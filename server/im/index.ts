@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { Hub } from './hub';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './limits';
 import { registerMediaRoutes } from './media';
 import type { SessionOwner } from './ops';
 import { attachImSocket } from './socket';
@@ -20,13 +21,16 @@ export interface ImDeps {
   sessionOwner: SessionOwner;
   /** Failed log-ins allowed per user name and per connection before a growing wait. */
   loginThrottle?: ThrottleSettings;
+  /** Bounds per socket and per user; the defaults unless a test or bench sets some. */
+  socketLimits?: Partial<SocketLimits>;
   now?: () => number;
 }
 
 /** The IM WebSocket at `/im` and the media routes under `/media`, on the app's own HTTP server. */
-export function registerIm(app: FastifyInstance, deps: ImDeps): void {
+export function registerIm(app: FastifyInstance, deps: ImDeps): { hub: Hub } {
   const store = new ImStore(deps.db);
-  const hub = new Hub();
+  const hub = new Hub({ ...DEFAULT_SOCKET_LIMITS, ...deps.socketLimits }, deps.now);
   attachImSocket(app, { store, hub, sessionOwner: deps.sessionOwner, loginThrottle: deps.loginThrottle, now: deps.now });
   registerMediaRoutes(app, store, hub, deps.mediaDir);
+  return { hub };
 }

@@ -118,6 +118,9 @@ export const publicOps: Record<string, PublicOp> = {
     }
     throttle.sockets.forget(session);
     throttle.names.forget(name);
+    if (hub.socketsOf(name, session) >= hub.limits.maxSocketsPerUser) {
+      throw new ImFail(ImErrorCode.TOO_MANY_SOCKETS, 'too many connections for this user; close another first');
+    }
     const mediaToken = hub.bind(session, name);
     const result: LoginResult = {
       user: store.wireUser(name),

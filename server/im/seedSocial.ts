@@ -80,14 +80,21 @@ export function seedSocialIm(db: Database.Database, opts: SocialImOptions): void
  * A conversation of `count` messages between two existing IM users, alternating senders, for
  * measuring a chat with a long history. Not part of the development world.
  */
-export function seedLongConversation(db: Database.Database, a: string, b: string, count: number, now = Date.now()): void {
+export function seedLongConversation(
+  db: Database.Database,
+  a: string,
+  b: string,
+  count: number,
+  now = Date.now(),
+  text: (i: number) => string = (i) => `消息 ${i + 1}`,
+): void {
   let clock = now - count * 1000;
   const store = new ImStore(db, () => clock);
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       clock += 1000;
       const [from, to] = i % 2 ? [b, a] : [a, b];
-      store.addMessage({ sender: from, recipient: to, clientMsgId: randomUUID(), type: 'text', text: `消息 ${i + 1}` });
+      store.addMessage({ sender: from, recipient: to, clientMsgId: randomUUID(), type: 'text', text: text(i) });
     }
   })();
 }

@@ -5,6 +5,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { IM_PATH, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
 import { type Hub, send, type Session } from './hub';
+import { COSTLY_OPS } from './limits';
 import { type OpContext, type Outcome, publicOps, type SessionOwner, userOps } from './ops';
 import type { ImStore } from './store';
 import { LoginThrottle, type ThrottleSettings } from './throttle';
@@ -69,7 +70,17 @@ export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
       session.alive = true;
     });
     ws.on('message', (data, isBinary) => {
-      session.queue = session.queue.then(() => handle(session, data, isBinary));
+      if (session.shed) return;
+      // A peer that asks faster than it is answered is not read until it catches up.
+      if (++session.pending >= session.limits.maxPendingFrames) ws.pause();
+      session.queue = session.queue
+        // Each frame in a turn of its own: a socket's backlog must not hold up the API's requests.
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+        .then(() => (session.shed ? undefined : handle(session, data, isBinary)))
+        .finally(() => {
+          session.pending--;
+          if (ws.isPaused && !session.shed && session.pending <= session.limits.maxPendingFrames / 2) ws.resume();
+        });
     });
     ws.on('close', () => {
       hub.close(session);
@@ -90,6 +101,9 @@ export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
       if (Object.hasOwn(publicOps, frame.op)) outcome = await publicOps[frame.op](ctx, frame.args);
       else if (Object.hasOwn(userOps, frame.op)) {
         if (!session.user) throw new ImFail(ImErrorCode.NOT_LOGGED_IN, 'log in first');
+        if (COSTLY_OPS.has(frame.op) && !session.costly.take()) {
+          throw new ImFail(ImErrorCode.RATE_LIMITED, `too many requests; try again in ${Math.ceil(session.costly.waitMs() / 1000)} s`);
+        }
         outcome = await userOps[frame.op]({ ...ctx, me: session.user }, frame.args);
       } else throw new ImFail(ImErrorCode.UNKNOWN_OPERATION, 'unknown operation');
       send(session, { seq: frame.seq, ok: true, result: outcome.result });

@@ -12,6 +12,7 @@ import { createImClient, type ImClientDeps, type SocketFactory, type SocketLike,
 import type { ImContactEvent, ImError, ImFailure, ImMessage } from '../../../src/platform/im/types';
 import { openDatabase } from '../../db/open';
 import { Tokens } from '../../http/auth';
+import type { Hub } from '../hub';
 import { registerIm, type ImDeps } from '../index';
 
 export const SUFFIX = '4821';
@@ -22,16 +23,17 @@ export interface TestServer {
   /** Opens an API session for `gamerId` (making the API user when needed) and returns its token. */
   sessionToken(gamerId: string): Promise<string>;
   tokens: Tokens;
+  hub: Hub;
   close(): Promise<void>;
 }
 
 /** The IM service beside the API's own token check, as the backend runs it. */
-export async function startServer(over: Partial<Pick<ImDeps, 'loginThrottle' | 'now'>> = {}): Promise<TestServer> {
+export async function startServer(over: Partial<Pick<ImDeps, 'loginThrottle' | 'now' | 'socketLimits'>> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-im-'));
   const db = openDatabase(dir);
   const tokens = new Tokens(db, randomBytes(32));
   const app = Fastify();
-  registerIm(app, {
+  const { hub } = registerIm(app, {
     db,
     mediaDir: path.join(dir, 'media'),
     passwordSuffix: SUFFIX,
@@ -44,6 +46,7 @@ export async function startServer(over: Partial<Pick<ImDeps, 'loginThrottle' | '
     base: `http://127.0.0.1:${port}`,
     db,
     tokens,
+    hub,
     async sessionToken(gamerId) {
       db.prepare('INSERT OR IGNORE INTO users (gamer_id, nickname, created_at) VALUES (?, ?, ?)').run(gamerId, gamerId, Date.now());
       return tokens.issue(gamerId, gamerId);

@@ -25,6 +25,8 @@ export const ImErrorCode = {
   FRAME_TOO_LARGE: 800002,
   UNKNOWN_OPERATION: 800003,
   SERVER_ERROR: 800004,
+  /** Too many costly requests (history, conversation list, catch-up) on this socket lately; the description says how long to wait. */
+  RATE_LIMITED: 800005,
   NOT_LOGGED_IN: 800012,
   USER_NOT_FOUND: 801003,
   WRONG_PASSWORD: 801004,
@@ -32,6 +34,8 @@ export const ImErrorCode = {
   TOO_MANY_ATTEMPTS: 801008,
   /** `login` and `register` need the API session token of the user they name. */
   SESSION_REFUSED: 801009,
+  /** The user already has as many sockets logged in as the service allows. */
+  TOO_MANY_SOCKETS: 801010,
   USER_EXISTS: 802001,
   TARGET_NOT_FOUND: 803001,
   BLOCKED_BY_TARGET: 803008,
@@ -47,6 +51,12 @@ export const ImErrorCode = {
   NOT_INITIALISED: 870003,
   UPLOAD_FAILED: 870004,
   LOGGED_OUT: 870005,
+} as const;
+
+/** Close codes of the service's own. */
+export const ImCloseCode = {
+  /** The socket let its replies and pushes pile up unread; what was pending is dropped. */
+  SLOW_READER: 4008,
 } as const;
 
 export type ImErrorCodeValue = (typeof ImErrorCode)[keyof typeof ImErrorCode];

@@ -1,0 +1,149 @@
+import { WebSocket } from 'ws';
+
+import { ImCloseCode, ImErrorCode } from '../../../src/platform/im/protocol';
+import { send, type Session } from '../hub';
+import { seedLongConversation } from '../seedSocial';
+import { call, makeUser, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
+
+jest.setTimeout(60_000);
+
+interface Reply {
+  seq: number;
+  ok: boolean;
+  error?: { code: number };
+}
+
+/** A socket logged in by hand, which can stop reading while it keeps asking. */
+async function loggedInSocket(server: TestServer, user: TestUser) {
+  const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
+  const replies: Reply[] = [];
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as Partial<Reply>;
+    if (typeof frame.seq === 'number') replies.push(frame as Reply);
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let seq = 0;
+  const ask = (op: string, args: object = {}) => {
+    ws.send(JSON.stringify({ seq: ++seq, op, args }));
+    return seq;
+  };
+  const answer = async (at: number): Promise<Reply> => {
+    await waitFor(() => replies.some((r) => r.seq === at), `reply ${at}`);
+    return replies.find((r) => r.seq === at) as Reply;
+  };
+  const login = await answer(ask('login', { username: user.name, password: user.name + SUFFIX, token: user.token }));
+  return { ws, replies, closed, ask, answer, login };
+}
+
+describe('a socket that stops reading', () => {
+  const CAP = 512 * 1024;
+  let server: TestServer;
+  let me: TestUser;
+  let peer: TestUser;
+  beforeAll(async () => {
+    server = await startServer({ socketLimits: { maxBufferedBytes: CAP, costlyBurst: 10_000, closeGraceMs: 10_000 } });
+    me = await makeUser(server, 'reader');
+    peer = await makeUser(server, 'talker');
+    // About 200 KB a page of 100: a few hundred pages are far more than the socket buffers hold.
+    seedLongConversation(server.db, me.name, peer.name, 100, Date.now(), (i) => `${i} ${'长'.repeat(600)}`);
+  });
+  afterAll(async () => {
+    me.client.logout(() => undefined, () => undefined);
+    peer.client.logout(() => undefined, () => undefined);
+    await server.close();
+  });
+
+  it('is closed with its own code once its unread replies pass the cap, and what it still asked is dropped', async () => {
+    const socket = await loggedInSocket(server, me);
+    expect(socket.login.ok).toBe(true);
+    socket.ws.pause();
+    const ASKED = 400;
+    for (let i = 0; i < ASKED; i++) socket.ask('getHistoryMessages', { username: peer.name, from: 0, limit: 100 });
+
+    const mine = () => [...server.hub.sessions].filter((s) => s.user === me.name && s.shed);
+    await waitFor(() => mine().length === 1, 'the slow socket to be shed', 30_000);
+    await waitFor(() => mine()[0].pending === 0, 'its queue to empty', 30_000);
+    // What it holds: at most the cap and the one reply that passed it.
+    expect(mine()[0].ws.bufferedAmount).toBeLessThan(CAP + 400 * 1024);
+
+    socket.ws.resume();
+    expect(await socket.closed).toBe(ImCloseCode.SLOW_READER);
+    expect(socket.replies.length).toBeLessThan(ASKED / 2);
+    // The user's other socket (the client's) is untouched and still answered.
+    const conversations = await call<unknown[]>((ok, fail) => me.client.getConversations(ok, fail));
+    expect(conversations).toHaveLength(1);
+  });
+
+  it('sends nothing more to a shed socket', async () => {
+    const socket = await loggedInSocket(server, peer);
+    socket.ws.pause();
+    for (let i = 0; i < 200; i++) socket.ask('getHistoryMessages', { username: me.name, from: 0, limit: 100 });
+    const shed = () => [...server.hub.sessions].find((s) => s.user === peer.name && s.shed);
+    await waitFor(() => shed() !== undefined && shed()?.pending === 0, 'the socket to be shed', 30_000);
+    const held = shed()?.ws.bufferedAmount ?? 0;
+    const session = shed() as Session;
+    expect(send(session, { event: 'contact', contact: { id: 1, type: 'contact_deleted', from: me.name, reason: '', time: 0 } as never })).toBe(false);
+    expect(session.ws.bufferedAmount).toBe(held);
+    socket.ws.terminate();
+  });
+});
+
+describe('costly operations per socket', () => {
+  let clock = Date.now();
+  let server: TestServer;
+  let me: TestUser;
+  let other: TestUser;
+  beforeAll(async () => {
+    server = await startServer({ now: () => clock, socketLimits: { costlyBurst: 5, costlyPerSecond: 1 } });
+    me = await makeUser(server, 'asker');
+    other = await makeUser(server, 'other');
+  });
+  afterAll(() => server.close());
+
+  it.each(['getConversations', 'getHistoryMessages', 'sync'])('refuses %s beyond the burst until the socket earns more', async (op) => {
+    const socket = await loggedInSocket(server, me);
+    const args = { username: other.name, from: 0, limit: 10, afterMessageId: 0, afterEventId: 0 };
+    const seqs = Array.from({ length: 8 }, () => socket.ask(op, args));
+    const replies = await Promise.all(seqs.map(socket.answer));
+    expect(replies.map((r) => r.ok)).toEqual([true, true, true, true, true, false, false, false]);
+    expect(replies[7].error?.code).toBe(ImErrorCode.RATE_LIMITED);
+    clock += 2000;
+    const later = await Promise.all([socket.ask(op, args), socket.ask(op, args), socket.ask(op, args)].map(socket.answer));
+    expect(later.map((r) => r.ok)).toEqual([true, true, false]);
+    // Cheap operations are not counted.
+    expect((await socket.answer(socket.ask('getMyInfo'))).ok).toBe(true);
+    socket.ws.terminate();
+  });
+});
+
+describe('sockets per user', () => {
+  let server: TestServer;
+  let me: TestUser;
+  beforeAll(async () => {
+    server = await startServer({ socketLimits: { maxSocketsPerUser: 3 } });
+    me = await makeUser(server, 'many');
+  });
+  afterAll(() => server.close());
+
+  it('refuses a log-in beyond the limit and takes one again when a socket goes', async () => {
+    // The client's own socket is the first.
+    const second = await loggedInSocket(server, me);
+    const third = await loggedInSocket(server, me);
+    const fourth = await loggedInSocket(server, me);
+    expect([second.login.ok, third.login.ok, fourth.login.ok]).toEqual([true, true, false]);
+    expect(fourth.login.error?.code).toBe(ImErrorCode.TOO_MANY_SOCKETS);
+    // The refused socket may not act as the user.
+    expect((await fourth.answer(fourth.ask('getMyInfo'))).error?.code).toBe(ImErrorCode.NOT_LOGGED_IN);
+
+    second.ws.close();
+    await second.closed;
+    await waitFor(() => [...server.hub.sessions].filter((s) => s.user === me.name).length === 2, 'the closed socket to leave');
+    const again = await fourth.answer(fourth.ask('login', { username: me.name, password: me.name + SUFFIX, token: me.token }));
+    expect(again.ok).toBe(true);
+    [third, fourth].forEach((s) => s.ws.terminate());
+  });
+});

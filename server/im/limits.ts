@@ -1,0 +1,65 @@
+/** What one IM socket may hold and ask of the service. */
+export interface SocketLimits {
+  /**
+   * Bytes a socket may have waiting to go out before the next reply or push; a socket above this
+   * does not read what it is sent, and is closed. One reply may pass the mark, so the most a
+   * socket holds is this plus its largest reply.
+   */
+  maxBufferedBytes: number;
+  /** Frames received and not yet answered; above this the socket is not read until it catches up. */
+  maxPendingFrames: number;
+  /** Costly operations (history, conversation list, catch-up) a socket may ask at once ... */
+  costlyBurst: number;
+  /** ... and how many more it earns per second. */
+  costlyPerSecond: number;
+  /** Sockets logged in as one user at the same time. */
+  maxSocketsPerUser: number;
+  /** How long a socket being closed for not reading gets to take its close frame before it is cut. */
+  closeGraceMs: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxBufferedBytes: 2 * 1024 * 1024,
+  maxPendingFrames: 32,
+  costlyBurst: 10,
+  costlyPerSecond: 2,
+  maxSocketsPerUser: 10,
+  closeGraceMs: 2000,
+};
+
+/** Operations whose replies are large or whose queries read many rows. */
+export const COSTLY_OPS = new Set(['getHistoryMessages', 'getConversations', 'sync']);
+
+/** A token bucket: `take()` is true while the socket has requests left. */
+export class RateBucket {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly now: () => number,
+  ) {
+    this.tokens = burst;
+    this.at = now();
+  }
+
+  take(): boolean {
+    this.refill();
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Milliseconds until the next request would be taken. */
+  waitMs(): number {
+    this.refill();
+    return this.tokens >= 1 || this.perSecond <= 0 ? 0 : Math.ceil(((1 - this.tokens) / this.perSecond) * 1000);
+  }
+
+  private refill(): void {
+    const now = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+  }
+}
