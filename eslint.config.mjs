@@ -124,14 +124,19 @@ export default tseslint.config(
   },
   {
     // Routes speak HTTP; the SQL behind them lives in the repositories of server/db and server/domain.
-    files: ['server/routes/**'],
+    files: ['server/routes/**', 'server/http/**', 'server/app.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'A route imports no other route: shared code lives in server/domain or server/http.' }] }],
       'no-restricted-syntax': [
         'error',
         { selector: 'CallExpression[callee.property.name=/^(prepare|transaction)$/]', message: 'SQL and transactions live in the repositories of server/db and server/domain.' },
         { selector: "CallExpression[callee.object.name='db'][callee.property.name='exec']", message: 'SQL lives in the repositories of server/db and server/domain.' },
       ],
+    },
+  },
+  {
+    files: ['server/routes/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'A route imports no other route: shared code lives in server/domain or server/http.' }] }],
     },
   },
 );

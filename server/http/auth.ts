@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
 import type { Db } from '../db/open';
+import { Sessions } from '../domain/sessions';
 
 const ISSUER = 'zorvi-dev';
 const TOKEN_TTL_SECONDS = 30 * 24 * 3600;
@@ -19,29 +20,23 @@ declare module 'fastify' {
 }
 
 export class Tokens {
-  private readonly sessionOpen;
-  private readonly sessionInsert;
-  private readonly sessionRevoke;
+  private readonly sessions;
   /** Signatures already checked, so a busy client does not pay for HMAC on every request. */
   private readonly verified = new Map<string, { gamerId: string; sid: string; exp: number }>();
   /** Open sessions by ID; only this process writes the sessions table, so the copy stays exact. */
   private readonly openSessions = new Map<string, string | null>();
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly secret: Uint8Array,
   ) {
-    this.sessionOpen = db.prepare<[string], { gamer_id: string }>(
-      'SELECT gamer_id FROM sessions WHERE sid = ? AND revoked_at IS NULL',
-    );
-    this.sessionInsert = db.prepare('INSERT INTO sessions (sid, gamer_id, created_at) VALUES (?, ?, ?)');
-    this.sessionRevoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE sid = ? AND revoked_at IS NULL');
+    this.sessions = new Sessions(db);
   }
 
   /** A new session for the user; the token carries `GAMER_ID` and the nickname (UTF-8 JSON payload). */
   async issue(gamerId: string, nickName: string, ttlSeconds = TOKEN_TTL_SECONDS): Promise<string> {
     const sid = randomUUID();
-    this.sessionInsert.run(sid, gamerId, Date.now());
+    this.sessions.open(sid, gamerId);
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ GAMER_ID: gamerId, nickName })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -78,14 +73,14 @@ export class Tokens {
   }
 
   revoke(sid: string): void {
-    this.sessionRevoke.run(Date.now(), sid);
+    this.sessions.revoke(sid);
     this.openSessions.set(sid, null);
   }
 
   private sessionOwner(sid: string): string | null {
     let owner = this.openSessions.get(sid);
     if (owner === undefined) {
-      owner = this.sessionOpen.get(sid)?.gamer_id ?? null;
+      owner = this.sessions.ownerOf(sid);
       if (this.openSessions.size >= 10_000) this.openSessions.clear();
       this.openSessions.set(sid, owner);
     }
