@@ -1,4 +1,4 @@
-import type { Envelope } from '../contract/api';
+import { ACCEPTED_CODES, type Envelope } from '../contract/api';
 import { createEndpoints, type Transport } from '../net/endpoints';
 
 export interface SentRequest {
@@ -14,8 +14,11 @@ type Answer = Envelope<unknown> | Error | ((req: SentRequest) => Envelope<unknow
 /**
  * A transport for the endpoint functions that answers from a table keyed by "METHOD path"
  * (the path as the endpoint function built it, query included) and records every request.
- * A request with no answer in the table fails, as an unreachable server would.
+ * A request with no answer in the table fails, as an unreachable server would, and so does a reply
+ * whose code the real client refuses (anything outside `ACCEPTED_CODES`), with the client's message.
  */
+const accepted: readonly number[] = ACCEPTED_CODES;
+
 export function fakeTransport(answers: Record<string, Answer> = {}) {
   const sent: SentRequest[] = [];
   const table = { ...answers };
@@ -26,6 +29,8 @@ export function fakeTransport(answers: Record<string, Answer> = {}) {
     if (a === undefined) throw new Error(`no answer for ${req.method} ${req.path}`);
     const reply = typeof a === 'function' ? await a(req) : a;
     if (reply instanceof Error) throw reply;
+    const code = (reply as { code?: unknown } | null)?.code;
+    if (typeof code !== 'number' || !accepted.includes(code)) throw new Error(`Unexpected reply code ${JSON.stringify(code ?? null)}`);
     return reply as Envelope<T>;
   }
 
