@@ -1,7 +1,7 @@
 import { startListening, type Harness } from '../server/__tests__/harness';
 import type { RunningServer } from '../server/app';
 import { apiGateway, shareUrl } from '../src/net/apiGateway';
-import { createEndpoints } from '../src/net/endpoints';
+import { createEndpoints, type Endpoints } from '../src/net/endpoints';
 import { createSessionGate } from '../src/app/session';
 import { HttpClient } from '../src/net/http';
 import { httpBaseConfig, setApiBaseUrl } from '../src/shell/config';
@@ -23,11 +23,28 @@ const http = new HttpClient({
   onSessionExpired: (token) => session.expired(token),
   now: Date.now,
 });
-const getCoin = createEndpoints(http).coin.get;
-
 type Gateway = typeof apiGateway;
 const called = new Set<string>();
-/** The path of a key, noting that the key has been exercised. */
+
+/** The app's endpoint functions, each noting that its key has been exercised when called. */
+function noting(endpoints: Endpoints): Endpoints {
+  const areas = Object.entries(endpoints).map(([area, fns]) => [
+    area,
+    Object.fromEntries(
+      Object.entries(fns as Record<string, (...args: unknown[]) => unknown>).map(([key, fn]) => [
+        key,
+        (...args: unknown[]) => {
+          called.add(`${area}.${key}`);
+          return fn(...args);
+        },
+      ]),
+    ),
+  ]);
+  return Object.fromEntries(areas) as Endpoints;
+}
+const api = noting(createEndpoints(http));
+
+/** The path of a key no endpoint function requests, noting that it has been exercised. */
 function path<A extends keyof Gateway>(area: A, key: keyof Gateway[A]): string {
   called.add(`${String(area)}.${String(key)}`);
   return apiGateway[area][key] as string;
@@ -39,7 +56,8 @@ let me: { GAMER_ID: string; token: string };
 
 async function signIn(code: string): Promise<{ GAMER_ID: string; token: string }> {
   await storage.remove({ key: 'loginState' });
-  const r = await http.post<{ token: string; nickName: string; headImgUrl: string }>(path('identity', 'login'), { appId: APP_ID, code });
+  const r = await api.identity.login({ appId: APP_ID, code });
+  if (!r.data) throw new Error(`sign-in refused: ${r.msg}`);
   const payload = JSON.parse(Buffer.from(r.data.token.split('.')[1], 'base64').toString('utf8')) as { GAMER_ID: string };
   await storage.save({
     key: 'loginState',
@@ -58,47 +76,47 @@ afterAll(() => h.stop());
 
 describe('identity', () => {
   it('login answers a refusal with a message and no token', async () => {
-    const r = await http.post<unknown>(path('identity', 'login'), { appId: APP_ID, code: 'not-a-code' });
+    const r = await api.identity.login({ appId: APP_ID, code: 'not-a-code' });
     expect(r.code).toBe(0);
     expect(r.data).toBeNull();
     expect(r.msg).not.toBe('');
   });
 
   it('checkBindingMobile, getMsgCode and bindingMobile bind a number', async () => {
-    const before = await http.get<{ mobile: string }>(path('identity', 'checkBindingMobile'));
+    const before = await api.identity.checkBindingMobile();
     expect(typeof before.data.mobile).toBe('string');
-    await http.get(path('identity', 'getMsgCode'), { mobile: '13598765432' });
+    await api.identity.getMsgCode({ mobile: '13598765432' });
     const outbox = (await h.call('GET', '/dev/sms-outbox?mobile=13598765432')).body as unknown as { messages: Array<{ code: string }> };
-    const wrong = await http.post(path('identity', 'bindingMobile'), { code: '12', mobile: '1359876543' });
+    const wrong = await api.identity.bindingMobile({ code: '12', mobile: '1359876543' });
     expect(wrong.code).toBe(1002);
-    const bound = await http.post(path('identity', 'bindingMobile'), { code: outbox.messages[0].code, mobile: '13598765432' });
+    const bound = await api.identity.bindingMobile({ code: outbox.messages[0].code, mobile: '13598765432' });
     expect(bound.code).toBe(0);
-    expect((await http.get<{ mobile: string }>(path('identity', 'checkBindingMobile'))).data.mobile).toBe('13598765432');
-    const again = await http.post(path('identity', 'bindingMobile'), { code: outbox.messages[0].code, mobile: '13598765432' });
+    expect((await api.identity.checkBindingMobile()).data.mobile).toBe('13598765432');
+    const again = await api.identity.bindingMobile({ code: outbox.messages[0].code, mobile: '13598765432' });
     expect(again.code).toBe(1013);
     expect(again.msg).not.toBe('');
   });
 
   it('pushAppState, sendDeviceInfo and appVersion are accepted', async () => {
-    expect((await http.put(path('identity', 'pushAppState'), { appState: 'Active', gamerId: me.GAMER_ID, inGamePage: false })).code).toBe(0);
+    expect((await api.identity.pushAppState({ appState: 'Active', gamerId: me.GAMER_ID, inGamePage: false })).code).toBe(0);
     const device = {
       buildId: 'b', carrier: '', deviceId: 'd', deviceName: 'n', deviceType: 'Handset', emulator: false,
       firstInstallTime: 1577923200000, gamerId: me.GAMER_ID, installReferrer: '', ipAddress: '127.0.0.1',
       locationEnabled: false, macAddress: '', phoneNumber: '', serialNumber: '', uniqueId: 'u',
     };
-    expect((await http.post(path('identity', 'sendDeviceInfo'), device)).code).toBe(0);
-    const v = await http.get<{ available: boolean; url: string }>(path('identity', 'appVersion'), { appVersion: '0.0.1' });
+    expect((await api.identity.sendDeviceInfo(device)).code).toBe(0);
+    const v = await api.identity.appVersion({ appVersion: '0.0.1' });
     expect(v.data).toEqual(expect.objectContaining({ available: true, url: expect.stringMatching(/^http/) }));
   });
 
   it('getRobot gives robots and the balance', async () => {
-    const r = await http.get<{ balance: number; robots: unknown[] }>(path('identity', 'getRobot'), { num: 2 });
+    const r = await api.identity.getRobot({ num: 2 });
     expect(r.data.robots).toHaveLength(2);
     expect(typeof r.data.balance).toBe('number');
   });
 
   it('shareImage gives an image URL and the invite link opens a page', async () => {
-    const r = await http.get<string>(path('identity', 'shareImage'));
+    const r = await api.identity.shareImage();
     expect(r.data).toMatch(/^http.+\.svg$/);
     expect((await fetch(r.data)).headers.get('content-type')).toMatch(/svg/);
     path('identity', 'downloadCode');
@@ -110,103 +128,100 @@ describe('identity', () => {
   it('firstCoin credits the red packet shown by findInviteUser once', async () => {
     const { code } = (await h.call('POST', '/dev/wechat/code', { body: { identity: '契约新人', inviter: me.GAMER_ID } })).body as unknown as { code: string };
     await signIn(code);
-    const invite = await http.post<{ systemReward: boolean; num: number; nickname: string; headImgUrl: string }>(path('social', 'findInviteUser'));
+    const invite = await api.social.findInviteUser();
     expect(invite.data).toMatchObject({ systemReward: false, nickname: '小周同学' });
-    expect((await http.post(path('identity', 'firstCoin'))).code).toBe(0);
-    expect((await getCoin()).data.balance).toBe(invite.data.num);
+    expect((await api.identity.firstCoin()).code).toBe(0);
+    expect((await api.coin.get()).data.balance).toBe(invite.data?.num);
     me = await signIn('246810');
   });
 });
 
 describe('lobby and ads', () => {
   it('gamesList gives Battle and Single games with the fields the hall reads', async () => {
-    const r = await http.get<{ Battle: Array<Record<string, unknown>>; Single: Array<Record<string, unknown>> }>(path('lobby', 'gamesList'));
-    for (const g of [...r.data.Battle, ...r.data.Single]) {
+    const r = await api.lobby.gamesList();
+    for (const g of [...(r.data.Battle ?? []), ...(r.data.Single ?? [])]) {
       expect(g).toEqual(expect.objectContaining({
         gameId: expect.anything(), name: expect.any(String), coverImage: expect.stringMatching(/^http/),
         playingNum: expect.any(Number), gradientStartColor: expect.any(String), gradientEndColor: expect.any(String),
         gameType: expect.stringMatching(/^(Battle|Single)$/), adId: expect.any(String),
       }));
     }
-    expect(r.data.Single.some((g) => g.adId !== '')).toBe(true);
-    const battle = await http.get<{ Battle: unknown[]; Single: unknown[] }>(`${path('lobby', 'gamesList')}?gameType=Battle`);
-    expect(battle.data.Battle.length).toBeGreaterThan(0);
+    expect(r.data.Single?.some((g) => g.adId !== '')).toBe(true);
+    const battle = await api.lobby.gamesList({ gameType: 'Battle' });
+    expect(battle.data.Battle?.length).toBeGreaterThan(0);
     expect(battle.data.Single).toEqual([]);
   });
 
   it('roundStart, putGameResult, gameExited and gameEntered play a round', async () => {
-    const start = await http.post<{ roundId: string }>(path('lobby', 'roundStart'), { event: '', gamerId: me.GAMER_ID, gameId: 201 });
+    const start = await api.lobby.roundStart({ event: '', gamerId: me.GAMER_ID, gameId: 201 });
     expect(start.data.roundId).toEqual(expect.any(String));
-    const put = await http.put(path('lobby', 'putGameResult'), {
+    const put = await api.lobby.putGameResult({
       endTime: '2020-01-02 12:00:00', roundId: start.data.roundId, score: 10, multiple: 10, reward: 20,
     });
     expect(put.code).toBe(0);
     expect((await http.post(path('lobby', 'gameEntered'), { gameId: 201 })).code).toBe(0);
-    expect((await http.post(path('lobby', 'gameExited'), { gameId: 201 })).code).toBe(0);
+    expect((await api.lobby.gameExited({ gameId: 201 })).code).toBe(0);
   });
 
   it('gameRoomId gives a fresh room ID', async () => {
-    const [a, b] = [await http.get<string>(path('lobby', 'gameRoomId')), await http.get<string>(apiGateway.lobby.gameRoomId)];
+    const [a, b] = [await api.lobby.gameRoomId(), await api.lobby.gameRoomId()];
     expect(a.data).toEqual(expect.any(String));
     expect(a.data).not.toBe(b.data);
   });
 
   it('Ad.events hands out an adId and rewards it once', async () => {
     const ad = (adEventName: string, adId?: string) =>
-      http.post<{ adId?: string; rewardCoin?: number }>(path('Ad', 'events'), {
-        adEventName, adType: 'RewardedAds', advertiserName: 'googleAd', errorCode: '', ...(adId === undefined ? {} : { adId }),
-      });
-    const before = (await getCoin()).data.balance;
+      api.Ad.events({ adEventName, adType: 'RewardedAds', advertiserName: 'googleAd', errorCode: '', ...(adId === undefined ? {} : { adId }) });
+    const before = (await api.coin.get()).data.balance;
     await ad('OnRewardedVideoAdOpened');
     const { adId } = (await ad('OnRewardedVideoStarted')).data;
     const reward = (await ad('OnRewarded', adId)).data.rewardCoin ?? 0;
     expect(reward).toBeGreaterThan(0);
     await ad('OnRewardedVideoCompleted', adId);
     await ad('OnRewardedVideoAdClosed');
-    expect((await getCoin()).data.balance).toBe(before + reward);
+    expect((await api.coin.get()).data.balance).toBe(before + reward);
     expect((await ad('OnRewarded', adId)).data.rewardCoin).toBe(0);
   });
 });
 
 describe('wallet', () => {
   it('getCoin gives the coin summary', async () => {
-    const r = await getCoin();
-    expect((await http.get(path('coin', 'get'))).data).toEqual(r.data);
+    const r = await api.coin.get();
     expect(r.data).toEqual({ balance: expect.any(Number), money: expect.any(Number), todayCoin: expect.any(Number), totalWithdrawRMB: expect.any(Number) });
   });
 
   it('rewardCoin and rewardCoinList give the seven days and their entries', async () => {
-    const days = await http.get<Record<string, number>>(`${path('coin', 'rewardCoin')}?pastDay=7`);
+    const days = await api.coin.rewardCoin();
     expect(Object.keys(days.data)).toHaveLength(7);
-    const list = await http.get<{ detailList: Array<Record<string, unknown>> }>(`${path('coin', 'rewardCoinList')}0/5?pastDay=7`);
+    const list = await api.coin.rewardCoinList(0);
     expect(list.data.detailList).toHaveLength(5);
     expect(list.data.detailList[0]).toEqual({ sourceDesc: expect.any(String), createdOn: expect.any(String), amount: expect.any(Number) });
   });
 
   it('amount, wechatWithdraw, record and newestRecord pay out and show it', async () => {
-    const amounts = await http.get<{ withdrawAmountList: Array<{ amount: number; unit: string }> }>(path('withdraw', 'amount'));
+    const amounts = await api.withdraw.amount();
     expect(amounts.data.withdrawAmountList[0]).toEqual({ amount: expect.any(Number), unit: '元' });
-    const before = (await getCoin()).data;
-    const ok = await http.post(path('withdraw', 'wechatWithdraw'), { withdrawAmount: 1 });
+    const before = (await api.coin.get()).data;
+    const ok = await api.withdraw.wechatWithdraw({ withdrawAmount: 1 });
     expect(ok.code).toBe(0);
-    expect((await getCoin()).data.money).toBeCloseTo(before.money - 1, 2);
-    const refused = await http.post(path('withdraw', 'wechatWithdraw'), { withdrawAmount: 50 });
+    expect((await api.coin.get()).data.money).toBeCloseTo(before.money - 1, 2);
+    const refused = await api.withdraw.wechatWithdraw({ withdrawAmount: 50 });
     expect(refused.code).toBe(1006);
     expect(refused.msg).not.toBe('');
-    const records = await http.get<{ detailList: Array<Record<string, unknown>>; totalCnt: number }>(`${path('withdraw', 'record')}0/10`);
+    const records = await api.withdraw.record(0);
     expect(records.data.detailList[0]).toMatchObject({ channel: 'WechatPay', nickname: '小周同学', status: '审核中', amount: 1 });
     expect(records.data.totalCnt).toBeGreaterThan(10);
-    const newest = await http.get<{ detailList: Array<Record<string, unknown>> }>(path('withdraw', 'newestRecord'));
+    const newest = await api.withdraw.newestRecord();
     expect(newest.data.detailList[0]).toEqual({ nickname: '小周同学', amount: 1, channel: 'WechatPay' });
   });
 
   it('dividendOverview and dividendList give the referral figures', async () => {
-    const o = await http.get<Record<string, { inviteGamerAmount: number; totalDividend: number }>>(path('coin', 'dividendOverview'));
-    for (const k of ['all', 'frist', 'second', 'third']) {
+    const o = await api.coin.dividendOverview();
+    for (const k of ['all', 'frist', 'second', 'third'] as const) {
       expect(o.data[k]).toEqual({ inviteGamerAmount: expect.any(Number), totalDividend: expect.any(Number) });
     }
     expect(o.data.third.inviteGamerAmount).toBeGreaterThan(0);
-    const list = await http.get<{ detailList: Array<Record<string, unknown>> }>(`${path('coin', 'dividendList')}0/10`);
+    const list = await api.coin.dividendList(0);
     expect(list.data.detailList[0]).toEqual(expect.objectContaining({
       nickname: expect.any(String), headImgUrl: expect.any(String), todayAmount: expect.any(Number), totalAmount: expect.any(Number),
     }));
@@ -215,51 +230,51 @@ describe('wallet', () => {
 
 describe('social', () => {
   it('friendList, newFrdList and nearestPlay give the seeded lists', async () => {
-    const friends = await http.get<{ detailList: Array<Record<string, unknown>> }>(`${path('social', 'friendList')}0/1000`);
+    const friends = await api.social.friendList();
     expect(friends.data.detailList[0]).toEqual(expect.objectContaining({
       firstChar: expect.any(String), friendGamerId: expect.any(String), nickname: expect.any(String),
       headImgUrl: expect.any(String), friendComment: expect.any(String),
     }));
-    const black = await http.get<{ detailList: unknown[] }>(`${apiGateway.social.friendList}0/1000`, { black: true });
+    const black = await api.social.friendList({ black: true });
     expect(black.data.detailList.length).toBeGreaterThan(0);
-    const requests = await http.get<{ detailList: unknown[] }>(`${path('social', 'newFrdList')}0/1000`);
+    const requests = await api.social.newFrdList();
     expect(requests.data.detailList.length).toBeGreaterThan(0);
-    const mates = await http.get<Array<Record<string, unknown>>>(`${path('social', 'nearestPlay')}0/100`);
+    const mates = await api.social.nearestPlay();
     expect(mates.data[0]).toEqual(expect.objectContaining({ friendGamerId: expect.any(String), timeAgo: expect.any(String) }));
   });
 
   it('profile, findend, apply, backlogFriend, setting and deleteFriend keep the relation', async () => {
-    const missing = await http.get(`${path('social', 'profile')}?friendGamerId=NOBODY`);
+    const missing = await api.social.profile('NOBODY');
     expect(missing.code).toBe(1009);
-    const stranger = await http.get<{ friendType: string; friendGamerId: string }>(apiGateway.social.profile, { friendGamerId: 'ZV100009' });
-    expect(stranger.data.friendType).toBe('NON_FRIEND');
-    expect((await http.get<string>(`${path('social', 'findend')}ZV100009`)).data).not.toMatch(/^(FRIEND|SELF)$/);
+    const stranger = await api.social.profile('ZV100009');
+    expect(stranger.data?.friendType).toBe('NON_FRIEND');
+    expect((await api.social.findend('ZV100009')).data).not.toMatch(/^(FRIEND|SELF)$/);
 
-    expect((await http.post(path('social', 'apply'), { friendGamerId: 'ZV100009', friendSource: '' })).code).toBe(0);
+    expect((await api.social.apply({ friendGamerId: 'ZV100009', friendSource: '' })).code).toBe(0);
     const mine = me;
     const { code } = (await h.call('POST', '/dev/wechat/code', { body: { identity: 'dev:sunli' } })).body as unknown as { code: string };
     await signIn(code);
-    expect((await http.post(path('social', 'backlogFriend'), { addFriendStatus: 'PASS', friendGamerId: mine.GAMER_ID })).code).toBe(0);
+    expect((await api.social.backlogFriend({ addFriendStatus: 'PASS', friendGamerId: mine.GAMER_ID })).code).toBe(0);
     me = await signIn('246810');
-    expect((await http.get<string>(`${apiGateway.social.findend}ZV100009`)).data).toBe('FRIEND');
+    expect((await api.social.findend('ZV100009')).data).toBe('FRIEND');
 
-    expect((await http.post(path('social', 'setting'), { black: false, friendComment: '丽丽', friendGamerId: 'ZV100009' })).code).toBe(0);
-    const named = await http.get<{ friendComment: string; friendType: string }>(apiGateway.social.profile, { friendGamerId: 'ZV100009' });
+    expect((await api.social.setting({ black: false, friendComment: '丽丽', friendGamerId: 'ZV100009' })).code).toBe(0);
+    const named = await api.social.profile('ZV100009');
     expect(named.data).toMatchObject({ friendComment: '丽丽', friendType: 'FRIEND' });
 
-    expect((await http.delete(`${path('social', 'deleteFriend')}ZV100009`)).code).toBe(0);
-    expect((await http.get<string>(`${apiGateway.social.findend}ZV100009`)).data).not.toBe('FRIEND');
+    expect((await api.social.deleteFriend('ZV100009')).code).toBe(0);
+    expect((await api.social.findend('ZV100009')).data).not.toBe('FRIEND');
   });
 
   it('feedback is accepted', async () => {
-    expect((await http.post(path('userCenter', 'feedback'), { content: '很好玩' })).code).toBe(0);
+    expect((await api.userCenter.feedback({ content: '很好玩' })).code).toBe(0);
   });
 });
 
 describe('session', () => {
   it('logout ends the session; the next request gets 401, clears loginState and opens Login', async () => {
-    expect((await http.get(path('identity', 'logout'))).code).toBe(0);
-    await expect(getCoin()).rejects.toThrow('登录失效');
+    expect((await api.identity.logout()).code).toBe(0);
+    await expect(api.coin.get()).rejects.toThrow('登录失效');
     await expect(storage.load({ key: 'loginState' })).rejects.toBeDefined();
     expect(navigations).toContain('Login');
   });
