@@ -365,6 +365,17 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, name: 'indexes and kept totals', up: (db) => db.exec(DERIVED) },
   // The IM service shares the database; before versions its tables were made when it started.
   { version: 8, name: 'IM tables', up: ensureImSchema },
+  {
+    version: 9,
+    name: 'one blacklist',
+    // The IM service kept a list of its own; it now reads the API's. What only it held moves over.
+    up: (db) =>
+      db.exec(`INSERT INTO relations (owner_id, other_id, black, since)
+          SELECT b.owner, b.blocked, 1, b.created_at FROM im_blacklist b
+          WHERE EXISTS (SELECT 1 FROM users WHERE gamer_id = b.owner) AND EXISTS (SELECT 1 FROM users WHERE gamer_id = b.blocked)
+          ON CONFLICT (owner_id, other_id) DO UPDATE SET black = 1;
+        DELETE FROM im_blacklist;`),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

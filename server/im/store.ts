@@ -197,27 +197,34 @@ export class ImStore {
     this.sql('DELETE FROM im_invitations WHERE from_user = ? AND to_user = ?').run(from, to);
   }
 
+  // The blacklist is the API's own (`relations.black`): whoever the app's profile screen or this
+  // service blacklists is refused here and there alike, whichever of the two calls got through.
+
   isBlocked(owner: string, other: string): boolean {
-    return this.sql('SELECT 1 FROM im_blacklist WHERE owner = ? AND blocked = ?').get(owner, other) !== undefined;
+    return this.sql('SELECT 1 FROM relations WHERE owner_id = ? AND other_id = ? AND black = 1').get(owner, other) !== undefined;
   }
 
   block(owner: string, others: string[]): void {
-    const insert = this.sql('INSERT OR IGNORE INTO im_blacklist (owner, blocked, created_at) VALUES (?, ?, ?)');
+    const insert = this.sql(
+      `INSERT INTO relations (owner_id, other_id, black, since) VALUES (?, ?, 1, ?)
+       ON CONFLICT (owner_id, other_id) DO UPDATE SET black = 1`,
+    );
     const now = this.now();
     this.db.transaction(() => others.forEach((o) => insert.run(owner, o, now)))();
   }
 
   unblock(owner: string, others: string[]): void {
-    const del = this.sql('DELETE FROM im_blacklist WHERE owner = ? AND blocked = ?');
-    this.db.transaction(() => others.forEach((o) => del.run(owner, o)))();
+    const clear = this.sql('UPDATE relations SET black = 0 WHERE owner_id = ? AND other_id = ?');
+    this.db.transaction(() => others.forEach((o) => clear.run(owner, o)))();
   }
 
   blacklist(owner: string): WireUser[] {
     const rows = this.sql(
-      `SELECT b.blocked username, u.nickname, u.address, u.avatar, f.note_name FROM im_blacklist b
-       LEFT JOIN im_users u ON u.username = b.blocked
-       LEFT JOIN im_friends f ON f.owner = b.owner AND f.friend = b.blocked
-       WHERE b.owner = ? ORDER BY b.created_at, b.blocked`,
+      `SELECT r.other_id username, COALESCE(u.nickname, a.nickname) nickname, u.address, u.avatar, f.note_name FROM relations r
+       LEFT JOIN im_users u ON u.username = r.other_id
+       LEFT JOIN users a ON a.gamer_id = r.other_id
+       LEFT JOIN im_friends f ON f.owner = r.owner_id AND f.friend = r.other_id
+       WHERE r.owner_id = ? AND r.black = 1 ORDER BY r.since, r.other_id`,
     ).all(owner) as PeerRow[];
     return rows.map((r) => PEER_USER(r.username === owner ? { ...r, note_name: null } : r));
   }

@@ -142,6 +142,25 @@ describe('numbered steps', () => {
     db.close();
   });
 
+  it('move the IM service’s own blacklist into the one of the app, keeping remarks and friendships', () => {
+    const dir = tempDir();
+    const old = rawDb(dir);
+    migrate(old, MIGRATIONS.filter((m) => m.version <= 8));
+    old.exec(`INSERT INTO users (gamer_id, nickname, created_at) VALUES ('U1', '甲', 0), ('U2', '乙', 0), ('U3', '丙', 0);
+      INSERT INTO relations (owner_id, other_id, is_friend, comment, since) VALUES ('U1', 'U2', 1, '老乙', 0);
+      INSERT INTO im_users (username, password_hash, created_at) VALUES ('U1', 'x', 0), ('U2', 'x', 0), ('U3', 'x', 0), ('GONE', 'x', 0);
+      INSERT INTO im_blacklist (owner, blocked, created_at) VALUES ('U1', 'U2', 5), ('U1', 'U3', 6), ('U1', 'GONE', 7);`);
+    old.close();
+
+    const db = openDatabase(dir);
+    expect(db.prepare("SELECT other_id, is_friend, comment, black FROM relations WHERE owner_id = 'U1' ORDER BY other_id").all()).toEqual([
+      { other_id: 'U2', is_friend: 1, comment: '老乙', black: 1 },
+      { other_id: 'U3', is_friend: 0, comment: '', black: 1 },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) n FROM im_blacklist').get()).toEqual({ n: 0 });
+    db.close();
+  });
+
   it('are each taken whole or not at all', () => {
     const db = rawDb(tempDir());
     const broken: Migration[] = [
