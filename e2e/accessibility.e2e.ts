@@ -1,20 +1,28 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { gameFrame } from './support/play';
+import { gameFrame, signInWithStandIn } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 /**
- * Colours the design fixes: the inactive tab label and the theme's secondary text (themeGray);
- * every colour of our own must pass.
+ * Colours the design fixes: the inactive tab label, the theme's secondary text (themeGray), its
+ * red (themeRed, also behind the unread badges' white) and the invite ticker's red; every colour
+ * of our own must pass.
  */
-const FIXED_COLOURS = ['#777777', '#979797'];
+const FIXED_COLOURS = ['#777777', '#979797', '#e75e58', '#e3504a'];
+const FIXED_BACKGROUNDS = ['#e75e58'];
+
+/** Besides every critical or serious finding: content outside the page's landmarks. */
+const ALSO_REFUSED = ['region'];
+
+const fixedColour = (d: { fgColor?: string; bgColor?: string } | undefined) =>
+  FIXED_COLOURS.includes(String(d?.fgColor)) || FIXED_BACKGROUNDS.includes(String(d?.bgColor));
 
 async function scan(page: Page, what: string) {
   const result = await new AxeBuilder({ page }).analyze();
   const serious = result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && n.any.some((c) => FIXED_COLOURS.includes(String((c.data as { fgColor?: string })?.fgColor))))) }))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALSO_REFUSED.includes(v.id))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && n.any.some((c) => fixedColour(c.data as { fgColor?: string; bgColor?: string } | undefined)))) }))
     .filter((v) => v.nodes.length > 0);
   expect(
     serious.map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${JSON.stringify(n.any[0]?.data ?? {})}`).join(', ')}`),
@@ -58,3 +66,86 @@ test.describe('accessibility (axe-core)', () => {
     await page.context().close();
   });
 });
+
+const SIZES = [
+  { name: 'a 390×844 touch phone', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+  { name: 'a 1280×800 desktop', viewport: { width: 1280, height: 800 } },
+];
+
+/** Screens reached by their address, with the element that shows each one has drawn. */
+const BY_ADDRESS: Array<[string, string, string]> = [
+  ['hall', '/', 'hall-game-list'],
+  ['我的', '/mine', 'screen-mine'],
+  ['settings', '/mine/settings', 'screen-settings'],
+  ['blacklist', '/mine/blacklist', 'screen-black-list'],
+  ['wallet', '/wallet', 'screen-wallet'],
+  ['withdraw', '/withdraw', 'screen-withdraw'],
+  ['withdrawal records', '/withdraw/records', 'screen-withdraw-record'],
+  ['invite', '/invite', 'screen-invite-game'],
+  ['dividends', '/dividends', 'screen-dividends'],
+  ['share code', '/share-code', 'screen-share-code'],
+  ['about', '/about', 'screen-about'],
+  ['user agreement', '/agreement', 'screen-user-agreement'],
+  ['privacy', '/privacy', 'screen-user-privete'],
+  ['report', '/report', 'screen-inform'],
+  ['phone binding', '/bind-phone', 'screen-binding-first'],
+  ['friend profile', '/profile/ZV400014', 'screen-friend-info'],
+  ['game page', '/playing?visitUrl=/games/star-catch/index.html&gameId=301&gamerNum=1', 'playing-web-frame'],
+  ['refused game page', '/playing?visitUrl=/api/identity/coin&gameId=301', 'screen-playing-refused'],
+];
+
+/** A page of the window size, on the hall of a seeded player with friends and conversations; Login is scanned on the way. */
+async function signedInPage(browser: Browser, size: (typeof SIZES)[number]): Promise<Page> {
+  const { name: _name, ...options } = size;
+  const page = await (await browser.newContext({ ...options, locale: 'zh-CN' })).newPage();
+  await page.goto('/');
+  await scan(page, 'Login');
+  await signInWithStandIn(page, 'linxiaoman');
+  await expect(page.getByTestId('hall-game-list')).toBeVisible();
+  return page;
+}
+
+for (const size of SIZES) {
+  test.describe(`every screen on ${size.name}`, () => {
+    test('screens reached by address', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const page = await signedInPage(browser, size);
+      for (const [what, address, shown] of BY_ADDRESS) {
+        await page.goto(address);
+        await expect(page.getByTestId(shown).first()).toBeVisible({ timeout: 15_000 });
+        await page.waitForLoadState('networkidle');
+        await scan(page, what);
+      }
+      await page.context().close();
+    });
+
+    test('the chat tab, its panels, a chat and add friend', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const page = await signedInPage(browser, size);
+      await page.getByTestId('tab-chat').click();
+      await expect(page.getByTestId('conversation-ZV400002')).toBeVisible({ timeout: 15_000 });
+      await scan(page, 'conversations');
+      await page.getByTestId('chat-index-tab-friends').click();
+      await expect(page.getByTestId('friend-list')).toBeVisible();
+      await scan(page, 'friends');
+      await page.getByTestId('new-friends-header').click();
+      await expect(page.getByTestId('new-friends-list')).toBeVisible();
+      await scan(page, 'friend requests');
+      await page.getByTestId('chat-index-tab-chat').click();
+      // One without unread messages: other tests count the seeded badges.
+      await page.getByTestId('conversation-ZV400005').click();
+      await expect(page.getByTestId('screen-chat')).toBeVisible();
+      await expect(page.getByTestId('chat-message-list').getByRole('button').first()).toBeVisible();
+      await scan(page, 'chat');
+      await page.getByTestId('chat-tool-emoji').click();
+      await expect(page.getByTestId('chat-emoji-panel')).toBeVisible();
+      await scan(page, 'chat with the emoji panel');
+      await page.getByTestId('title-bar-back').click();
+      await expect(page.getByTestId('screen-chat-index')).toBeVisible();
+      await page.getByTestId('chat-index-add-friend').click();
+      await expect(page.getByTestId('screen-add-friend')).toBeVisible();
+      await scan(page, 'add friend');
+      await page.context().close();
+    });
+  });
+}

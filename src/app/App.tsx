@@ -69,20 +69,23 @@ export default function App() {
     <ServicesContext.Provider value={services}>
       <ConnectivityContext.Provider value={connectivity}>
         <SafeAreaProvider>
-          <RootSiblingParent>
-            <View style={styles.fill}>
-              <UpdateModal model={rootModel} />
-              <NavigationContainer
-                ref={setTopLevelNavigator}
-                onReady={navigationReady}
-                linking={linking}
-                documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-              <OfflineNotice connectivity={connectivity} />
-            </View>
-          </RootSiblingParent>
+          {/* The page's main landmark: every screen, and the toasts over them, are in it. */}
+          <View style={styles.fill} role="main">
+            <RootSiblingParent>
+              <View style={styles.fill}>
+                <UpdateModal model={rootModel} />
+                <NavigationContainer
+                  ref={setTopLevelNavigator}
+                  onReady={navigationReady}
+                  linking={linking}
+                  documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <OfflineNotice connectivity={connectivity} />
+              </View>
+            </RootSiblingParent>
+          </View>
         </SafeAreaProvider>
       </ConnectivityContext.Provider>
     </ServicesContext.Provider>

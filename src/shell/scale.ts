@@ -7,6 +7,8 @@ export interface ScreenMetrics {
   width: number;
   height: number;
   density: number;
+  /** The window is wider than the column (a desktop browser). */
+  narrowed?: boolean;
 }
 
 /**
@@ -14,7 +16,8 @@ export interface ScreenMetrics {
  * window is wider than a phone (a desktop browser).
  */
 export function columnMetrics(window: ScreenMetrics, maxWidth: number = MAX_COLUMN_WIDTH): ScreenMetrics {
-  return { width: Math.min(window.width, maxWidth), height: window.height, density: window.density };
+  const m = { width: Math.min(window.width, maxWidth), height: window.height, density: window.density };
+  return window.width > maxWidth ? { ...m, narrowed: true } : m;
 }
 
 export function readScreenMetrics(): ScreenMetrics {
@@ -41,6 +44,20 @@ export const fontSizeFor = ({ width, height, density }: ScreenMetrics) => (size:
   return row ? size * row[1] : size;
 };
 
+/**
+ * The density a phone of the column's size most often has. A desktop's own density (1, or 2)
+ * would draw text smaller in the column than the same screen shows on a phone.
+ */
+const PHONE_DENSITY = 3;
+
+/** Font sizes as `fontSizeFor`, but in the desktop column never smaller than on a phone. */
+export const columnFontSizeFor = (m: ScreenMetrics) => {
+  const own = fontSizeFor(m);
+  if (!m.narrowed) return own;
+  const phone = fontSizeFor({ ...m, density: PHONE_DENSITY });
+  return (size: number): number => Math.max(own(size), phone(size));
+};
+
 // Observable, so that a view that scales while it draws is drawn again when the window is
 // resized (a desktop browser); on a phone the size only changes with the orientation.
 const current = observable.box<ScreenMetrics>(readScreenMetrics(), { deep: false });
@@ -52,7 +69,7 @@ export const PixelRatio = current.get().density;
 /** Sets the metrics everything is scaled by; the window's change events call it. */
 export function setScreenMetrics(next: ScreenMetrics): void {
   const was = current.get();
-  if (was.width === next.width && was.height === next.height && was.density === next.density) return;
+  if (was.width === next.width && was.height === next.height && was.density === next.density && was.narrowed === next.narrowed) return;
   SCREEN_WIDTH = next.width;
   SCREEN_HEIGHT = next.height;
   runInAction(() => current.set(next));
@@ -63,7 +80,7 @@ Dimensions.addEventListener?.('change', ({ window }) => {
 });
 
 export const px2dp = (n: number): number => px2dpFor(current.get().width)(n);
-export const FONT_SIZE = (size: number): number => fontSizeFor(current.get())(size);
+export const FONT_SIZE = (size: number): number => columnFontSizeFor(current.get())(size);
 
 /**
  * Styles that follow the window: `const styles = scaledStyles(() => ({ ... }))` at module level

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   arrow: { width: px2dp(16), height: px2dp(28) },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: px2dp(40), alignItems: 'center' },
   links: { flexDirection: 'row', alignItems: 'center' },
-  link: { fontSize: FONT_SIZE(13), color: '#3b7ddd' },
+  link: { fontSize: FONT_SIZE(13), color: '#1f5fbf' },
   and: { fontSize: FONT_SIZE(13), color: themeGray },
   copyright: { marginTop: px2dp(12), fontSize: FONT_SIZE(11), color: themeGray },
 });

@@ -14,7 +14,7 @@ function AgreementView({ title, text, testID, navigation }: { title: string; tex
   return (
     <View style={styles.fill} testID={testID}>
       <TitleBar title={title} navigation={navigation} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.body} testID={`${testID}-scroll`} accessibilityLabel={text.title}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body} testID={`${testID}-scroll`} accessibilityLabel={text.title} tabIndex={0}>
         <Text style={styles.title} accessibilityRole="header">
           {text.title}
         </Text>

@@ -26,37 +26,40 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
   if (isTabBarHidden(state)) return null;
   const badge = badgeText(unreadMsg, newFrdsCount);
   return (
-    <View style={styles.bar} testID="tab-bar" accessibilityRole="tablist">
-      {TAB_ITEMS.map((item, i) => {
-        const focused = state.index === i;
-        const icon = ICONS[item.route];
-        const route = state.routes[i];
-        return (
-          <Pressable
-            key={item.route}
-            style={styles.item}
-            testID={item.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={tabAccessibilityLabel(item.label, item.route === 'ChatStack' ? badge : null)}
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
-            onPress={() => {
-              const event = navigation.emit({ type: 'tabPress', target: route?.key, canPreventDefault: true });
-              if (!focused && !event.defaultPrevented) navigation.navigate(item.route);
-            }}
-          >
-            <View>
-              <Image source={focused ? icon.sel : icon.nor} style={{ width: icon.width, height: icon.height }} />
-              {item.route === 'ChatStack' && badge ? (
-                <View style={styles.badge} testID="tab-chat-badge">
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
-            </View>
-            <Text style={[styles.label, { color: focused ? TAB_LABEL_COLOR.current : TAB_LABEL_COLOR.other }]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
+    // The page's navigation landmark, holding the tabs.
+    <View role="navigation" aria-label="主菜单">
+      <View style={styles.bar} testID="tab-bar" accessibilityRole="tablist">
+        {TAB_ITEMS.map((item, i) => {
+          const focused = state.index === i;
+          const icon = ICONS[item.route];
+          const route = state.routes[i];
+          return (
+            <Pressable
+              key={item.route}
+              style={styles.item}
+              testID={item.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={tabAccessibilityLabel(item.label, item.route === 'ChatStack' ? badge : null)}
+              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
+              onPress={() => {
+                const event = navigation.emit({ type: 'tabPress', target: route?.key, canPreventDefault: true });
+                if (!focused && !event.defaultPrevented) navigation.navigate(item.route);
+              }}
+            >
+              <View>
+                <Image source={focused ? icon.sel : icon.nor} style={{ width: icon.width, height: icon.height }} />
+                {item.route === 'ChatStack' && badge ? (
+                  <View style={styles.badge} testID="tab-chat-badge">
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={[styles.label, { color: focused ? TAB_LABEL_COLOR.current : TAB_LABEL_COLOR.other }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });

@@ -40,7 +40,8 @@ export const InviteGameScreen = observer(function InviteGameScreen({ navigation 
       </View>
       <View style={styles.body}>
         <Image source={require('../../imgs/invite_bg.png')} style={styles.background} resizeMode="stretch" />
-        <ScrollView testID="invite-scroll" contentContainerStyle={styles.content}>
+        {/* Focusable, so that a keyboard can scroll it where nothing in view takes focus. */}
+        <ScrollView testID="invite-scroll" contentContainerStyle={styles.content} tabIndex={0}>
           <View style={[styles.card, styles.figures]}>
             <View style={styles.half} accessible accessibilityLabel={`邀请人数${String(overviewData.inviteGamerAmount)}人`}>
               <Text style={styles.figureLabel}>邀请人数(人)</Text>

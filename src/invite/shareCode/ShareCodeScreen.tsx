@@ -26,7 +26,8 @@ export const ShareCodeScreen = observer(function ShareCodeScreen({ navigation }:
           resizeMode="stretch"
           testID="share-code-background"
         />
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable, so that a keyboard can scroll it where nothing in view takes focus. */}
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
           <Image source={require('../../imgs/embellish4.png')} style={styles.topDecoration} resizeMode="stretch" />
           <View style={styles.steps}>
             <Image source={require('../../imgs/share_wechat1.png')} style={styles.step} />

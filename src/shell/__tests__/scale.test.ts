@@ -1,4 +1,4 @@
-import { columnMetrics, fontSizeFor, FONT_SIZE, px2dp, px2dpFor, scaledStyles, SCREEN_WIDTH, setScreenMetrics } from '../scale';
+import { columnFontSizeFor, columnMetrics, fontSizeFor, FONT_SIZE, px2dp, px2dpFor, scaledStyles, SCREEN_WIDTH, setScreenMetrics } from '../scale';
 
 describe('px2dp', () => {
   it.each([
@@ -39,14 +39,32 @@ describe('FONT_SIZE', () => {
 
 describe('the app column', () => {
   it.each([
-    [320, 320],
-    [390, 390],
-    [480, 480],
-    [1280, 480],
-  ])('a window %p wide draws in a column %p wide', (width, column) => {
+    [320, 320, false],
+    [390, 390, false],
+    [480, 480, false],
+    [1280, 480, true],
+  ])('a window %p wide draws in a column %p wide (narrowed: %p)', (width, column, narrowed) => {
     const m = columnMetrics({ width, height: 800, density: 1 }, 480);
-    expect(m).toEqual({ width: column, height: 800, density: 1 });
+    expect(m).toEqual({ width: column, height: 800, density: 1, ...(narrowed ? { narrowed } : {}) });
     expect(px2dpFor(m.width)(720)).toBe(column);
+  });
+
+  it.each([
+    // window width, height, density: a font size 10 in the column
+    [1280, 800, 1, 12.7], // as a density-3 phone of the column's size
+    [1280, 800, 2, 12.7],
+    [1280, 700, 1, 12], // a lower window: the density-3 row of its height
+    [1280, 800, 3.5, 14], // a denser screen keeps its own, larger size
+    [390, 844, 1, 10], // a window no wider than the column is a phone: its own density
+    [390, 844, 3, 12.7],
+  ])('a %p x %p window of density %p draws size 10 as %p', (width, height, density, expected) => {
+    expect(columnFontSizeFor(columnMetrics({ width, height, density }, 480))(10)).toBeCloseTo(expected, 10);
+  });
+
+  it('never draws text in the desktop column smaller than on a 390 x 844 phone', () => {
+    const phone = columnFontSizeFor(columnMetrics({ width: 390, height: 844, density: 3 }, 480));
+    const desk = columnFontSizeFor(columnMetrics({ width: 1280, height: 800, density: 1 }, 480));
+    for (const size of [8, 9, 10, 11, 12, 15, 30]) expect(desk(size)).toBeGreaterThanOrEqual(phone(size));
   });
 
   it('resizing rescales px2dp and FONT_SIZE and rebuilds scaled styles', () => {

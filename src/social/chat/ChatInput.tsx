@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   editRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(16), paddingTop: px2dp(12) },
   field: { flex: 1, height: px2dp(72), borderRadius: px2dp(10), backgroundColor: '#f5f5f5', paddingHorizontal: px2dp(16), fontSize: FONT_SIZE(15), color: themeBlack },
   send: { marginLeft: px2dp(14), height: px2dp(64), paddingHorizontal: px2dp(24), borderRadius: px2dp(10), backgroundColor: themeYellow, justifyContent: 'center' },
-  sendText: { color: '#fff', fontSize: FONT_SIZE(15), fontWeight: 'bold' },
+  sendText: { color: themeBlack, fontSize: FONT_SIZE(15), fontWeight: 'bold' },
   tools: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: px2dp(10) },
   tool: { width: px2dp(80), height: px2dp(64), alignItems: 'center', justifyContent: 'center', borderRadius: px2dp(10) },
   toolActive: { backgroundColor: '#f0f0f0' },

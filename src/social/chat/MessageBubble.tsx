@@ -44,7 +44,7 @@ export const MessageBubble = observer(function MessageBubble({ model, msgId }: {
   const id = `msg-${msgId}`;
   return (
     <View style={[styles.row, mine ? styles.rowMine : null]} testID={id} accessibilityLabel={`${mine ? '我' : m.fromUser.displayName}：${describe(m)}`}>
-      <Pressable onPress={() => void model.onAvatarPress(msgId)} accessibilityRole="imagebutton" accessibilityLabel={mine ? '我的资料' : '对方的资料'} testID={`${id}-avatar`}>
+      <Pressable onPress={() => void model.onAvatarPress(msgId)} accessibilityRole="button" accessibilityLabel={mine ? '我的资料' : `${m.fromUser.displayName}的资料`} testID={`${id}-avatar`}>
         <Avatar uri={m.fromUser.avatarPath} size={px2dp(82)} />
       </Pressable>
       <View style={[styles.column, mine ? styles.columnMine : null]}>

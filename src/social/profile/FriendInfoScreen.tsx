@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: px2dp(30), paddingVertical: px2dp(24), borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#eee' },
   action: { flex: 1, marginHorizontal: px2dp(12), height: px2dp(84), borderRadius: px2dp(42), backgroundColor: themeYellow, alignItems: 'center', justifyContent: 'center' },
   actionPlain: { backgroundColor: '#fff', borderWidth: 1, borderColor: themeYellow },
-  actionText: { color: '#fff', fontSize: FONT_SIZE(16), fontWeight: 'bold' },
+  actionText: { color: themeBlack, fontSize: FONT_SIZE(16), fontWeight: 'bold' },
   actionPlainText: { color: themeBlack },
   layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: '#fff', borderTopLeftRadius: px2dp(16), borderTopRightRadius: px2dp(16) },

@@ -6,6 +6,7 @@ import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeYellow } from '../../shell/theme';
 import { NetworkErrorLine, TitleBar } from '../../shell/widgets';
+import { RadioGroup } from '../../shell/widgets/radio/RadioGroup';
 import { useServices } from '../../state/services';
 import { Dialog, DialogText } from './Dialog';
 import { makeWithdrawDeps } from './withdrawDeps';
@@ -98,28 +99,20 @@ export const WithdrawScreen = observer(function WithdrawScreen({ navigation, rou
   );
 });
 
-/** A single-choice group drawn as tiles; screen readers hear radio buttons with their checked state. */
+/** A single choice drawn as tiles; screen readers hear radio buttons with their checked state. */
 const AmountTiles = observer(function AmountTiles({ model }: { model: WithdrawModel }) {
   return (
-    <View style={styles.tiles} accessibilityRole="radiogroup" accessibilityLabel="提现金额" testID="withdraw-amounts">
-      {model.withdrawOptions.map((label) => {
-        const checked = label === model.checkListOption;
-        return (
-          <Pressable
-            key={label}
-            style={[styles.tile, checked ? styles.tileChecked : null]}
-            onPress={() => model.select(label)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked }}
-            aria-checked={checked}
-            accessibilityLabel={label}
-            testID={`withdraw-amount-${label}`}
-          >
-            <Text style={styles.tileText}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioGroup
+      options={model.withdrawOptions}
+      selected={model.checkListOption}
+      onSelect={(label) => model.select(label)}
+      label="提现金额"
+      style={styles.tiles}
+      optionStyle={(checked) => [styles.tile, checked ? styles.tileChecked : null]}
+      renderOption={(label, checked) => <Text style={[styles.tileText, checked ? styles.tileTextChecked : null]}>{checked ? `✓ ${label}` : label}</Text>}
+      testID="withdraw-amounts"
+      optionTestID={(label) => `withdraw-amount-${label}`}
+    />
   );
 });
 
@@ -150,6 +143,7 @@ const styles = StyleSheet.create({
   },
   tileChecked: { backgroundColor: themeYellow },
   tileText: { color: themeBlack, fontSize: FONT_SIZE(16) },
+  tileTextChecked: { fontWeight: 'bold' },
   button: { margin: px2dp(30), height: px2dp(90), borderRadius: px2dp(45), backgroundColor: themeYellow, justifyContent: 'center', alignItems: 'center' },
   buttonBusy: { opacity: 0.6 },
   buttonText: { color: themeBlack, fontSize: FONT_SIZE(17), fontWeight: 'bold' },

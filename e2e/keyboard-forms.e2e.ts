@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { devSession, startSignedIn } from './support/session';
+
+/** Presses Tab until `testId` has the focus, as a person looking for it does. */
+async function tabTo(page: Page, testId: string, most = 30) {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId)) return;
+  }
+  throw new Error(`${testId} was never reached by Tab`);
+}
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+test.describe('forms by keyboard', () => {
+  test('the withdrawal amounts are one tab stop, arrows move the choice and Space keeps it', async ({ page, request }) => {
+    await startSignedIn(page, await devSession(request));
+    await page.goto('/');
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('mine-icon-withdraw').click();
+    const withdraw = page.getByTestId('screen-withdraw');
+    const one = withdraw.getByTestId('withdraw-amount-1元');
+    const little = withdraw.getByTestId('withdraw-amount-0.3元');
+    await expect(one).toHaveAttribute('aria-checked', 'true');
+
+    // Tab reaches the checked amount, and the next Tab leaves the group.
+    await tabTo(page, 'withdraw-amount-1元');
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).not.toMatch(/^withdraw-amount-/);
+    await page.keyboard.press('Shift+Tab');
+    await expect(one).toBeFocused();
+
+    const labels = await withdraw.getByRole('radio').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const at = labels.indexOf('0.3元');
+    const before = labels.indexOf('1元');
+    const key = at > before ? 'ArrowRight' : 'ArrowLeft';
+    for (let i = 0; i < Math.abs(at - before); i++) await page.keyboard.press(key);
+    await expect(little).toBeFocused();
+    await expect(little).toHaveAttribute('aria-checked', 'true');
+    await expect(one).toHaveAttribute('aria-checked', 'false');
+    await expect(little).toContainText('✓');
+    await page.keyboard.press('Space');
+    await expect(little).toHaveAttribute('aria-checked', 'true');
+
+    // Past the end the arrows come round to the other end.
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowRight');
+    await expect(withdraw.getByRole('radio').first()).toBeFocused();
+    await expect(withdraw.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true');
+
+    for (let i = 0; i < at; i++) await page.keyboard.press('ArrowRight');
+    await expect(little).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, 'withdraw-submit');
+    await expect(withdraw.getByTestId('withdraw-submit')).toHaveAccessibleName('立即提现0.3元');
+  });
+});
