@@ -16,8 +16,10 @@ test.describe('games by keyboard', () => {
     await signInNewUser(page);
     const frame = await openGame(page, 201, 'tap-start');
     await focusInside(frame, 'tap-hello');
-    await page.keyboard.press('Escape');
+    // The frame goes away while the key is down: its release reaches the app.
+    await page.keyboard.down('Escape');
     await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+    await page.keyboard.up('Escape');
     await expect(page.getByTestId('toast-message')).toHaveCount(0);
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
   });
@@ -86,8 +88,9 @@ test.describe('games by keyboard', () => {
     // The page's own style sheet loaded in its sandboxed frame.
     expect(failedLoads.filter((t) => /CORS|game\.css/.test(t))).toEqual([]);
 
-    await page.keyboard.press('Escape');
+    await page.keyboard.down('Escape');
     await expect(page.getByTestId('screen-playing')).toHaveCount(0);
+    await page.keyboard.up('Escape');
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
   });
 });
