@@ -235,6 +235,12 @@ test.describe('two players', () => {
     await typeInto(b.page, 'chat-input-text', '还在吗');
     await b.page.keyboard.press('Enter');
     await expect(b.page.locator('[data-testid$="-failed"]')).toHaveCount(1);
+    // B is told why, and again when trying once more.
+    await expectToast(b.page, '对方已将你加入黑名单，消息无法发送');
+    await expect(b.page.getByTestId('toast-message')).toHaveCount(0);
+    await b.page.locator('[data-testid$="-failed"]').click();
+    await expectToast(b.page, '对方已将你加入黑名单，消息无法发送');
+    await expect(b.page.locator('[data-testid$="-failed"]')).toHaveCount(1);
     await expect(a.page.getByTestId(`conversation-${b.session.GAMER_ID}-preview`)).toHaveText('[游戏]');
     await a.page.getByTestId(`conversation-${b.session.GAMER_ID}`).click();
     await expect(a.page.getByTestId('screen-chat').getByText('还在吗')).toHaveCount(0);
