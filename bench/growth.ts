@@ -1,7 +1,8 @@
 /*
  * `npm run bench:growth`: each request's latency with the seeded world and with a grown one
  * (10 000 users, 1 000 friends of one user, 100 000 messages in one conversation, 1 000 conversations,
- * 100 000 friend requests between others, 10 000 past payouts, a busy week of income and dividends),
+ * 100 000 friend requests between others, 10 000 past payouts and a day's 20 000 payout request keys,
+ * a busy week of income and dividends),
  * side by side. A request whose cost follows its page, not the data, keeps the ratio near 1.
  */
 import { randomUUID } from 'node:crypto';
@@ -10,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
+import { Payouts } from '../server/domain/payouts';
 import { ImStore } from '../server/im/store';
 
 const ITERATIONS = 200;
@@ -120,11 +122,16 @@ function grow(db: RunningServer['db'], me: string): void {
     for (let i = 0; i < 10_000; i++) {
       payout.run(i % 2 === 0 ? me : ids[i % 10_000], 30, 3000, i % 9 === 0 ? 'REJECTED' : 'PAID', now - 30 * DAY + i * 1000);
     }
+    // The request keys a busy day of payouts leaves behind (kept for a day).
+    const key = db.prepare("INSERT INTO payout_keys (gamer_id, request_key, amount_fen, reply, created_at) VALUES (?, ?, 30, '{}', ?)");
+    for (let i = 0; i < 20_000; i++) key.run(ids[i % 10_000], `grown-key-${i}`, now - (i % 1_000) * 60_000);
     const ledger = db.prepare(
       'INSERT INTO coin_ledger (gamer_id, amount, kind, source_desc, from_gamer_id, degree, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     // A year of income at about 100 credits a day: the history grows, a day does not.
     for (let i = 0; i < 36_500; i++) ledger.run(me, 300, 'ad', '观看激励视频', null, null, now - 365 * DAY + i * (DAY / 100));
+    // And a week a hundred times as busy: 10 000 credits a day.
+    for (let i = 0; i < 70_000; i++) ledger.run(me, 3, 'ad', '观看激励视频', null, null, now - 7 * DAY + i * (DAY / 10_000));
     for (let i = 0; i < 20_000; i++) {
       const from = ids[i % 400];
       ledger.run(me, 75, 'dividend', '好友分红', from, i % 400 < 100 ? 1 : 2, now - (i % 30) * DAY);
@@ -163,6 +170,8 @@ async function openWorld(): Promise<World> {
   const server = await startServer({ port: 0, dataDir, quiet: true, webDir: path.join(dataDir, 'none') });
   const me = await login(server, 'dev:main');
   const store = new ImStore(server.db);
+  // Enough coins and a bound phone for the payout row.
+  server.db.prepare("UPDATE users SET balance = 1000000000, mobile = '13900000001' WHERE gamer_id = ?").run(me.gamerId);
   imWorld(store, server.db, IM_ME, IM_PEER, { friends: 10, messages: 200, convs: 5 });
   return { server, dataDir, token: me.token, gamerId: me.gamerId, store, newcomer: 0 };
 }
@@ -196,6 +205,9 @@ const PROBES: WorldProbe[] = [
   { name: 'IM history, anchored page deepest', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20, deepAnchor(w)) },
   { name: 'IM conversation list', run: (w) => w.store.conversations(IM_ME), entries: (w) => w.store.conversations(IM_ME).length },
   { name: 'IM getFriends', run: (w) => w.store.friends(IM_ME), entries: (w) => w.store.friends(IM_ME).length },
+  { name: 'IM unread total', run: (w) => w.store.totalUnread(IM_ME) },
+  // The payout transaction itself (the chat store's way: no HTTP), under a new request key each time.
+  { name: 'payout under a request key', run: (w) => new Payouts(w.server.db).withdrawOnce(w.gamerId, 0.3, randomUUID(), 0) },
   {
     name: 'IM send',
     run: (w) => w.store.addMessage({ sender: IM_ME, recipient: IM_PEER, clientMsgId: randomUUID(), type: 'text', text: 'hi' }),

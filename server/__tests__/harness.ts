@@ -27,6 +27,15 @@ export interface Harness<S extends BuiltServer | RunningServer = BuiltServer> {
   stop(): Promise<void>;
 }
 
+/** A fixed pseudo-random sequence (`rand(n)` in 0..n-1), so that a failure can be replayed. */
+export function seededRandom(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % n;
+  };
+}
+
 export function tempDir(prefix = 'zorvi-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }

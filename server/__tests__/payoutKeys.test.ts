@@ -1,4 +1,8 @@
-import { startHarness, type Harness } from './harness';
+import fs from 'node:fs';
+
+import { openDatabase, type Db } from '../db/open';
+import { Payouts } from '../domain/payouts';
+import { startHarness, tempDir, type Harness } from './harness';
 
 type Envelope = { code: number; msg: string; data: unknown };
 
@@ -89,5 +93,41 @@ describe('request keys and the daily limit', () => {
     const second = await pay('daily-key-0002');
     expect(second.code).toBe(1006);
     expect(second.msg).toMatch(/每天/);
+  });
+});
+
+describe('the payout table at a busy pace', () => {
+  const DAY = 24 * 3600_000;
+  let dir: string;
+  let db: Db;
+  beforeEach(() => {
+    dir = tempDir();
+    db = openDatabase(dir);
+    db.prepare("INSERT INTO users (gamer_id, nickname, created_at, balance, mobile) VALUES ('B1', 'b', 0, 100000000, '13600000099')").run();
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([1, 3])('refuses the payout past a daily limit of %i, rejected ones not counted', (limit) => {
+    const payouts = new Payouts(db);
+    const now = Date.now();
+    db.prepare("INSERT INTO withdrawals (gamer_id, amount_fen, coins, channel, status, created_at) VALUES ('B1', 30, 3000, 'WechatPay', 'REJECTED', ?)").run(now - 1);
+    for (let i = 0; i < limit; i++) expect(payouts.withdraw('B1', 1, limit, now).code).toBe(0);
+    expect(payouts.withdraw('B1', 1, limit, now)).toMatchObject({ code: 1006, msg: expect.stringMatching(/每天最多提现/) });
+    // No limit: nothing counted, nothing refused.
+    expect(payouts.withdraw('B1', 1, 0, now).code).toBe(0);
+  });
+
+  it('forgets request keys older than a day, by the age index rather than a walk over every key', () => {
+    const payouts = new Payouts(db);
+    const now = Date.now();
+    payouts.withdrawOnce('B1', 1, 'old-key-0001', 0, now - 2 * DAY);
+    payouts.withdrawOnce('B1', 1, 'new-key-0001', 0, now - 1000);
+    payouts.withdrawOnce('B1', 1, 'new-key-0002', 0, now);
+    expect(db.prepare('SELECT request_key FROM payout_keys ORDER BY 1').pluck().all()).toEqual(['new-key-0001', 'new-key-0002']);
+    const plan = db.prepare('EXPLAIN QUERY PLAN DELETE FROM payout_keys WHERE created_at < ?').all(now) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX payout_keys_age/);
   });
 });

@@ -6,7 +6,8 @@ import { openDatabase } from '../db/open';
 import { Coins } from '../domain/coins';
 import { compareNames, firstChar } from '../domain/initial';
 import { dividendOverview, dividendPage } from '../domain/referrals';
-import { startHarness, tempDir, type Harness } from './harness';
+import { startOfDay } from '../domain/time';
+import { seededRandom, startHarness, tempDir, type Harness } from './harness';
 
 type Entry = { friendGamerId: string; firstChar: string; friendComment: string; nickname: string };
 
@@ -86,6 +87,7 @@ describe('a data directory made before the kept totals existed', () => {
         DROP TRIGGER dividend_total_insert; DROP TRIGGER dividend_total_delete;
         DROP TRIGGER referrals_user_insert; DROP TRIGGER referrals_user_update;
         DROP TRIGGER referrals_total_insert; DROP TRIGGER referrals_total_delete;
+        DROP TRIGGER coin_earned_insert; DROP TRIGGER coin_earned_delete; DROP TABLE coin_earned; DROP TABLE dividend_degrees;
         DROP INDEX relations_letters; DROP TABLE dividend_totals; DROP TABLE referrals;
         ALTER TABLE users DROP COLUMN withdrawn_fen; ALTER TABLE relations DROP COLUMN sort_letter;
         PRAGMA user_version = 0;`);
@@ -138,17 +140,24 @@ describe('the kept invitees of three degrees', () => {
       .all();
   const kept = (db: ReturnType<typeof openDatabase>) =>
     db.prepare('SELECT gamer_id, invitee_id, degree, total FROM referrals ORDER BY 1, 2').all();
+  // The overview's figures per degree: kept, and counted from the rows they stand for.
+  const degreesKept = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare('SELECT gamer_id, degree, invitees, total FROM dividend_degrees WHERE invitees != 0 OR total != 0 ORDER BY 1, 2').all();
+  const degreesCounted = (db: ReturnType<typeof openDatabase>) =>
+    db
+      .prepare(
+        `SELECT gamer_id, degree, SUM(n) invitees, SUM(s) total FROM (
+           SELECT gamer_id, degree, COUNT(*) n, 0 s FROM referrals GROUP BY 1, 2
+           UNION ALL SELECT gamer_id, degree, 0, SUM(total) FROM dividend_totals GROUP BY 1, 2)
+         GROUP BY 1, 2 HAVING SUM(n) != 0 OR SUM(s) != 0 ORDER BY 1, 2`,
+      )
+      .all();
 
   it('follow new users, moved inviters and dividends as a walk of the links finds them', () => {
     const dir = tempDir();
     const db = openDatabase(dir);
     try {
-      // A fixed pseudo-random sequence, so that a failure can be replayed.
-      let seed = 7;
-      const rand = (n: number) => {
-        seed = (seed * 1103515245 + 12345) % 2 ** 31;
-        return seed % n;
-      };
+      const rand = seededRandom(7);
       const ids: string[] = [];
       const addUser = db.prepare('INSERT INTO users (gamer_id, nickname, inviter_id, created_at) VALUES (?, ?, ?, 0)');
       const credit = db.prepare(
@@ -161,6 +170,7 @@ describe('the kept invitees of three degrees', () => {
         if (i > 5) credit.run(ids[rand(i)], 1 + rand(50), ids[rand(i)], 1 + rand(3));
       }
       expect(kept(db)).toEqual(walked(db));
+      expect(degreesKept(db)).toEqual(degreesCounted(db));
 
       // An inviter moved (never by the app, but by hand or an older tool) to one that is not below it,
       // then taken away; a dividend taken back.
@@ -183,7 +193,50 @@ describe('the kept invitees of three degrees', () => {
         db.prepare('UPDATE users SET inviter_id = ? WHERE gamer_id = ?').run(to, id);
         if (k % 5 === 0) db.prepare("DELETE FROM coin_ledger WHERE id = (SELECT MIN(id) FROM coin_ledger WHERE kind = 'dividend')").run();
         expect(kept(db)).toEqual(walked(db));
+        expect(degreesKept(db)).toEqual(degreesCounted(db));
       }
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the kept coins earned per quarter hour', () => {
+  it('give the income by day and of today as the ledger itself sums them, through credits and take-backs', () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      const rand = seededRandom(11);
+      const DAY = 86_400_000;
+      const now = Date.UTC(2026, 5, 15, 9, 30);
+      db.prepare("INSERT INTO users (gamer_id, nickname, created_at) VALUES ('E1', 'e', 0), ('E2', 'f', 0)").run();
+      const add = db.prepare(
+        "INSERT INTO coin_ledger (gamer_id, amount, kind, source_desc, from_gamer_id, degree, created_at) VALUES (?, ?, 'ad', 'x', NULL, NULL, ?)",
+      );
+      // Credits over ten days (some in the future, some spent), each at any millisecond.
+      for (let i = 0; i < 600; i++) add.run(rand(3) ? 'E1' : 'E2', rand(7) === 0 ? -(1 + rand(300)) : 1 + rand(300), now - 9 * DAY + rand(10 * DAY));
+      for (let i = 0; i < 30; i++) db.prepare('DELETE FROM coin_ledger WHERE id = (SELECT id FROM coin_ledger ORDER BY (id * 7919) % 601 LIMIT 1)').run();
+
+      const summed = (from: number, to: number) =>
+        db
+          .prepare<[number, number], { s: number | null }>(
+            "SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = 'E1' AND amount > 0 AND created_at >= ? AND created_at < ?",
+          )
+          .get(from, to)?.s ?? 0;
+      const coins = new Coins(db);
+      const byDay = coins.incomeByDay('E1', 7, now);
+      const days = Object.keys(byDay);
+      expect(days).toHaveLength(7);
+      days.forEach((_k, i) => {
+        const from = startOfDay(now, 6 - i);
+        expect(byDay[days[i]]).toBe(summed(from, startOfDay(now, 5 - i)));
+      });
+      expect(coins.summary('E1', now).todayCoin).toBe(summed(startOfDay(now), Number.MAX_SAFE_INTEGER));
+      expect(coins.summary('E1', now).todayCoin).toBeGreaterThan(0);
+      // A bound inside a quarter hour is summed from the ledger, to the millisecond.
+      const inside = startOfDay(now, 2) + 7 * 60_000 + 1;
+      expect(coins.earned('E1', inside, inside + 5 * DAY / 4)).toBe(summed(inside, inside + 5 * DAY / 4));
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -283,6 +283,70 @@ CREATE TRIGGER IF NOT EXISTS dividend_total_delete AFTER DELETE ON coin_ledger W
 END;
 `;
 
+/**
+ * Figures a page shows that would otherwise be summed over a user's whole history.
+ * - `coin_earned`: the coins a user earned in each quarter hour (`created_at / 900000`). Every time
+ *   zone's midnight falls on a quarter hour, so a day's income is at most 96 rows however busy it was.
+ * - `dividend_degrees`: per user and degree, the invitees (rows of `referrals`) and the dividends
+ *   (rows of `dividend_totals`), so the overview reads three rows.
+ */
+const KEPT_FIGURES = `
+DROP TABLE IF EXISTS coin_earned;
+DROP TABLE IF EXISTS dividend_degrees;
+CREATE TABLE coin_earned (
+  gamer_id TEXT NOT NULL,
+  slot INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (gamer_id, slot)
+) WITHOUT ROWID;
+INSERT INTO coin_earned (gamer_id, slot, amount)
+  SELECT gamer_id, CAST(created_at / 900000 AS INTEGER) q, SUM(amount) FROM coin_ledger WHERE amount > 0 GROUP BY gamer_id, q;
+CREATE TRIGGER IF NOT EXISTS coin_earned_insert AFTER INSERT ON coin_ledger WHEN NEW.amount > 0 BEGIN
+  INSERT INTO coin_earned (gamer_id, slot, amount) VALUES (NEW.gamer_id, CAST(NEW.created_at / 900000 AS INTEGER), NEW.amount)
+  ON CONFLICT (gamer_id, slot) DO UPDATE SET amount = amount + excluded.amount;
+END;
+CREATE TRIGGER IF NOT EXISTS coin_earned_delete AFTER DELETE ON coin_ledger WHEN OLD.amount > 0 BEGIN
+  UPDATE coin_earned SET amount = amount - OLD.amount WHERE gamer_id = OLD.gamer_id AND slot = CAST(OLD.created_at / 900000 AS INTEGER);
+END;
+
+CREATE TABLE dividend_degrees (
+  gamer_id TEXT NOT NULL,
+  degree INTEGER NOT NULL,
+  invitees INTEGER NOT NULL DEFAULT 0,
+  total INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (gamer_id, degree)
+) WITHOUT ROWID;
+INSERT INTO dividend_degrees (gamer_id, degree, invitees, total)
+  SELECT gamer_id, degree, SUM(n), SUM(s) FROM (
+    SELECT gamer_id, degree, COUNT(*) n, 0 s FROM referrals GROUP BY gamer_id, degree
+    UNION ALL SELECT gamer_id, degree, 0, SUM(total) FROM dividend_totals GROUP BY gamer_id, degree
+  ) GROUP BY gamer_id, degree;
+CREATE TRIGGER IF NOT EXISTS dividend_degrees_invitee_insert AFTER INSERT ON referrals BEGIN
+  INSERT INTO dividend_degrees (gamer_id, degree, invitees) VALUES (NEW.gamer_id, NEW.degree, 1)
+  ON CONFLICT (gamer_id, degree) DO UPDATE SET invitees = invitees + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_degrees_invitee_delete AFTER DELETE ON referrals BEGIN
+  UPDATE dividend_degrees SET invitees = invitees - 1 WHERE gamer_id = OLD.gamer_id AND degree = OLD.degree;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_degrees_invitee_update AFTER UPDATE OF gamer_id, degree ON referrals BEGIN
+  UPDATE dividend_degrees SET invitees = invitees - 1 WHERE gamer_id = OLD.gamer_id AND degree = OLD.degree;
+  INSERT INTO dividend_degrees (gamer_id, degree, invitees) VALUES (NEW.gamer_id, NEW.degree, 1)
+  ON CONFLICT (gamer_id, degree) DO UPDATE SET invitees = invitees + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_degrees_total_insert AFTER INSERT ON dividend_totals BEGIN
+  INSERT INTO dividend_degrees (gamer_id, degree, total) VALUES (NEW.gamer_id, NEW.degree, NEW.total)
+  ON CONFLICT (gamer_id, degree) DO UPDATE SET total = total + excluded.total;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_degrees_total_update AFTER UPDATE ON dividend_totals BEGIN
+  UPDATE dividend_degrees SET total = total - OLD.total WHERE gamer_id = OLD.gamer_id AND degree = OLD.degree;
+  INSERT INTO dividend_degrees (gamer_id, degree, total) VALUES (NEW.gamer_id, NEW.degree, NEW.total)
+  ON CONFLICT (gamer_id, degree) DO UPDATE SET total = total + excluded.total;
+END;
+CREATE TRIGGER IF NOT EXISTS dividend_degrees_total_delete AFTER DELETE ON dividend_totals BEGIN
+  UPDATE dividend_degrees SET total = total - OLD.total WHERE gamer_id = OLD.gamer_id AND degree = OLD.degree;
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'tables', up: (db) => db.exec(TABLES) },
   {
@@ -376,6 +440,10 @@ export const MIGRATIONS: readonly Migration[] = [
           ON CONFLICT (owner_id, other_id) DO UPDATE SET black = 1;
         DELETE FROM im_blacklist;`),
   },
+  { version: 10, name: 'coins earned per quarter hour, dividend figures per degree', up: (db) => db.exec(KEPT_FIGURES) },
+  // Every payout forgets the keys older than a day: by this index that is the few that just expired,
+  // not a walk over every key of the last day.
+  { version: 11, name: 'payout keys by age', up: (db) => db.exec('CREATE INDEX IF NOT EXISTS payout_keys_age ON payout_keys(created_at)') },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

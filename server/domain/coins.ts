@@ -6,6 +6,9 @@ export type CreditKind = 'ad' | 'adFailed' | 'round' | 'firstCoin' | 'dividend' 
 
 const DEGREE_NAMES = ['一度', '二度', '三度'] as const;
 
+/** The span of one kept sum in `coin_earned`. */
+export const EARNED_SLOT_MS = 900_000;
+
 /** Coin movements of one database; every change of a balance goes through here. */
 export class Coins {
   private readonly addBalance;
@@ -13,8 +16,8 @@ export class Coins {
   private readonly inviterOf;
   private readonly nicknameOf;
   private readonly balanceOf;
-  private readonly earnedSince;
-  private readonly earnedByDay;
+  private readonly earnedInSlots;
+  private readonly earnedInLedger;
 
   constructor(private readonly db: Db) {
     this.addBalance = db.prepare('UPDATE users SET balance = balance + ? WHERE gamer_id = ?');
@@ -28,14 +31,13 @@ export class Coins {
     this.balanceOf = db.prepare<[string], { balance: number; withdrawn_fen: number }>(
       'SELECT balance, withdrawn_fen FROM users WHERE gamer_id = ?',
     );
-    this.earnedSince = db.prepare<[string, number], { s: number | null }>(
-      'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?',
+    // Whole quarter hours come from the kept sums (`coin_earned`); a bound between them, which no
+    // midnight of any time zone is, from the ledger itself.
+    this.earnedInSlots = db.prepare<[string, number, number], { s: number | null }>(
+      'SELECT SUM(amount) s FROM coin_earned WHERE gamer_id = ? AND slot >= ? AND slot < ?',
     );
-    // One sum per day range, given as a JSON object of day key -> [from, to).
-    this.earnedByDay = db.prepare<[string, string], { k: string; s: number }>(
-      `SELECT d.key k, (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger
-         WHERE gamer_id = ? AND amount > 0 AND created_at >= d.value ->> 0 AND created_at < d.value ->> 1) s
-       FROM json_each(?) d`,
+    this.earnedInLedger = db.prepare<[string, number, number], { s: number | null }>(
+      'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?',
     );
   }
 
@@ -71,23 +73,29 @@ export class Coins {
   summary(gamerId: string, now = Date.now()) {
     const user = this.balanceOf.get(gamerId);
     const balance = user?.balance ?? 0;
-    const today = this.earnedSince.get(gamerId, startOfDay(now));
     return {
       balance,
       money: coinsToYuan(balance),
-      todayCoin: today?.s ?? 0,
+      todayCoin: this.earned(gamerId, startOfDay(now)),
       totalWithdrawRMB: fenToYuan(user?.withdrawn_fen ?? 0),
     };
   }
 
   /** Coins earned per local day over the last `pastDay` days, every day present, oldest first. */
   incomeByDay(gamerId: string, pastDay: number, now = Date.now()): Record<string, number> {
-    const ranges: Record<string, [number, number]> = {};
-    for (let i = pastDay - 1; i >= 0; i--) ranges[dayKey(startOfDay(now, i))] = [startOfDay(now, i), startOfDay(now, i - 1)];
-    const sums = new Map(this.earnedByDay.all(gamerId, JSON.stringify(ranges)).map((r) => [r.k, r.s]));
     const out: Record<string, number> = {};
-    for (const k of Object.keys(ranges)) out[k] = sums.get(k) ?? 0;
+    for (let i = pastDay - 1; i >= 0; i--) out[dayKey(startOfDay(now, i))] = this.earned(gamerId, startOfDay(now, i), startOfDay(now, i - 1));
     return out;
+  }
+
+  /** Coins earned in [from, to); without `to`, from `from` on. */
+  earned(gamerId: string, from: number, to = Number.MAX_SAFE_INTEGER): number {
+    const open = to === Number.MAX_SAFE_INTEGER;
+    const kept = from % EARNED_SLOT_MS === 0 && (open || to % EARNED_SLOT_MS === 0);
+    const row = kept
+      ? this.earnedInSlots.get(gamerId, from / EARNED_SLOT_MS, open ? to : to / EARNED_SLOT_MS)
+      : this.earnedInLedger.get(gamerId, from, to);
+    return row?.s ?? 0;
   }
 
   incomePage(gamerId: string, pastDay: number, page: number, size: number, now = Date.now()) {

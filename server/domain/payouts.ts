@@ -29,8 +29,10 @@ export class Payouts {
   private readonly newest;
 
   constructor(private readonly db: Db) {
-    this.paidToday = db.prepare<[string, number], { n: number }>(
-      "SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ? AND created_at >= ? AND status != 'REJECTED'",
+    // Counts no further than the limit: a busy day's payouts are not walked to refuse one more.
+    this.paidToday = db.prepare<[string, number, number], { n: number }>(
+      `SELECT COUNT(*) n FROM (SELECT 1 FROM withdrawals
+         WHERE gamer_id = ? AND created_at >= ? AND status != 'REJECTED' LIMIT ?)`,
     );
     this.debit = db.prepare('UPDATE users SET balance = balance - ? WHERE gamer_id = ?');
     this.ledger = db.prepare(
@@ -71,8 +73,9 @@ export class Payouts {
       const user = findUser(this.db, gamerId);
       if (!user) return fail(Code.WITHDRAW_REFUSED, '账号不存在');
       if (!user.mobile) return fail(Code.WITHDRAW_REFUSED, '请先绑定手机号后再提现');
-      const today = this.paidToday.get(gamerId, startOfDay(now));
-      if (dailyLimit > 0 && (today?.n ?? 0) >= dailyLimit) return fail(Code.WITHDRAW_REFUSED, `每天最多提现${dailyLimit}次，请明天再来`);
+      if (dailyLimit > 0 && (this.paidToday.get(gamerId, startOfDay(now), dailyLimit)?.n ?? 0) >= dailyLimit) {
+        return fail(Code.WITHDRAW_REFUSED, `每天最多提现${dailyLimit}次，请明天再来`);
+      }
       if (user.balance < coins) return fail(Code.WITHDRAW_REFUSED, '金币余额不足');
       this.debit.run(coins, gamerId);
       this.ledger.run(gamerId, -coins, now);

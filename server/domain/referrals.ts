@@ -9,18 +9,17 @@ export interface DegreeFigures {
 /** The overview under the client's keys: `all`, `frist` (so spelled), `second`, `third`. */
 export function dividendOverview(db: Db, gamerId: string) {
   const counts = [0, 0, 0];
-  const perDegree = db
-    .prepare<[string], { degree: number; n: number }>('SELECT degree, COUNT(*) n FROM referrals WHERE gamer_id = ? GROUP BY degree')
-    .all(gamerId);
-  for (const r of perDegree) if (r.degree >= 1 && r.degree <= 3) counts[r.degree - 1] = r.n;
   const sums = [0, 0, 0];
+  // Kept per user and degree by triggers on `referrals` and `dividend_totals`.
   const rows = db
-    .prepare<[string], { degree: number; s: number }>(
-      // Kept per invitee and degree by a trigger on the ledger.
-      'SELECT degree, SUM(total) s FROM dividend_totals WHERE gamer_id = ? GROUP BY degree',
+    .prepare<[string], { degree: number; invitees: number; total: number }>(
+      'SELECT degree, invitees, total FROM dividend_degrees WHERE gamer_id = ? AND degree BETWEEN 1 AND 3',
     )
     .all(gamerId);
-  for (const r of rows) if (r.degree >= 1 && r.degree <= 3) sums[r.degree - 1] = r.s;
+  for (const r of rows) {
+    counts[r.degree - 1] = r.invitees;
+    sums[r.degree - 1] = r.total;
+  }
   const fig = (i: number): DegreeFigures => ({ inviteGamerAmount: counts[i], totalDividend: sums[i] });
   return {
     all: {

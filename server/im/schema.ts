@@ -80,11 +80,40 @@ CREATE TABLE IF NOT EXISTS im_events (
 CREATE INDEX IF NOT EXISTS im_events_owner ON im_events(owner, id);
 `;
 
+// Each owner's unread messages over the conversations it can see, kept by triggers so the total
+// the tab badge asks for is one row however many conversations there are.
+const UNREAD_TOTALS = `
+CREATE TABLE im_unread_totals (
+  owner TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+) WITHOUT ROWID;
+INSERT INTO im_unread_totals (owner, n) SELECT owner, SUM(unread) FROM im_conversations WHERE visible = 1 GROUP BY owner;
+`;
+const UNREAD_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS im_unread_insert AFTER INSERT ON im_conversations WHEN NEW.visible = 1 BEGIN
+  INSERT INTO im_unread_totals (owner, n) VALUES (NEW.owner, NEW.unread) ON CONFLICT (owner) DO UPDATE SET n = n + excluded.n;
+END;
+CREATE TRIGGER IF NOT EXISTS im_unread_update AFTER UPDATE OF owner, unread, visible ON im_conversations BEGIN
+  UPDATE im_unread_totals SET n = n - OLD.unread WHERE owner = OLD.owner AND OLD.visible = 1;
+  INSERT INTO im_unread_totals (owner, n) SELECT NEW.owner, NEW.unread WHERE NEW.visible = 1
+    ON CONFLICT (owner) DO UPDATE SET n = n + excluded.n;
+END;
+CREATE TRIGGER IF NOT EXISTS im_unread_delete AFTER DELETE ON im_conversations WHEN OLD.visible = 1 BEGIN
+  UPDATE im_unread_totals SET n = n - OLD.unread WHERE owner = OLD.owner;
+END;
+`;
+
 /**
  * The IM tables, made by step 8 of `db/migrations.ts` when the database is opened, and again (a no-op)
  * by every `ImStore`. A new table or index may be added here with IF NOT EXISTS; a changed column is a
  * new step in `db/migrations.ts`.
  */
 export function ensureImSchema(db: Database.Database): void {
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    // Filled from the conversations once, when a directory made before the totals is opened.
+    const hasTotals = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'im_unread_totals'").get();
+    if (!hasTotals) db.exec(UNREAD_TOTALS);
+    db.exec(UNREAD_TRIGGERS);
+  })();
 }

@@ -356,9 +356,9 @@ export class ImStore {
   }
 
   totalUnread(owner: string): number {
-    const row = this.sql('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND visible = 1')
-      .get(owner) as { n: number };
-    return row.n;
+    // Kept by triggers on the conversations (see the schema).
+    const row = this.sql('SELECT n FROM im_unread_totals WHERE owner = ?').get(owner) as { n: number } | undefined;
+    return row?.n ?? 0;
   }
 
   /**

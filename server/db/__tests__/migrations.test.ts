@@ -73,7 +73,28 @@ describe('a data directory made before the schema had versions', () => {
     const { dir, before } = unversioned();
     const db = openDatabase(dir);
     expect(schemaVersion(db)).toBe(SCHEMA_VERSION);
-    expect(rows(db)).toEqual(before);
+    // As the server opens it: the IM service brings its own tables up to date too.
+    ensureImSchema(db);
+    const after = rows(db);
+    // Every row kept; the tables of kept figures are new, filled from those rows.
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before);
+    expect(after.coin_earned).toEqual(
+      Object.entries(
+        before.coin_ledger
+          .map((r) => JSON.parse(r) as { gamer_id: string; amount: number; created_at: number })
+          .filter((r) => r.amount > 0)
+          .reduce<Record<string, number>>((sums, r) => {
+            const key = JSON.stringify([r.gamer_id, Math.floor(r.created_at / 900_000)]);
+            sums[key] = (sums[key] ?? 0) + r.amount;
+            return sums;
+          }, {}),
+      )
+        .map(([key, amount]) => {
+          const [gamer_id, slot] = JSON.parse(key) as [string, number];
+          return JSON.stringify({ gamer_id, slot, amount });
+        })
+        .sort(),
+    );
     expect(shape(db)).toEqual(freshShape());
     db.close();
   });
