@@ -73,8 +73,6 @@ describe('a data directory made before the schema had versions', () => {
     const { dir, before } = unversioned();
     const db = openDatabase(dir);
     expect(schemaVersion(db)).toBe(SCHEMA_VERSION);
-    // As the server opens it: the IM service brings its own tables up to date too.
-    ensureImSchema(db);
     const after = rows(db);
     // Every row kept; the tables of kept figures are new, filled from those rows.
     expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before);
