@@ -3,6 +3,9 @@ import { expect, test } from '@playwright/test';
 import { backend, backendCoins, openGame, playTapRound, signInNewUser } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
+const MINE_CHUNK = /\/MineScreen-[0-9a-f]+\.js/;
+const WALLET_CHUNK = /\/WalletScreen-[0-9a-f]+\.js/;
+
 // These tests stop the backend, so they run on their own after every other browser test
 // (playwright.config.ts), and always start it again.
 test.describe('while the backend is down', () => {
@@ -51,6 +54,8 @@ test.describe('while the backend is down', () => {
   });
 
   test('a tab whose code cannot be fetched says so, and "点击刷新" shows it once the backend is back', async ({ page }) => {
+    // The page fetches every screen's code when idle: that fetch must fail too, as it does offline.
+    await page.route(MINE_CHUNK, (route) => route.abort());
     await signInNewUser(page);
     await backend('stop');
     await page.getByTestId('tab-mine').click();
@@ -60,6 +65,7 @@ test.describe('while the backend is down', () => {
     await expect(failed.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expect(page.getByTestId('tab-bar')).toBeVisible();
 
+    await page.unroute(MINE_CHUNK);
     await backend('start');
     await failed.getByTestId('network-error-refresh').click();
     await expect(page.getByTestId('screen-mine')).toBeVisible();
@@ -67,6 +73,7 @@ test.describe('while the backend is down', () => {
   });
 
   test('a screen opened while the backend is down can be left, and opens once the backend is back', async ({ page }) => {
+    await page.route(WALLET_CHUNK, (route) => route.abort());
     await signInNewUser(page);
     await backend('stop');
     await page.getByTestId('user-coin-card-balance').click();
@@ -77,6 +84,7 @@ test.describe('while the backend is down', () => {
     await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
 
     // Opened again, it fetches again rather than remembering the failure.
+    await page.unroute(WALLET_CHUNK);
     await backend('start');
     await page.getByTestId('user-coin-card-balance').click();
     await expect(page.getByTestId('screen-wallet')).toBeVisible();
