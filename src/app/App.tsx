@@ -20,7 +20,7 @@ import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
 import { OfflineNotice } from './root/OfflineNotice';
-import { connectivity, services } from './services';
+import { connectivity, restoreSession, services } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 startFromTheHallWhereNeeded();
@@ -46,6 +46,12 @@ backButton.setDefault(() => {
   }
   return false;
 });
+
+// The session is the app's, not a screen's: restored once the navigation knows where the page opened.
+function onNavigationReady(): void {
+  navigationReady();
+  void restoreSession();
+}
 
 export default function App() {
   useEffect(() => {
@@ -76,7 +82,7 @@ export default function App() {
                 <UpdateModal model={rootModel} />
                 <NavigationContainer
                   ref={setTopLevelNavigator}
-                  onReady={navigationReady}
+                  onReady={onNavigationReady}
                   linking={linking}
                   documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
                 >

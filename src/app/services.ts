@@ -1,4 +1,5 @@
 import { createBridge } from '../game/bridge';
+import { hallHeadStart } from '../game/hall/headStart';
 import { createEndpoints } from '../net/endpoints';
 import { GATEWAY_DOWN, HttpClient } from '../net/http';
 import { ads } from '../platform/ads';
@@ -19,15 +20,16 @@ import { smsStandIn } from '../platform/smsStandIn';
 import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
 import { Connectivity } from '../shell/connectivity';
-import { appVersion, gameWebBaseUrl, httpBaseConfig } from '../shell/config';
+import { appVersion, gameWebBaseUrl, httpBaseConfig, imPasswordSuffix } from '../shell/config';
 import { EventBus } from '../shell/EventBus';
-import { goBack, navigate, resetToLogin } from '../shell/navigation/NavigationService';
+import { goBack, navigate, Navigator, resetToLogin } from '../shell/navigation/NavigationService';
 import { storage } from '../shell/storage';
 import { AppStore } from '../state/AppStore';
 import { storePaths } from '../state/store';
 import type { PlatformServices, Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
 import { createSessionGate } from './session';
+import { SessionLife } from './sessionLife';
 
 /*
  * The composition root: every service of the run is built here, once, and handed to the screens
@@ -70,8 +72,8 @@ const connectivity = new Connectivity({
 
 const http = new HttpClient({
   config: httpBaseConfig,
-  token: () => session.token(),
-  onSessionExpired: (token) => session.expired(token),
+  token: () => gate.token(),
+  onSessionExpired: (token) => gate.expired(token),
   onReachability: (reachable) => connectivity.report(reachable),
   now: Date.now,
 });
@@ -87,13 +89,34 @@ const store = new AppStore({
   getAllUnreadCount: () => im.getAllUnreadCount(),
 });
 
-const session = createSessionGate({
+const gate = createSessionGate({
   loadLoginState: () => storage.load({ key: 'loginState' }),
   imLogout: () => im.logout(),
   removeLoginState: () => storage.remove({ key: 'loginState' }),
   removeCachedFriends: () => storage.remove({ key: 'friendList' }),
-  resetStore: () => store.resetForSignOut(),
+  resetStore: () => {
+    store.resetForSignOut();
+    life.reset();
+  },
   openLogin: () => resetToLogin(),
+});
+
+/** Routes a page may open on without a signed-in user. */
+const PUBLIC_ROUTES: readonly string[] = ['Login', 'UserAgreement', 'UserPrivete'];
+
+const life = new SessionLife({
+  loadLoginState: () => storage.load({ key: 'loginState' }),
+  removeLoginState: () => storage.remove({ key: 'loginState' }),
+  needsSession: () => !PUBLIC_ROUTES.includes(Navigator()?.getCurrentRoute()?.name ?? ''),
+  openLogin: () => resetToLogin(),
+  endSession: (how) => gate.end(how),
+  imPasswordSuffix: imPasswordSuffix(),
+  im,
+  // The hall's head start may have asked already; the hall still takes that reply for itself.
+  getCoin: () => hallHeadStart.peek('coin') ?? api.coin.get(),
+  store,
+  onServerBack: (listener) => connectivity.onServerBack(listener),
+  ended: async () => (await gate.token()) === undefined,
 });
 
 export const services: Services = {
@@ -102,8 +125,12 @@ export const services: Services = {
   store,
   nav: { navigate, goBack },
   eventBus: EventBus.getInstance(),
-  endSession: (how) => session.end(how),
+  endSession: (how) => gate.end(how),
+  session: life,
 };
+
+/** Restores a stored session once, whichever screen the page opened on; the root calls it when the navigation is ready. */
+export const restoreSession = () => life.restore();
 
 const bridge = createBridge(services);
 setNativeMessageHandlers({

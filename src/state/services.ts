@@ -18,7 +18,7 @@ import type { ViewCapture } from '../platform/viewCapture/types';
 import type { WechatSdk } from '../platform/wechat/types';
 import type { EventBus } from '../shell/EventBus';
 import type { goBack, navigate } from '../shell/navigation/NavigationService';
-import type { Storage } from '../shell/storage';
+import type { LoginState, Storage } from '../shell/storage';
 import type { AppStore } from './AppStore';
 
 /** How a session ends; every way goes through the one session-end path. */
@@ -61,6 +61,12 @@ export interface PlatformServices {
   systemAlert(title: string): void;
 }
 
+/** The signed-in life the app starts: screens join its IM session instead of logging in themselves. */
+export interface SessionLifeService {
+  /** Logged in once per user and shared; rejects only when the IM service refuses the user. */
+  joinIm(record: LoginState): Promise<void>;
+}
+
 /** What the composition root builds once and hands to every screen. */
 export interface Services extends PlatformServices {
   api: Endpoints;
@@ -70,6 +76,7 @@ export interface Services extends PlatformServices {
   eventBus: EventBus;
   /** Leaves nothing of the old user behind and opens `Login`. */
   endSession(how: SessionEnd): Promise<void>;
+  session: SessionLifeService;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

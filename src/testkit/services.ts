@@ -16,6 +16,7 @@ import { fakeViewCapture, viewCapture } from '../platform/viewCapture/fake';
 import { fakeWechat, wechat } from '../platform/wechat/fake';
 import { EventBus } from '../shell/EventBus';
 import type { AnyRouteName } from '../shell/navigation/NavigationService';
+import { imCredentials } from '../platform/im/credentials';
 import { Storage } from '../shell/storage';
 import type { KeyValueBackend } from '../shell/storage/Storage';
 import { AppStore } from '../state/AppStore';
@@ -88,6 +89,7 @@ export function testServices(answers: Parameters<typeof fakeTransport>[0] = {}) 
     systemAlert,
     nav,
     eventBus: EventBus.getInstance(),
+    session: { joinIm: (record) => imService.login(imCredentials(record.GAMER_ID, '')) },
     endSession: async (how) => void ended.push(how),
   };
   const fakes = {

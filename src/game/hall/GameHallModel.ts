@@ -6,7 +6,6 @@ import type { Subscription } from '../../platform/events';
 import type { ImContactEvent, ImMessage } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/push/types';
 import type { DeviceRecord } from '../../platform/deviceInfo/types';
-import { imCredentials } from '../../platform/im/credentials';
 import type { ImService } from '../../platform/im/service';
 import type { CoinMemory } from '../../state/CoinFigures';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
@@ -27,7 +26,7 @@ export interface InviteUser {
 }
 
 /** The IM operations the hall uses. */
-export type HallIm = Pick<ImService, 'login' | 'updateMyAvatar' | 'updateMyInfo' | 'setBadge' | 'on'>;
+export type HallIm = Pick<ImService, 'setBadge' | 'on'>;
 
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
@@ -44,7 +43,6 @@ export interface HallStore {
 
 export interface HallDeps {
   os: string;
-  imPasswordSuffix: string;
   loadLoginState(): Promise<LoginState>;
   /** Resolves once the hall's first frame has been painted; the start steps wait for it. */
   afterFirstPaint(): Promise<void>;
@@ -59,6 +57,8 @@ export interface HallDeps {
   sendDeviceInfo: IdentityApi['sendDeviceInfo'];
   store: HallStore;
   im: HallIm;
+  /** The app's IM session for this user, which the hall joins instead of logging in itself. */
+  joinIm(record: LoginState): Promise<void>;
   pushSetBadge(n: number): void;
   sendLocalNotification(n: LocalNotification): void;
   setCrashUserId(id: string): void;
@@ -184,8 +184,8 @@ export class GameHallModel {
     await this.whenPainted();
     if (!this.isLogin) {
       if (d.os === 'android') d.setCrashUserId(record.GAMER_ID);
-      d.im.login(imCredentials(record.GAMER_ID, d.imPasswordSuffix)).then(
-        () => this.onImLogin(record),
+      d.joinIm(record).then(
+        () => this.onImLogin(),
         () => quiet(d.endSession()),
       );
       d.findInviteUser().then(
@@ -199,15 +199,10 @@ export class GameHallModel {
     this._getBalance();
   }
 
-  private onImLogin(record: LoginState): void {
+  private onImLogin(): void {
     const d = this.deps;
-    const first = !this.isLogin;
+    // The profile and the unread count after log-in are the session's (src/app/sessionLife.ts).
     this.isLogin = true;
-    // The count asked at first show came before the IM session existed and can miss messages
-    // that arrived while the app was closed; now the IM service can answer it.
-    if (first) d.store.getAllUnreadCount();
-    quiet(d.im.updateMyAvatar({ imgPath: record.headImgUrl }));
-    quiet(d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }));
     // Two log-ins can be in flight at once; one click listener is enough.
     if (this.clickListenerInstalled) return;
     this.clickListenerInstalled = true;

@@ -2,7 +2,6 @@ import { AppState, Platform } from 'react-native';
 
 import { fireAndForget } from '../../platform/fireAndForget';
 import { afterNextPaint } from '../../shell/afterPaint';
-import { imPasswordSuffix } from '../../shell/config';
 import type { LoginState } from '../../shell/storage';
 import { coinMemory } from '../../state/CoinFigures';
 import type { Services } from '../../state/services';
@@ -13,7 +12,6 @@ export function makeHallDeps(s: Services): HallDeps {
   const { api, store, storage, im, push, toast, nav } = s;
   return {
     os: Platform.OS,
-    imPasswordSuffix: imPasswordSuffix(),
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
     afterFirstPaint: () => afterNextPaint(),
     loadStoredGames: () => storage.load({ key: 'gamesList' }),
@@ -27,6 +25,7 @@ export function makeHallDeps(s: Services): HallDeps {
     sendDeviceInfo: (record) => api.identity.sendDeviceInfo(record),
     store,
     im,
+    joinIm: (record) => s.session.joinIm(record),
     pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
     sendLocalNotification: (n) => fireAndForget(push.sendLocalNotification(n)),
     setCrashUserId: (id) => s.crashReport.setUserIdentifier(id),

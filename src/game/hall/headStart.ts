@@ -40,6 +40,13 @@ export class HallHeadStart {
     this.pending = { games: { at, reply: games }, coin: { at, reply: coin } };
   }
 
+  /** The early reply for `key` without taking it: the session's restore reads the coin from it. */
+  peek<K extends keyof Replies>(key: K): Replies[K] | undefined {
+    const entry = this.pending[key];
+    if (!entry || this.now() - entry.at > HEAD_START_MAX_AGE_MS) return undefined;
+    return entry.reply as Replies[K];
+  }
+
   /** The early reply for `key`, once, or undefined when there is none (or it is too old). */
   take<K extends keyof Replies>(key: K): Replies[K] | undefined {
     const entry = this.pending[key];

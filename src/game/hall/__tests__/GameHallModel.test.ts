@@ -109,20 +109,7 @@ describe('GameHallModel focus', () => {
     expect(log).toEqual(['loadLoginState']);
   });
 
-  it('asks the unread count again once the IM session is up', async () => {
-    const { deps, log } = hallDeps();
-    const model = new GameHallModel(deps);
-    await model.onFocus();
-    await settle();
-    const login = log.findIndex((l) => l.startsWith('im.login'));
-    expect(login).toBeGreaterThanOrEqual(0);
-    expect(log.slice(login).filter((l) => l === 'getAllUnreadCount')).toHaveLength(1);
-    await model.onFocus();
-    await settle();
-    expect(log.filter((l) => l === 'getAllUnreadCount')).toHaveLength(1);
-  });
-
-  it('logs in to IM once per run, then sets the profile and listens for notification clicks', async () => {
+  it('joins the IM session once per run, then listens for notification clicks', async () => {
     const findInviteUser = jest.fn(async () => ok(null));
     const { deps, log, listeners } = hallDeps({ findInviteUser });
     const model = new GameHallModel(deps);
@@ -130,7 +117,7 @@ describe('GameHallModel focus', () => {
     await settle();
     expect(log.slice(0, 2)).toEqual(['loadLoginState', 'crash ZV1']);
     expect(log).toContain('im.login ZV1 ZV19090');
-    expect(log.slice(-3)).toEqual(['im.avatar http://h/a.png', 'im.info 小周 http://h/a.png', 'im.onClick']);
+    expect(log.slice(-1)).toEqual(['im.onClick']);
     expect(model.isLogin).toBe(true);
 
     log.length = 0;

@@ -1,4 +1,5 @@
 import { fakeDeviceRecord } from '../../../platform/deviceInfo/fake';
+import { imCredentials } from '../../../platform/im/credentials';
 import { ImFailError } from '../../../platform/im/failure';
 import type { ImContactEvent, ImMessage } from '../../../platform/im/types';
 import { NotFoundError } from '../../../shell/storage/errors';
@@ -27,7 +28,6 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
   const record = opts.record ?? session();
   const deps: HallDeps = {
     os: 'android',
-    imPasswordSuffix: '9090',
     loadLoginState: async () => {
       log.push('loadLoginState');
       if (record instanceof Error) throw record;
@@ -53,16 +53,15 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
       pushAppState: (s) => void log.push(`pushAppState ${s}`),
       setUserData: (r) => void log.push(`setUserData ${r.GAMER_ID}`),
     },
+    joinIm: (r) => {
+      const p = imCredentials(r.GAMER_ID, '9090');
+      log.push(`im.login ${p.username} ${p.password}`);
+      const outcome = opts.imLogin ?? 'ok';
+      return new Promise((resolve, reject) =>
+        setTimeout(() => (outcome === 'ok' ? resolve() : reject(new ImFailError(outcome, 'refused'))), 0),
+      );
+    },
     im: {
-      login: (p) => {
-        log.push(`im.login ${p.username} ${p.password}`);
-        const outcome = opts.imLogin ?? 'ok';
-        return new Promise((resolve, reject) =>
-          setTimeout(() => (outcome === 'ok' ? resolve() : reject(new ImFailError(outcome, 'refused'))), 0),
-        );
-      },
-      updateMyAvatar: async (p) => void log.push(`im.avatar ${p.imgPath}`),
-      updateMyInfo: async (p) => void log.push(`im.info ${p.nickname} ${p.address}`),
       setBadge: async (n) => void log.push(`im.badge ${n}`),
       on: ((event: 'message' | 'contact' | 'notificationClick', fn: never) =>
         event === 'message'

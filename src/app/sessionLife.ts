@@ -1,0 +1,143 @@
+import type { CoinSummary, Envelope } from '../contract/api';
+import type { Subscription } from '../platform/events';
+import { imCredentials } from '../platform/im/credentials';
+import { ImErrorCode } from '../platform/im/protocol';
+import type { ImService } from '../platform/im/service';
+import type { LoginState } from '../shell/storage';
+import type { CoinData } from '../state/CoinFigures';
+
+/** IM answers that mean the stored session is not taken; anything else is a network matter. */
+const IM_REFUSALS: readonly number[] = [ImErrorCode.USER_NOT_FOUND, ImErrorCode.WRONG_PASSWORD, ImErrorCode.SESSION_REFUSED];
+
+const imRefused = (e: unknown): boolean => IM_REFUSALS.includes((e as { code?: unknown } | null)?.code as number);
+
+export interface SessionLifeDeps {
+  loadLoginState(): Promise<unknown>;
+  removeLoginState(): Promise<void>;
+  /** Whether the screen the page opened on needs a signed-in user (Login and the agreements do not). */
+  needsSession(): boolean;
+  openLogin(): void;
+  endSession(how: 'imRefused'): Promise<void>;
+  imPasswordSuffix: string;
+  im: Pick<ImService, 'login' | 'updateMyAvatar' | 'updateMyInfo'>;
+  /** The stored session's first request: the coin summary (the hall's head start may already have sent it). */
+  getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
+  store: {
+    setUserData(record: LoginState): void;
+    setPlayingInfo(info: { gamerId: string; inGamePage: boolean }): void;
+    keepCoin(data: CoinData): void;
+    getNewFrdsList(): Promise<unknown>;
+    getAllUnreadCount(): Promise<unknown>;
+    getConversations(): Promise<unknown>;
+  };
+  /** Called each time the server answers again after an outage. */
+  onServerBack(listener: () => void): Subscription;
+  /** Whether the stored session has been refused meanwhile (a 401 ended it). */
+  ended(): Promise<boolean>;
+}
+
+/** A record the app can work with: anything else stored under `loginState` is corrupt. */
+export function readLoginState(value: unknown): LoginState | undefined {
+  const r = value as Partial<Record<keyof LoginState, unknown>> | null | undefined;
+  if (!r || typeof r !== 'object') return undefined;
+  if (typeof r.token !== 'string' || r.token === '' || typeof r.GAMER_ID !== 'string' || r.GAMER_ID === '') return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { token: r.token, GAMER_ID: r.GAMER_ID, nickName: text(r.nickName), headImgUrl: text(r.headImgUrl) };
+}
+
+/**
+ * The signed-in life of the app, started by the app and not by any screen: whichever address the
+ * page opens on, a stored session is restored once (the user in the store, the IM session, unread
+ * counts, friend requests and coins), and the IM session is the same one every screen joins.
+ */
+export class SessionLife {
+  private restoring: Promise<void> | null = null;
+  private imSession: { gamerId: string; ready: Promise<void> } | null = null;
+
+  constructor(private readonly deps: SessionLifeDeps) {}
+
+  /** Once per run. A stored session that is missing, corrupt or refused leads to Login, once. */
+  restore(): Promise<void> {
+    this.restoring ??= this.run();
+    return this.restoring;
+  }
+
+  /**
+   * The IM session of `record`'s user, logged in once and shared by every caller. It rejects only
+   * when the IM service refuses the user; a failed connection is tried again when the server is back.
+   */
+  joinIm(record: LoginState): Promise<void> {
+    if (this.imSession?.gamerId === record.GAMER_ID) return this.imSession.ready;
+    const ready = this.logInIm(record);
+    this.imSession = { gamerId: record.GAMER_ID, ready };
+    ready.catch(() => {
+      if (this.imSession?.ready === ready) this.imSession = null;
+    });
+    return ready;
+  }
+
+  /** The session ended: the next user logs in afresh. */
+  reset(): void {
+    this.imSession = null;
+  }
+
+  private async run(): Promise<void> {
+    const d = this.deps;
+    let stored: unknown;
+    try {
+      stored = await d.loadLoginState();
+    } catch {
+      stored = undefined;
+    }
+    const record = readLoginState(stored);
+    if (!record) {
+      // A record that cannot be read is no session: it goes, and nothing is sent with it.
+      if (stored !== undefined) await d.removeLoginState().catch(() => undefined);
+      if (d.needsSession()) d.openLogin();
+      return;
+    }
+    d.store.setUserData(record);
+    d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
+    // One request first: a refused session ends there (one Login) before anything else goes out.
+    try {
+      const { data } = await d.getCoin();
+      if (data && typeof data === 'object' && !Array.isArray(data)) d.store.keepCoin({ ...data });
+    } catch {
+      if (await d.ended()) return;
+    }
+    void d.store.getNewFrdsList();
+    this.joinIm(record).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private logInIm(record: LoginState): Promise<void> {
+    const d = this.deps;
+    return new Promise<void>((resolve, reject) => {
+      let retry: Subscription | null = null;
+      const attempt = () => {
+        d.im.login(imCredentials(record.GAMER_ID, d.imPasswordSuffix)).then(
+          () => {
+            retry?.remove();
+            void d.store.getAllUnreadCount();
+            void d.store.getConversations();
+            d.im.updateMyAvatar({ imgPath: record.headImgUrl }).catch(() => undefined);
+            d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }).catch(() => undefined);
+            resolve();
+          },
+          (e: unknown) => {
+            if (!imRefused(e)) {
+              retry ??= d.onServerBack(attempt);
+              return;
+            }
+            retry?.remove();
+            reject(e);
+            void d.endSession('imRefused').catch(() => undefined);
+          },
+        );
+      };
+      attempt();
+    });
+  }
+}
