@@ -94,11 +94,15 @@ describe('rewarded views', () => {
     const inviter = await t.h.login('上限的上线');
     const me = await t.h.login('天天看广告', inviter.gamerId);
     // Late in the evening of a later day, so that the views can still be reported after midnight.
-    t.setTime(startOfDay(Date.now()) + 3 * DAY - MIN() - 20_000);
-    // Many views started side by side, all rewarded once the minimum has passed.
-    const views = await Promise.all(Array.from({ length: 8 }, () => t.startAd(me)));
-    t.later(MIN());
-    const rewards = await Promise.all(views.map((id) => t.reward(me, id)));
+    t.setTime(startOfDay(Date.now()) + 3 * DAY - 8 * MIN() - 20_000);
+    // Views one after another, each rewarded once the minimum has passed (side by side, only one would pay).
+    const views: string[] = [];
+    const rewards: Array<number | undefined> = [];
+    for (let i = 0; i < 8; i++) {
+      views.push(await t.startAd(me));
+      t.later(MIN());
+      rewards.push(await t.reward(me, views[i]));
+    }
     const limit = t.h.server.settings.adDailyLimit;
     expect(rewards.filter((r) => r === AD_REWARD)).toHaveLength(limit);
     expect(await t.balance(me)).toBe(limit * AD_REWARD);
@@ -165,16 +169,90 @@ describe('round results', () => {
 
   it('credits round rewards up to the daily limit, the last one in part, and again the next day', async () => {
     const me = await t.h.login('天天打游戏');
-    const rounds = await Promise.all([1, 2, 3].map(() => t.startRound(me)));
-    t.later(MIN());
     const credited = [];
-    for (const id of rounds) credited.push((await t.putRound(me, id, MAX_ROUND_REWARD)).body.data.rewardCoin);
+    for (let i = 0; i < 3; i++) {
+      const id = await t.startRound(me);
+      t.later(MIN());
+      credited.push((await t.putRound(me, id, MAX_ROUND_REWARD)).body.data.rewardCoin);
+    }
     expect(credited).toEqual([200, 200, 100]);
     expect(await t.balance(me)).toBe(500);
     t.later(DAY);
     const next = await t.startRound(me);
     t.later(MIN());
     expect((await t.putRound(me, next, 80)).body.data.rewardCoin).toBe(80);
+  });
+});
+
+describe('earnings at a person’s pace', () => {
+  const VIEW = () => t.h.server.settings.adMinViewMs;
+  const ROUND = () => minRoundMs('tap-rush', t.h.server.settings.roundMinMs);
+
+  it('pays one of many views played side by side', async () => {
+    const me = await t.h.login('并排看广告');
+    const views = await Promise.all(Array.from({ length: 10 }, () => t.startAd(me)));
+    t.later(VIEW());
+    const rewards = await Promise.all(views.map((id) => t.reward(me, id)));
+    expect(rewards.filter((r) => r === AD_REWARD)).toHaveLength(1);
+    expect(await t.balance(me)).toBe(AD_REWARD);
+  });
+
+  it('pays no view started before a paid one could have ended, but one started after it', async () => {
+    const me = await t.h.login('错开看广告');
+    const first = await t.startAd(me);
+    t.later(VIEW() / 2);
+    const second = await t.startAd(me);
+    t.later(VIEW() / 2);
+    const third = await t.startAd(me);
+    expect(await t.reward(me, first)).toBe(AD_REWARD);
+    t.later(VIEW());
+    expect([await t.reward(me, second), await t.reward(me, third)]).toEqual([0, AD_REWARD]);
+  });
+
+  it('still pays a view whose reward comes late when no paid view overlapped it', async () => {
+    const me = await t.h.login('晚到的广告');
+    const early = await t.startAd(me);
+    t.later(VIEW());
+    const next = await t.startAd(me);
+    t.later(VIEW());
+    expect(await t.reward(me, next)).toBe(AD_REWARD);
+    // The first view's reward waited in the outbox during an outage.
+    t.later(20 * 60_000);
+    expect(await t.reward(me, early)).toBe(AD_REWARD);
+  });
+
+  it('pays one of many rounds played side by side', async () => {
+    const me = await t.h.login('并排打游戏');
+    const rounds = await Promise.all(Array.from({ length: 6 }, () => t.startRound(me)));
+    t.later(ROUND());
+    const credited = await Promise.all(rounds.map(async (id) => (await t.putRound(me, id, 50)).body.data.rewardCoin));
+    expect(credited.filter((c) => c === 50)).toHaveLength(1);
+    expect(await t.balance(me)).toBe(50);
+  });
+
+  it('counts each round for as long as its own game must last', async () => {
+    const me = await t.h.login('两个游戏');
+    // A duel-dots round takes 18 s at least: a tap-rush round started 10 s into it overlaps it.
+    const duel = await t.startRound(me, 101);
+    t.later(10_000);
+    const tap = await t.startRound(me, 201);
+    t.later(10_000);
+    expect((await t.putRound(me, duel, 50)).body.data.rewardCoin).toBe(50);
+    expect((await t.putRound(me, tap, 50)).body.data).toMatchObject({ rewardCoin: 0 });
+    const after = await t.startRound(me, 201);
+    t.later(ROUND());
+    expect((await t.putRound(me, after, 50)).body.data.rewardCoin).toBe(50);
+  });
+
+  it('still pays a round whose result comes late when no paid round overlapped it', async () => {
+    const me = await t.h.login('晚到的对局');
+    const early = await t.startRound(me);
+    t.later(ROUND());
+    const next = await t.startRound(me);
+    t.later(ROUND());
+    expect((await t.putRound(me, next, 50)).body.data.rewardCoin).toBe(50);
+    t.later(20 * 60_000);
+    expect((await t.putRound(me, early, 50)).body.data.rewardCoin).toBe(50);
   });
 });
 

@@ -444,6 +444,14 @@ export const MIGRATIONS: readonly Migration[] = [
   // Every payout forgets the keys older than a day: by this index that is the few that just expired,
   // not a walk over every key of the last day.
   { version: 11, name: 'payout keys by age', up: (db) => db.exec('CREATE INDEX IF NOT EXISTS payout_keys_age ON payout_keys(created_at)') },
+  {
+    version: 12,
+    name: 'rounds and views of a user by time',
+    // What the pace rules and the daily count of ad starts look up.
+    up: (db) =>
+      db.exec(`CREATE INDEX IF NOT EXISTS rounds_user_time ON rounds(gamer_id, started_at);
+        CREATE INDEX IF NOT EXISTS ad_views_user_time ON ad_views(gamer_id, started_at);`),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

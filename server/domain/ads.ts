@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open';
 import { Code, fail, okAs, type Envelope } from '../http/envelope';
 import type { Coins } from './coins';
+import { overlapsPaidView } from './adPace';
 import { startOfDay } from './time';
 
 /** Coins for one fully watched rewarded video. */
@@ -65,6 +66,10 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
         if (view.rewarded_at !== null) return okAs('Ad.events', { rewardCoin: 0 }, '该广告已领取过奖励');
         // Too early for a video that really played. The view stays open: a later report of it may still count.
         if (now - view.started_at < rules.minViewMs) return okAs('Ad.events', { rewardCoin: 0 }, '广告未播放完整，无法获得奖励');
+        // Played alongside a paid view: left open, as it can never be paid.
+        if (overlapsPaidView(db, gamerId, r.adId ?? '', view.started_at, rules.minViewMs)) {
+          return okAs('Ad.events', { rewardCoin: 0 }, '同一时间只能观看一个奖励视频');
+        }
         db.prepare('UPDATE ad_views SET rewarded_at = ? WHERE ad_id = ?').run(now, r.adId);
         if (rules.dailyLimit > 0) {
           const today = db

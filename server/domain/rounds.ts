@@ -12,13 +12,31 @@ export const MAX_ROUND_REWARD = 200;
  * their results count only after that length, less what the two reports' network delays may take.
  * Other games (a round ends when the player has done enough) only have the general minimum.
  */
-const TIMED_ROUND_MS: Record<string, number> = { 'tap-rush': 10_000, 'duel-dots': 20_000 };
+export const TIMED_ROUND_MS: Record<string, number> = { 'tap-rush': 10_000, 'duel-dots': 20_000 };
 const ROUND_SLACK_MS = 2_000;
 
 /** How long a round of the game must have lasted before its result credits coins. */
 export function minRoundMs(slug: string, generalMinimum: number): number {
   const timed = TIMED_ROUND_MS[slug];
   return Math.max(generalMinimum, timed === undefined ? 0 : timed - ROUND_SLACK_MS);
+}
+
+/**
+ * True when another paid round of the user overlaps a round of `slug` started at `startedAt`. One
+ * person plays one round at a time: each paid round takes up the shortest time it could have lasted
+ * from its start, so parallel rounds earn once, and a result re-sent late (after an outage) is still
+ * paid when no paid round overlapped its own.
+ */
+export function overlapsPaidRound(db: Db, gamerId: string, roundId: string, slug: string, startedAt: number, roundMinMs: number): boolean {
+  const own = minRoundMs(slug, roundMinMs);
+  const longest = Math.max(roundMinMs, ...Object.values(TIMED_ROUND_MS));
+  const near = db
+    .prepare<[string, string, number, number], { started_at: number; slug: string | null }>(
+      `SELECT r.started_at, g.slug FROM rounds r LEFT JOIN games g ON g.game_id = r.game_id
+       WHERE r.gamer_id = ? AND r.round_id != ? AND r.reward > 0 AND r.started_at > ? AND r.started_at < ?`,
+    )
+    .all(gamerId, roundId, startedAt - longest, startedAt + own);
+  return near.some((r) => r.started_at + minRoundMs(r.slug ?? '', roundMinMs) > startedAt);
 }
 
 export interface RoundRules {
@@ -58,6 +76,10 @@ export function putRoundResult(
       // No game here ends that soon: a result this early is a replay, recorded without coins.
       credited = 0;
       msg = '对局时间过短，本局不计奖励';
+    }
+    if (credited > 0 && overlapsPaidRound(db, me, b.roundId, game?.slug ?? '', round.started_at, rules.roundMinMs)) {
+      credited = 0;
+      msg = '同一时间只能有一局获得奖励';
     }
     if (credited > 0 && rules.roundDailyCoins > 0) {
       const left = Math.max(0, rules.roundDailyCoins - games.roundCoinsOf(me, startOfDay(now)));
