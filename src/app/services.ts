@@ -25,7 +25,6 @@ import { EventBus } from '../shell/EventBus';
 import { goBack, navigate, Navigator, resetToLogin } from '../shell/navigation/NavigationService';
 import { storage } from '../shell/storage';
 import { AppStore } from '../state/AppStore';
-import { storePaths } from '../state/store';
 import type { PlatformServices, Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
 import { createSessionGate } from './session';
@@ -81,10 +80,8 @@ const http = new HttpClient({
 const api = createEndpoints(http);
 
 const store = new AppStore({
-  get: (path) => http.get(path),
-  put: (path, body) => http.put(path, body),
+  api,
   save: (key, data) => storage.save({ key, data }),
-  paths: storePaths,
   getConversations: () => im.getConversations(),
   getAllUnreadCount: () => im.getAllUnreadCount(),
 });

@@ -1,27 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { Envelope } from '../net/http';
+import type { FriendEntry, NewFriendEntry, PlaymateEntry } from '../contract/api';
+import type { IdentityApi, SocialApi } from '../net/endpoints';
 import type { ImConversation } from '../platform/im/types';
 import type { LoginState } from '../shell/storage';
 import type { CoinData } from './CoinFigures';
 
-export interface FriendEntry {
-  firstChar: string;
-  friendGamerId: string;
-  nickname: string;
-  headImgUrl: string;
-  friendComment?: string;
-}
-
-export interface NewFriendEntry {
-  friendGamerId: string;
-  nickname: string;
-  headImgUrl: string;
-}
-
-export interface PlaymateEntry extends NewFriendEntry {
-  timeAgo: string;
-}
+export type { FriendEntry, NewFriendEntry, PlaymateEntry } from '../contract/api';
 
 export interface FriendSection {
   key: string;
@@ -42,10 +27,8 @@ export interface ChatPageStatus {
 
 /** What the store needs of the server and of the IM client; injected so tests can fake them. */
 export interface StoreDeps {
-  get<T>(path: string): Promise<Envelope<T>>;
-  put(path: string, body: Record<string, unknown>): Promise<unknown>;
+  api: { social: Pick<SocialApi, 'newFrdList' | 'nearestPlay' | 'friendList'>; identity: Pick<IdentityApi, 'pushAppState'> };
   save(key: string, data: unknown): Promise<void>;
-  paths: { newFrdList: string; nearestPlay: string; friendList: string; pushAppState: string };
   getConversations(): Promise<ImConversation[]>;
   getAllUnreadCount(): Promise<number>;
 }
@@ -119,7 +102,7 @@ export class AppStore {
 
   async getNewFrdsList(): Promise<NewFriendEntry[] | undefined> {
     try {
-      const res = await this.deps.get<{ detailList: NewFriendEntry[] }>(`${this.deps.paths.newFrdList}0/1000`);
+      const res = await this.deps.api.social.newFrdList();
       const list = asArray<NewFriendEntry>(res.data?.detailList);
       if (!list) return undefined;
       runInAction(() => {
@@ -134,7 +117,7 @@ export class AppStore {
 
   async getNearPlayList(): Promise<PlaymateEntry[] | undefined> {
     try {
-      const res = await this.deps.get<PlaymateEntry[]>(`${this.deps.paths.nearestPlay}0/100`);
+      const res = await this.deps.api.social.nearestPlay();
       const list = asArray<PlaymateEntry>(res.data);
       if (!list) return undefined;
       runInAction(() => {
@@ -148,7 +131,7 @@ export class AppStore {
 
   /** The only list action that passes its failure on. */
   async getFrdsList(): Promise<FriendEntry[]> {
-    const res = await this.deps.get<{ detailList: FriendEntry[] }>(`${this.deps.paths.friendList}0/1000`);
+    const res = await this.deps.api.social.friendList();
     const list = asArray<FriendEntry>(res.data?.detailList);
     if (!list) throw new Error('friend list reply has no detailList');
     const { letterArr, frdsList } = groupFriends(list);
@@ -183,7 +166,7 @@ export class AppStore {
 
   pushAppState(state: string): void {
     const { gamerId, inGamePage } = this.currentPlayingInfo;
-    this.deps.put(this.deps.paths.pushAppState, { appState: capitalize(state), gamerId, inGamePage }).catch(() => undefined);
+    this.deps.api.identity.pushAppState({ appState: capitalize(state), gamerId, inGamePage }).catch(() => undefined);
   }
 
   setUserData(record: LoginState): void {

@@ -20,7 +20,6 @@ import { imCredentials } from '../platform/im/credentials';
 import { Storage } from '../shell/storage';
 import type { KeyValueBackend } from '../shell/storage/Storage';
 import { AppStore } from '../state/AppStore';
-import { storePaths } from '../state/store';
 import type { Navigation, Services, SessionEnd } from '../state/services';
 import { fakeTransport } from './transport';
 
@@ -60,10 +59,8 @@ export function testServices(answers: Parameters<typeof fakeTransport>[0] = {}) 
   const nav = recordedNavigation();
   const ended: SessionEnd[] = [];
   const store = new AppStore({
-    get: (path) => net.transport.get(path),
-    put: (path, body) => net.transport.put(path, body),
+    api: net.api,
     save: (key, data) => storage.save({ key, data }),
-    paths: storePaths,
     getConversations: () => imService.getConversations(),
     getAllUnreadCount: () => imService.getAllUnreadCount(),
   });

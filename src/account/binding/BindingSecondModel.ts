@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { REFUSAL, type Envelope } from '../../contract/api';
+import { REFUSAL, type Envelope, type ReplyOf } from '../../contract/api';
 import { readAnswer } from '../../net/answer';
 import { Countdown, type IntervalTimers } from './Countdown';
 import { maskPhone } from './phone';
@@ -11,7 +11,7 @@ export const CODE_WINDOW_SECONDS = 60;
 export interface BindingSecondDeps {
   mobile: string;
   getMsgCode(mobile: string): Promise<unknown>;
-  bindingMobile(code: string, mobile: string): Promise<Envelope<unknown>>;
+  bindingMobile(code: string, mobile: string): Promise<Envelope<ReplyOf<'identity.bindingMobile'>>>;
   /** The code the development SMS stand-in "sent" to the number; null where there is none. */
   standInCode(mobile: string): Promise<string | null>;
   /** Centred, default duration. */
@@ -89,7 +89,7 @@ export class BindingSecondModel {
     }
     if (this.binding) return;
     this.binding = true;
-    let reply: Envelope<unknown>;
+    let reply: Envelope<ReplyOf<'identity.bindingMobile'>>;
     try {
       reply = await this.deps.bindingMobile(code, this.deps.mobile);
     } catch {

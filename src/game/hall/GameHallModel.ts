@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { Envelope } from '../../contract/api';
-import type { CoinApi, IdentityApi } from '../../net/endpoints';
+import type { Envelope, InviteUserReply, ReplyOf } from '../../contract/api';
+import type { CoinApi, IdentityApi, LobbyApi, SocialApi } from '../../net/endpoints';
 import type { Subscription } from '../../platform/events';
 import type { ImContactEvent, ImMessage } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/push/types';
 import type { DeviceRecord } from '../../platform/deviceInfo/types';
 import type { ImService } from '../../platform/im/service';
+import type { AppStore } from '../../state/AppStore';
 import type { CoinMemory } from '../../state/CoinFigures';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { REFRESH_COIN } from '../../shell/EventBus';
@@ -17,13 +18,8 @@ export const EMPTY_LIST_TEXT = '游戏列表是空哒';
 export const GAME_INVITE_NOTICE = '收到游戏邀请';
 const FRIEND_ACCEPTED = '通过好友请求';
 
-/** The new-user red packet from the inviter. */
-export interface InviteUser {
-  headImgUrl?: string;
-  nickname?: string;
-  num?: number;
-  systemReward?: boolean;
-}
+/** The new-user red packet from the inviter, read field by field: a reply may lack any of them. */
+export type InviteUser = Partial<InviteUserReply>;
 
 /** The IM operations the hall uses. */
 export type HallIm = Pick<ImService, 'setBadge' | 'on'>;
@@ -31,15 +27,10 @@ export type HallIm = Pick<ImService, 'setBadge' | 'on'>;
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
 /** The store actions the hall calls. */
-export interface HallStore {
-  getNewFrdsList(): Promise<unknown>;
-  getFrdsList(): Promise<unknown>;
-  getAllUnreadCount(): Promise<unknown>;
-  getConversations(): Promise<unknown>;
-  setPlayingInfo(info: { gamerId: string; inGamePage: boolean }): void;
-  pushAppState(state: string): void;
-  setUserData(record: LoginState): void;
-}
+export type HallStore = Pick<
+  AppStore,
+  'getNewFrdsList' | 'getFrdsList' | 'getAllUnreadCount' | 'getConversations' | 'setPlayingInfo' | 'pushAppState' | 'setUserData'
+>;
 
 export interface HallDeps {
   os: string;
@@ -48,11 +39,11 @@ export interface HallDeps {
   afterFirstPaint(): Promise<void>;
   loadStoredGames(): Promise<unknown>;
   saveStoredGames(list: GamesList): Promise<void>;
-  fetchGames(): Promise<Envelope<unknown>>;
+  fetchGames: LobbyApi['gamesList'];
   getCoin: CoinApi['get'];
   /** The summary last known in the session, shown until the hall's own answer. */
   coinMemory?: CoinMemory;
-  findInviteUser(): Promise<Envelope<InviteUser | null>>;
+  findInviteUser: SocialApi['findInviteUser'];
   firstCoin(): Promise<unknown>;
   sendDeviceInfo: IdentityApi['sendDeviceInfo'];
   store: HallStore;
@@ -190,7 +181,8 @@ export class GameHallModel {
       );
       d.findInviteUser().then(
         (reply) => {
-          if (reply?.data) runInAction(() => (this.inviteUser = reply.data as InviteUser));
+          const packet = reply?.data;
+          if (packet) runInAction(() => (this.inviteUser = packet));
         },
         () => undefined,
       );
@@ -233,7 +225,7 @@ export class GameHallModel {
 
   private async fetchGames(): Promise<void> {
     const d = this.deps;
-    let reply: Envelope<unknown>;
+    let reply: Envelope<ReplyOf<'lobby.gamesList'>>;
     try {
       reply = await d.fetchGames();
     } catch (e) {

@@ -1,4 +1,5 @@
 import type { ImConversation } from '../../platform/im/types';
+import { fakeTransport, ok } from '../../testkit';
 import { AppStore, groupFriends, type FriendEntry, type StoreDeps } from '../AppStore';
 
 const friend = (firstChar: string, id: string): FriendEntry => ({
@@ -6,23 +7,26 @@ const friend = (firstChar: string, id: string): FriendEntry => ({
   friendGamerId: id,
   nickname: `n${id}`,
   headImgUrl: '',
+  friendComment: '',
 });
+
+// The store's requests, as the endpoint functions send them.
+const FRIENDS = 'GET /social/friends/0/1000';
+const REQUESTS = 'GET /social/new/friend/0/1000';
+const PLAYMATES = 'GET /social/play/together/0/100';
+const APP_STATE = 'PUT /identity/app/state';
 
 function makeStore(replies: Record<string, unknown> = {}, overrides: Partial<StoreDeps> = {}) {
   const saved: Array<[string, unknown]> = [];
-  const puts: Array<[string, unknown]> = [];
+  const net = fakeTransport({ ...Object.fromEntries(Object.entries(replies).map(([k, data]) => [k, ok(data)])), [APP_STATE]: ok(null) });
   const deps: StoreDeps = {
-    get: async <T,>(path: string) => {
-      if (!(path in replies)) throw new Error('boom');
-      return { code: 0, msg: '', data: replies[path] as T };
-    },
-    put: async (path, body) => void puts.push([path, body]),
+    api: net.api,
     save: async (key, data) => void saved.push([key, data]),
-    paths: { newFrdList: '/nf/', nearestPlay: '/np/', friendList: '/fl/', pushAppState: '/state' },
     getConversations: async () => [{ title: 'c' } as ImConversation],
     getAllUnreadCount: async () => 7,
     ...overrides,
   };
+  const puts = () => net.requests(APP_STATE).map((r) => [r.path, r.body]);
   return { store: new AppStore(deps), saved, puts };
 }
 
@@ -48,21 +52,21 @@ describe('grouping friends', () => {
 describe('AppStore', () => {
   it('getFrdsList groups, saves under friendList and gives the reply list', async () => {
     const list = [friend('#', '1'), friend('Z', '2')];
-    const { store, saved } = makeStore({ '/fl/0/1000': { detailList: list } });
+    const { store, saved } = makeStore({ [FRIENDS]: { detailList: list } });
     await expect(store.getFrdsList()).resolves.toEqual(list);
     expect(store.letterArr).toEqual(['Z', '#']);
     expect(saved).toEqual([['friendList', store.frdsList]]);
   });
 
   it('an empty friend list saves an empty grouping', async () => {
-    const { store, saved } = makeStore({ '/fl/0/1000': { detailList: [] } });
+    const { store, saved } = makeStore({ [FRIENDS]: { detailList: [] } });
     await store.getFrdsList();
     expect(saved).toEqual([['friendList', []]]);
     expect(store.letterArr).toEqual([]);
   });
 
   it('failed list requests keep previous values; only getFrdsList passes the failure on', async () => {
-    const { store } = makeStore({ '/nf/0/1000': { detailList: [friend('A', '1')] }, '/np/0/100': [{ timeAgo: '1天前' }] });
+    const { store } = makeStore({ [REQUESTS]: { detailList: [friend('A', '1')] }, [PLAYMATES]: [{ timeAgo: '1天前' }] });
     await store.getNewFrdsList();
     await store.getNearPlayList();
     expect(store.newFrdsCount).toBe(1);
@@ -77,7 +81,7 @@ describe('AppStore', () => {
   });
 
   it('a reply of the wrong shape changes nothing', async () => {
-    const { store } = makeStore({ '/nf/0/1000': { detailList: 'nope' }, '/np/0/100': { detailList: [] } });
+    const { store } = makeStore({ [REQUESTS]: { detailList: 'nope' }, [PLAYMATES]: { detailList: [] } });
     await expect(store.getNewFrdsList()).resolves.toBeUndefined();
     await expect(store.getNearPlayList()).resolves.toBeUndefined();
     expect(store.newFrdsCount).toBe(0);
@@ -92,7 +96,7 @@ describe('AppStore', () => {
     const { store, puts } = makeStore();
     store.setPlayingInfo({ gamerId: '9', inGamePage: true });
     store.pushAppState(state);
-    expect(puts).toEqual([['/state', { appState: sent, gamerId: '9', inGamePage: true }]]);
+    expect(puts()).toEqual([['/identity/app/state', { appState: sent, gamerId: '9', inGamePage: true }]]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { Envelope, WithdrawalRecord } from '../../contract/api';
+import type { Envelope, ReplyOf, WithdrawalRecord } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
 import { PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
 
@@ -20,7 +20,7 @@ export interface RecordRow {
 }
 
 export interface RecordDeps {
-  record(page: number, size: number): Promise<Envelope<unknown>>;
+  record(page: number, size: number): Promise<Envelope<ReplyOf<'withdraw.record'>>>;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');

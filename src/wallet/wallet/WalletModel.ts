@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { CoinSummary, Envelope, RewardEntry } from '../../contract/api';
+import type { CoinSummary, Envelope, ReplyOf, RewardEntry } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
 import { CoinFigures, UNKNOWN_FIGURE, type CoinMemory } from '../../state/CoinFigures';
 import { PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
@@ -19,8 +19,8 @@ export interface WalletDeps {
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
   /** The summary last known in the session, shown until this screen's own answer. */
   coinMemory?: CoinMemory;
-  rewardCoin(): Promise<Envelope<unknown>>;
-  rewardCoinList(page: number): Promise<Envelope<unknown>>;
+  rewardCoin(): Promise<Envelope<ReplyOf<'coin.rewardCoin'>>>;
+  rewardCoinList(page: number): Promise<Envelope<ReplyOf<'coin.rewardCoinList'>>>;
   push(route: WalletTarget): void;
   now(): number;
 }

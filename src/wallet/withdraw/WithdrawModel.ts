@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { REFUSAL, type CoinSummary, type Envelope } from '../../contract/api';
+import { REFUSAL, type CoinSummary, type Envelope, type ReplyOf } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
 import { CoinFigures, UNKNOWN_FIGURE, type CoinData, type CoinMemory } from '../../state/CoinFigures';
 import { readAnswer } from '../../net/answer';
@@ -10,13 +10,13 @@ import { DEFAULT_AMOUNT_LABEL, labelYuan, readAmountLabels } from './amounts';
 export const BALANCE_UNKNOWN = '网络不给力，暂时无法取得金币余额，请稍后再试';
 
 export interface WithdrawDeps {
-  amounts(): Promise<Envelope<unknown>>;
+  amounts(): Promise<Envelope<ReplyOf<'withdraw.amount'>>>;
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
   /** The summary last known in the session, shown until this screen's own answer. */
   coinMemory?: CoinMemory;
   checkBindingMobile(): Promise<Envelope<{ mobile?: unknown } | null>>;
   /** `requestKey` names one payout; the server pays a key at most once. */
-  wechatWithdraw(withdrawAmount: number, requestKey: string): Promise<Envelope<unknown>>;
+  wechatWithdraw(withdrawAmount: number, requestKey: string): Promise<Envelope<ReplyOf<'withdraw.wechatWithdraw'>>>;
   /** Short, centred. */
   toast(message: string): void;
   /** Hands the notes opener to the title bar (`withdrawExplain`). */
@@ -183,7 +183,7 @@ export class WithdrawModel {
     }
     const key = this.unanswered?.yuan === yuan ? this.unanswered.key : this.deps.newRequestKey();
     this.unanswered = { yuan, key };
-    let reply: Envelope<unknown>;
+    let reply: Envelope<ReplyOf<'withdraw.wechatWithdraw'>>;
     try {
       reply = await this.deps.wechatWithdraw(yuan, key);
     } catch {

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 
-import { REFUSAL, type Envelope } from '../../../contract/api';
+import { REFUSAL, type Envelope, type ReplyOf } from '../../../contract/api';
 import { deferred, flushMicrotasks, ok, refusal } from '../../../testkit';
 import { BindingFirstModel } from '../BindingFirstModel';
 import { BindingSecondModel, type BindingSecondDeps } from '../BindingSecondModel';
@@ -35,7 +35,7 @@ function second(over: Partial<BindingSecondDeps> = {}) {
     mobile: '13812345678',
     getMsgCode: jest.fn(async () => ok(null)),
     standInCode: async () => null,
-    bindingMobile: jest.fn(async () => ok({ mobile: '13812345678' }) as Envelope<unknown>),
+    bindingMobile: jest.fn(async () => ok({ mobile: '13812345678' }) as Envelope<ReplyOf<'identity.bindingMobile'>>),
     toast: (t) => void toasts.push(t),
     goBack: jest.fn(),
     ...over,
@@ -168,7 +168,7 @@ describe('BindingSecondModel', () => {
   });
 
   it('sends a code once while its request is in flight', async () => {
-    const reply = deferred<Envelope<unknown>>();
+    const reply = deferred<Envelope<ReplyOf<'identity.bindingMobile'>>>();
     const { m, deps } = second({ bindingMobile: jest.fn(() => reply.promise) });
     m.requestCode();
     m.setText('123456');

@@ -1,3 +1,4 @@
+import type { Envelope, GamesListReply } from '../../../contract/api';
 import { NotFoundError } from '../../../shell/storage/errors';
 import { contactToastText, GameHallModel } from '../GameHallModel';
 import { deferred, game, imMessage, ok, settle } from '../../../testkit';
@@ -148,7 +149,7 @@ describe('GameHallModel focus', () => {
 
 describe('GameHallModel game list', () => {
   it('shows the stored list at once and replaces it with the reply, which is stored', async () => {
-    const reply = deferred<ReturnType<typeof ok>>();
+    const reply = deferred<Envelope<GamesListReply>>();
     const cached = { Battle: [game({ gameId: 1, name: '旧' })], Single: [] };
     const fresh = { Battle: [], Single: [game({ gameId: 2, name: '新' })] };
     const { deps, stored } = hallDeps({ loadStoredGames: async () => cached, fetchGames: () => reply.promise });
@@ -166,7 +167,7 @@ describe('GameHallModel game list', () => {
   });
 
   it('keeps the loading view on a fresh install until the first reply', async () => {
-    const reply = deferred<ReturnType<typeof ok>>();
+    const reply = deferred<Envelope<GamesListReply>>();
     const { deps } = hallDeps({ fetchGames: () => reply.promise });
     const model = new GameHallModel(deps);
     const loading = model._getGameList();
@@ -181,7 +182,8 @@ describe('GameHallModel game list', () => {
     ['no data', null],
     ['both lists empty', { Battle: [], Single: [] }],
   ])('ends in the empty list for a reply with %s', async (_name, data) => {
-    const { deps } = hallDeps({ fetchGames: async () => ok(data) });
+    // A reply the contract does not promise: the model reads what it gets.
+    const { deps } = hallDeps({ fetchGames: async () => ok(data as GamesListReply) });
     const model = new GameHallModel(deps);
     model.isRefreshing = true;
     await model._getGameList();

@@ -46,7 +46,7 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
     sendDeviceInfo: async (body) => (log.push(`sendDeviceInfo ${JSON.stringify(body)}`), ok(null)),
     store: {
       getNewFrdsList: async () => void log.push('getNewFrdsList'),
-      getFrdsList: async () => void log.push('getFrdsList'),
+      getFrdsList: async () => (log.push('getFrdsList'), []),
       getAllUnreadCount: async () => void log.push('getAllUnreadCount'),
       getConversations: async () => void log.push('getConversations'),
       setPlayingInfo: (i) => void log.push(`setPlayingInfo ${i.gamerId} ${i.inGamePage}`),

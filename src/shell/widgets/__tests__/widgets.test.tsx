@@ -10,10 +10,8 @@ import { UserCoinCard } from '../UserCoinCard';
 
 function storeWith(user?: { GAMER_ID: string; nickName: string }) {
   const store = new AppStore({
-    get: async () => Promise.reject(new Error('unused')),
-    put: async () => undefined,
+    api: testServices().net.api,
     save: async () => undefined,
-    paths: { newFrdList: '', nearestPlay: '', friendList: '', pushAppState: '' },
     getConversations: async () => [],
     getAllUnreadCount: async () => 0,
   });

@@ -6,7 +6,7 @@ import { FRIEND_HEADER_HEIGHT, FRIEND_ROW_HEIGHT, friendListLayout, FriendsPanel
 const section = (letter: string, n: number): FriendSection => ({
   key: letter,
   title: letter,
-  data: Array.from({ length: n }, (_, i) => ({ firstChar: letter, friendGamerId: `${letter}${i}`, nickname: `${letter}${i}`, headImgUrl: '' })),
+  data: Array.from({ length: n }, (_, i) => ({ firstChar: letter, friendGamerId: `${letter}${i}`, nickname: `${letter}${i}`, headImgUrl: '', friendComment: '' })),
 });
 
 function setup(opts: { cache?: unknown; server: 'ok' | 'fail' | 'pending' }) {

@@ -1,13 +1,14 @@
 import { deferred, many, ok, settle, withdrawal } from '../../../testkit';
-import type { Envelope } from '../../../contract/api';
+import type { Envelope, ReplyOf } from '../../../contract/api';
 import { WithdrawRecordModel } from '../WithdrawRecordModel';
 
 /** A server holding `total` records, answering pages of the asked size; every request is logged. */
 function server(total: number, over: { totalCnt?: unknown } = {}) {
   const all = many(total, (i) => withdrawal({ nickname: `r${i}` }));
   const record = jest.fn(
-    async (page: number, size: number): Promise<Envelope<unknown>> =>
-      ok({ totalCnt: total, ...over, detailList: all.slice(page * size, page * size + size) }),
+    async (page: number, size: number): Promise<Envelope<ReplyOf<'withdraw.record'>>> =>
+      // `over` may break the contract on purpose: the model reads what it gets.
+      ok({ totalCnt: total, ...over, detailList: all.slice(page * size, page * size + size) } as ReplyOf<'withdraw.record'>),
   );
   /** The pages asked for so far, in order. */
   const asked = () => record.mock.calls.map(([page]) => page);
@@ -53,7 +54,7 @@ describe('WithdrawRecordModel paging', () => {
     const s = server(25);
     const m = new WithdrawRecordModel(s);
     await m.onFocus();
-    const next = deferred<Envelope<unknown>>();
+    const next = deferred<Envelope<ReplyOf<'withdraw.record'>>>();
     s.record.mockReturnValueOnce(next.promise);
     m.onEndReached();
     expect([m.showFoot, m.isLoading]).toEqual([2, true]);
@@ -83,7 +84,7 @@ describe('WithdrawRecordModel paging', () => {
     const s = server(25);
     const m = new WithdrawRecordModel(s);
     await m.onFocus();
-    const late = deferred<Envelope<unknown>>();
+    const late = deferred<Envelope<ReplyOf<'withdraw.record'>>>();
     s.record.mockReturnValueOnce(late.promise);
     m.onEndReached();
     const refreshed = m.onFocus();
@@ -101,7 +102,7 @@ describe('WithdrawRecordModel paging', () => {
     m.onEndReached();
     await settle();
     expect([m.recordList.length, m.pageNo]).toEqual([20, 1]);
-    const first = deferred<Envelope<unknown>>();
+    const first = deferred<Envelope<ReplyOf<'withdraw.record'>>>();
     s.record.mockReturnValueOnce(first.promise);
     const refreshed = m.onFocus();
     expect([m.recordList, m.pageNo]).toEqual([[], 0]);
@@ -135,7 +136,7 @@ describe('WithdrawRecordModel paging', () => {
 
   it('reads odd replies without showing "NaN" or "undefined"', async () => {
     const record = jest.fn(async () =>
-      ok({ totalCnt: 3, detailList: [null, { channel: 'WechatPay', amount: 'x' }, withdrawal({ amount: 0.3, status: '未通过' })] }),
+      ok({ totalCnt: 3, detailList: [null, { channel: 'WechatPay', amount: 'x' }, withdrawal({ amount: 0.3, status: '未通过' })] } as never),
     );
     const m = new WithdrawRecordModel({ record });
     await m.onFocus();
@@ -146,7 +147,7 @@ describe('WithdrawRecordModel paging', () => {
   });
 
   it.each([[null], [{ detailList: 'rows' }], [{}]])('treats data %p as no records', async (data) => {
-    const m = new WithdrawRecordModel({ record: async () => ok(data) });
+    const m = new WithdrawRecordModel({ record: async () => ok(data as never) });
     await m.onFocus();
     expect(m.recordList).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../contract/api';
+import type { Envelope, ReplyOf } from '../../../contract/api';
 import { coinSummary, deferred, many, ok, reward, settle } from '../../../testkit';
 import { WalletModel, type WalletDeps } from '../WalletModel';
 
@@ -9,7 +9,7 @@ function walletDeps(total: number, over: Partial<WalletDeps> = {}) {
   const deps: WalletDeps = {
     getCoin: jest.fn(async () => ok(coinSummary({ balance: 15000, money: 1.5, todayCoin: 300, totalWithdrawRMB: 2 }))),
     rewardCoin: jest.fn(async () => ok({ '2026-01-02': 2, '2026-01-01': 1 })),
-    rewardCoinList: jest.fn(async (page: number): Promise<Envelope<unknown>> => ok({ detailList: all.slice(page * 5, page * 5 + 5) })),
+    rewardCoinList: jest.fn(async (page: number): Promise<Envelope<ReplyOf<'coin.rewardCoinList'>>> => ok({ detailList: all.slice(page * 5, page * 5 + 5) })),
     push: jest.fn(),
     now: () => clock,
     ...over,
@@ -152,7 +152,7 @@ describe('WalletModel income pages', () => {
     const m = new WalletModel(deps);
     m.onFocus();
     await settle();
-    const late = deferred<Envelope<unknown>>();
+    const late = deferred<Envelope<ReplyOf<'coin.rewardCoinList'>>>();
     (deps.rewardCoinList as jest.Mock).mockReturnValueOnce(late.promise);
     m.loadMore();
     m.onFocus();
@@ -168,8 +168,8 @@ describe('WalletModel income pages', () => {
     const m = new WalletModel(deps);
     m.onFocus();
     await settle();
-    const more = deferred<Envelope<unknown>>();
-    const first = deferred<Envelope<unknown>>();
+    const more = deferred<Envelope<ReplyOf<'coin.rewardCoinList'>>>();
+    const first = deferred<Envelope<ReplyOf<'coin.rewardCoinList'>>>();
     (deps.rewardCoinList as jest.Mock).mockReturnValueOnce(more.promise).mockReturnValueOnce(first.promise);
     m.loadMore();
     m.onFocus();
@@ -181,7 +181,7 @@ describe('WalletModel income pages', () => {
   });
 
   it.each([[null], [{ detailList: 'x' }], [{}]])('treats data %p as an empty page', async (data) => {
-    const { deps } = walletDeps(0, { rewardCoinList: async () => ok(data) });
+    const { deps } = walletDeps(0, { rewardCoinList: async () => ok(data as never) });
     const m = new WalletModel(deps);
     m.onFocus();
     await settle();

@@ -1,4 +1,4 @@
-import { REFUSAL, type Envelope } from '../../../contract/api';
+import { REFUSAL, type Envelope, type ReplyOf } from '../../../contract/api';
 import { coinSummary, deferred, ok, refusal, settle } from '../../../testkit';
 import { BALANCE_UNKNOWN, WithdrawModel, type WithdrawDeps } from '../WithdrawModel';
 
@@ -9,7 +9,7 @@ function withdrawDeps(over: Partial<WithdrawDeps> = {}) {
     amounts: jest.fn(async () => ok({ withdrawAmountList: [0.3, 1, 5].map((amount) => ({ amount, unit: '元' })) })),
     getCoin: jest.fn(async () => ok(coinSummary({ balance: 15000, money: 1.5 }))),
     checkBindingMobile: jest.fn(async () => ok({ mobile: '13800000000' })),
-    wechatWithdraw: jest.fn(async () => ok({ withdrawAmount: 1 }) as Envelope<unknown>),
+    wechatWithdraw: jest.fn(async () => ok({ withdrawAmount: 1 }) as Envelope<ReplyOf<'withdraw.wechatWithdraw'>>),
     toast: (m) => void toasts.push(m),
     setExplainOpener: jest.fn(),
     push: jest.fn(),
@@ -112,7 +112,7 @@ describe('WithdrawModel checks, in their order', () => {
 
 describe('WithdrawModel presses and request keys', () => {
   it('ignores a press while a sequence runs: one phone check, one payout', async () => {
-    const payout = deferred<Envelope<unknown>>();
+    const payout = deferred<Envelope<ReplyOf<'withdraw.wechatWithdraw'>>>();
     const { m, deps } = await shown({ wechatWithdraw: jest.fn(() => payout.promise) });
     const first = m._withdraw();
     expect(m.busy).toBe(true);
