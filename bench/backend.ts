@@ -90,9 +90,10 @@ function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: stri
       ZORVI_WEB_DIR: path.join(dataDir, 'none'),
       ZORVI_QUIET: '1',
       ZORVI_WITHDRAW_DAILY_LIMIT: '0',
-      // The ad credit is measured back to back: no minimum view length, no daily limit.
+      // The ad credit is measured back to back: no minimum view length (so no pace either), no daily limits.
       ZORVI_AD_MIN_VIEW_MS: '0',
       ZORVI_AD_DAILY_LIMIT: '0',
+      ZORVI_AD_DAILY_STARTS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

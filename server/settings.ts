@@ -26,6 +26,8 @@ export interface StartOptions {
   adMinViewMs?: number;
   /** Rewarded views credited per user and day; 0 means no limit. */
   adDailyLimit?: number;
+  /** Rewarded views a user may start per day; 0 means no limit. */
+  adDailyStarts?: number;
   /** A round's result is credited only when the round lasted this long (timed games: their round's length). */
   roundMinMs?: number;
   /** Coins that round results may credit per user and day; 0 means no limit. */
@@ -59,6 +61,7 @@ export interface Settings {
   withdrawDailyLimit: number;
   adMinViewMs: number;
   adDailyLimit: number;
+  adDailyStarts: number;
   roundMinMs: number;
   roundDailyCoins: number;
   smsDailyPerMobile: number;
@@ -121,6 +124,7 @@ export function resolveSettings(opts: StartOptions): Settings {
     // The stand-in's video runs 5 s; a second less allows for the two reports' network delays.
     adMinViewMs: count(opts.adMinViewMs, 'ZORVI_AD_MIN_VIEW_MS', 4000),
     adDailyLimit: count(opts.adDailyLimit, 'ZORVI_AD_DAILY_LIMIT', 30),
+    adDailyStarts: count(opts.adDailyStarts, 'ZORVI_AD_DAILY_STARTS', 100),
     // For every game; those that play against a clock also need their round's length (domain/rounds.ts).
     roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 2000),
     roundDailyCoins: count(opts.roundDailyCoins, 'ZORVI_ROUND_DAILY_COINS', 3000),

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { openDatabase, type Db } from '../db/open';
-import { Payouts } from '../domain/payouts';
+import { KEPT_REFUSALS, Payouts } from '../domain/payouts';
 import { startHarness, tempDir, type Harness } from './harness';
 
 type Envelope = { code: number; msg: string; data: unknown };
@@ -74,6 +74,41 @@ describe('payouts under a request key', () => {
     const before = books(me.gamerId);
     expect((await pay(me.token, 5, key)).code).toBe(code);
     expect(books(me.gamerId)).toEqual(before);
+  });
+});
+
+describe('request keys kept within bounds', () => {
+  let h: Harness;
+  let offset = 0;
+  beforeAll(async () => {
+    h = await startHarness({ withdrawDailyLimit: 0, clock: () => Date.now() + offset });
+  });
+  afterAll(() => h.stop());
+
+  const pay = async (token: string, key: string): Promise<Envelope> =>
+    (await h.call('POST', '/api/identity/pay/withdraw/wechat', { token, headers: { 'Idempotency-Key': key }, body: { withdrawAmount: 1 } })).body;
+  const keysOf = (gamerId: string) =>
+    h.server.db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM payout_keys WHERE gamer_id = ?').get(gamerId)?.n;
+
+  it('keeps only the newest refusals of a user, however many keys it tries', async () => {
+    const me = await h.login('拒绝刷表');
+    for (let i = 0; i < KEPT_REFUSALS * 3; i++) expect((await pay(me.token, `refused-key-${i}`)).code).toBe(1006);
+    expect(keysOf(me.gamerId)).toBe(KEPT_REFUSALS);
+    // The newest still answer their repeat with the refusal.
+    h.server.db.prepare('UPDATE users SET balance = 100000, mobile = ? WHERE gamer_id = ?').run('13600000030', me.gamerId);
+    expect((await pay(me.token, `refused-key-${KEPT_REFUSALS * 3 - 1}`)).code).toBe(1006);
+  });
+
+  it('forgets a key a day after its payout, so the same key then asks for a new one', async () => {
+    const me = await h.login('隔天同键');
+    h.server.db.prepare('UPDATE users SET balance = 100000, mobile = ? WHERE gamer_id = ?').run('13600000031', me.gamerId);
+    expect((await pay(me.token, 'key-of-yesterday')).code).toBe(0);
+    offset += 23 * 3600_000;
+    expect((await pay(me.token, 'key-of-yesterday')).code).toBe(0);
+    expect(h.server.db.prepare('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(me.gamerId)).toEqual({ n: 1 });
+    offset += 2 * 3600_000;
+    expect((await pay(me.token, 'key-of-yesterday')).code).toBe(0);
+    expect(h.server.db.prepare('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(me.gamerId)).toEqual({ n: 2 });
   });
 });
 

@@ -278,9 +278,29 @@ describe('legitimate play', () => {
   });
 });
 
+describe('ad starts per user and day', () => {
+  let few: Awaited<ReturnType<typeof clocked>>;
+  beforeAll(async () => {
+    few = await clocked({ adDailyStarts: 3 });
+  });
+  afterAll(() => few.h.stop());
+
+  it('refuses starts beyond the daily number, keeping no row for them, and takes them again the next day', async () => {
+    const me = await few.h.login('狂点广告');
+    few.setTime(startOfDay(Date.now()) + 2 * DAY + 3600_000);
+    const views = () => few.h.server.db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM ad_views WHERE gamer_id = ?').get(me.gamerId)?.n;
+    const replies = await Promise.all(Array.from({ length: 8 }, () => few.ad(me, 'OnRewardedVideoStarted')));
+    expect(replies.map((r) => r.body.code)).toEqual([0, 0, 0, 4290, 4290, 4290, 4290, 4290]);
+    expect(views()).toBe(3);
+    few.later(DAY);
+    expect((await few.ad(me, 'OnRewardedVideoStarted')).body.code).toBe(0);
+    expect(views()).toBe(4);
+  });
+});
+
 describe('reward rule settings', () => {
   const keys = [
-    'ZORVI_AD_MIN_VIEW_MS', 'ZORVI_AD_DAILY_LIMIT', 'ZORVI_ROUND_MIN_MS', 'ZORVI_ROUND_DAILY_COINS',
+    'ZORVI_AD_MIN_VIEW_MS', 'ZORVI_AD_DAILY_LIMIT', 'ZORVI_AD_DAILY_STARTS', 'ZORVI_ROUND_MIN_MS', 'ZORVI_ROUND_DAILY_COINS',
     'ZORVI_SMS_DAILY_PER_MOBILE', 'ZORVI_SMS_DAILY_PER_ACCOUNT', 'ZORVI_SMS_GUESSES_PER_MOBILE',
   ];
   const saved = keys.map((k) => process.env[k]);
@@ -293,7 +313,7 @@ describe('reward rule settings', () => {
     keys.forEach((k) => delete process.env[k]);
     const s = resolveSettings({ dataDir: dir() });
     expect(s).toMatchObject({
-      adMinViewMs: 4000, adDailyLimit: 30, roundMinMs: 2000, roundDailyCoins: 3000,
+      adMinViewMs: 4000, adDailyLimit: 30, adDailyStarts: 100, roundMinMs: 2000, roundDailyCoins: 3000,
       smsDailyPerMobile: 5, smsDailyPerAccount: 10, smsGuessesPerMobile: 10,
     });
   });

@@ -21,3 +21,11 @@ export function overlapsPaidView(db: Db, gamerId: string, adId: string, startedA
       .get(gamerId, adId, startedAt - minViewMs, startedAt + minViewMs) !== undefined
   );
 }
+
+/** Views the user started since `since`: each start keeps a row, so their number is bounded a day. */
+export function adStartsSince(db: Db, gamerId: string, since: number): number {
+  return (
+    db.prepare<[string, number], { n: number }>('SELECT COUNT(*) n FROM ad_views WHERE gamer_id = ? AND started_at >= ?').get(gamerId, since)
+      ?.n ?? 0
+  );
+}

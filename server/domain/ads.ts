@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open';
 import { Code, fail, okAs, type Envelope } from '../http/envelope';
 import type { Coins } from './coins';
-import { overlapsPaidView } from './adPace';
+import { adStartsSince, overlapsPaidView } from './adPace';
 import { startOfDay } from './time';
 
 /** Coins for one fully watched rewarded video. */
@@ -36,9 +36,14 @@ export interface AdRules {
   minViewMs: number;
   /** Rewarded views credited per user and day; 0 means no limit. */
   dailyLimit: number;
+  /** Views a user may start per day, credited or not; 0 means no limit. */
+  dailyStarts: number;
 }
 
 export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: string, r: AdReport, now: number): Envelope {
+  if (r.adEventName === 'OnRewardedVideoStarted' && rules.dailyStarts > 0 && adStartsSince(db, gamerId, startOfDay(now)) >= rules.dailyStarts) {
+    return fail(Code.TOO_MANY, '今日观看视频次数过多，明天再来吧');
+  }
   db.prepare(
     'INSERT INTO ad_events (gamer_id, event_name, advertiser, error_code, ad_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(gamerId, r.adEventName, r.advertiserName, String(r.errorCode), r.adId ?? null, now);

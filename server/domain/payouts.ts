@@ -6,6 +6,8 @@ import { findUser } from './users';
 
 /** A request key is remembered this long; a client retrying a payout does so within minutes. */
 export const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
+/** Refused keyed attempts kept per user (their repeats get the refusal back); older ones are forgotten. */
+export const KEPT_REFUSALS = 20;
 
 export interface PayoutRow {
   nickname: string;
@@ -24,6 +26,7 @@ export class Payouts {
   private readonly seenKey;
   private readonly expireKeys;
   private readonly keepKey;
+  private readonly trimRefused;
   private readonly pageOf;
   private readonly countOf;
   private readonly newest;
@@ -45,6 +48,10 @@ export class Payouts {
       'SELECT amount_fen, reply FROM payout_keys WHERE gamer_id = ? AND request_key = ?',
     );
     this.expireKeys = db.prepare('DELETE FROM payout_keys WHERE created_at < ?');
+    this.trimRefused = db.prepare(
+      `DELETE FROM payout_keys WHERE gamer_id = ? AND reply ->> '$.code' != 0 AND rowid NOT IN (
+         SELECT rowid FROM payout_keys WHERE gamer_id = ? AND reply ->> '$.code' != 0 ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    );
     this.keepKey = db.prepare(
       'INSERT INTO payout_keys (gamer_id, request_key, amount_fen, reply, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -91,14 +98,17 @@ export class Payouts {
    */
   withdrawOnce(gamerId: string, yuan: number, key: string, dailyLimit: number, now = Date.now()): Envelope {
     return this.db.transaction((): Envelope => {
+      // A key lives a day: an older one is forgotten before any lookup can find it.
+      this.expireKeys.run(now - IDEMPOTENCY_TTL_MS);
       const seen = this.seenKey.get(gamerId, key);
       if (seen) {
         if (seen.amount_fen !== yuanToFen(yuan)) return fail(Code.CONFLICT, '同一提现请求的金额不一致');
         return JSON.parse(seen.reply) as Envelope;
       }
       const reply = this.withdraw(gamerId, yuan, dailyLimit, now);
-      this.expireKeys.run(now - IDEMPOTENCY_TTL_MS);
       this.keepKey.run(gamerId, key, yuanToFen(yuan), JSON.stringify(reply), now);
+      // A refusal moved nothing, so only the newest few of a user are kept for their repeats.
+      if (reply.code !== 0) this.trimRefused.run(gamerId, gamerId, KEPT_REFUSALS);
       return reply;
     }).immediate();
   }

@@ -24,7 +24,7 @@ export function adRoutes(app: Routes, ctx: Ctx): void {
     },
     async (req) => {
       const { settings } = ctx;
-      const rules = { minViewMs: settings.adMinViewMs, dailyLimit: settings.adDailyLimit };
+      const rules = { minViewMs: settings.adMinViewMs, dailyLimit: settings.adDailyLimit, dailyStarts: settings.adDailyStarts };
       return handleAdEvent(ctx.db, ctx.coins, rules, req.caller.gamerId, req.body, settings.clock());
     },
   );

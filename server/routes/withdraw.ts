@@ -34,9 +34,10 @@ export function withdrawRoutes(app: Routes, ctx: Ctx): void {
       const { withdrawAmount } = req.body;
       const key = requestKeyOf(req.headers);
       const limit = ctx.settings.withdrawDailyLimit;
+      const now = ctx.settings.clock();
       return key === null
-        ? payouts.withdraw(req.caller.gamerId, withdrawAmount, limit)
-        : payouts.withdrawOnce(req.caller.gamerId, withdrawAmount, key, limit);
+        ? payouts.withdraw(req.caller.gamerId, withdrawAmount, limit, now)
+        : payouts.withdrawOnce(req.caller.gamerId, withdrawAmount, key, limit, now);
     },
   );
 

@@ -111,7 +111,9 @@ describe('a data directory made before the schema had versions', () => {
 
     const balance = () => db.prepare("SELECT balance FROM users WHERE gamer_id = 'ZV100001'").pluck().get();
     const kept = balance();
-    const again = new Payouts(db).withdrawOnce('ZV100001', 1, 'fixture-key-0001', 0);
+    // Repeated within the key's day, as a client's retry is.
+    const keyMadeAt = db.prepare("SELECT created_at FROM payout_keys WHERE request_key = 'fixture-key-0001'").pluck().get() as number;
+    const again = new Payouts(db).withdrawOnce('ZV100001', 1, 'fixture-key-0001', 0, keyMadeAt + 60_000);
     expect(again).toEqual({ code: 0, msg: '提现申请已提交', data: { withdrawAmount: 1 } });
     expect(balance()).toBe(kept);
     db.close();
