@@ -474,27 +474,31 @@ function adoptUnversioned(db: Db): void {
     [4, () => columnsOf(db, 'dividend_totals').size > 0],
     [5, () => columnsOf(db, 'referrals').size > 0],
   ];
-  db.transaction(() => {
-    db.exec(TABLES);
-    for (const [version, taken] of marks) if (!taken()) steps.get(version)?.up(db);
-    db.pragma(`user_version = ${UNVERSIONED_UP_TO}`);
-  })();
+  db.exec(TABLES);
+  for (const [version, taken] of marks) if (!taken()) steps.get(version)?.up(db);
+  db.pragma(`user_version = ${UNVERSIONED_UP_TO}`);
 }
 
 export const schemaVersion = (db: Db): number => db.pragma('user_version', { simple: true }) as number;
 
-/** Takes the steps a data directory has not taken yet; refuses one made by a newer server. */
+/**
+ * Takes the steps a data directory has not taken yet; refuses one made by a newer server. Each step
+ * holds the write lock from reading the version to writing the new one, so two processes opening
+ * one directory at once cannot take a step twice.
+ */
 export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): void {
-  const hasTables = columnsOf(db, 'users').size > 0;
-  if (schemaVersion(db) === 0 && hasTables) adoptUnversioned(db);
-  const from = schemaVersion(db);
   const known = steps[steps.length - 1]?.version ?? 0;
+  db.transaction(() => {
+    if (schemaVersion(db) === 0 && columnsOf(db, 'users').size > 0) adoptUnversioned(db);
+  }).immediate();
+  const from = schemaVersion(db);
   if (from > known) throw new Error(`The data directory has schema version ${from}; this server knows up to ${known}.`);
   for (const m of steps) {
     if (m.version <= from) continue;
     db.transaction(() => {
+      if (schemaVersion(db) >= m.version) return;
       m.up(db);
       db.pragma(`user_version = ${m.version}`);
-    })();
+    }).immediate();
   }
 }
