@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
+import { registerNestedRoutes } from '../../shell/navigation/NavigationService';
 import { InertWhenBlurred } from '../../shell/widgets/InertWhenBlurred';
-import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStackParamList } from '../../shell/navigation/routes';
+import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStackParamList, TabScreenProps } from '../../shell/navigation/routes';
 import { chatScreens, mineScreens, rootScreens, tabScreens } from './screens';
 import { TabBar } from './TabBar';
 
@@ -21,11 +23,16 @@ const tabStackOptions = {
 // A screen that is not shown is out of the keyboard's and the screen reader's reach.
 const screenLayout = ({ children }: { children: React.ReactNode }) => <InertWhenBlurred>{children}</InertWhenBlurred>;
 
+// Each navigator's screens come from its registry table: a route in the table is a screen of the
+// navigator, and `navigate` learns from the same tables which navigator holds a route.
+const entries = <T extends object>(table: T) => Object.entries(table) as [Extract<keyof T, string>, never][];
+
 function ChatStackScreen() {
   return (
     <ChatStack.Navigator initialRouteName="ChatIndex" screenOptions={tabStackOptions} screenLayout={screenLayout}>
-      <ChatStack.Screen name="ChatIndex" component={chatScreens.ChatIndex} />
-      <ChatStack.Screen name="AddFriend" component={chatScreens.AddFriend} />
+      {entries(chatScreens).map(([name, component]) => (
+        <ChatStack.Screen key={name} name={name} component={component} />
+      ))}
     </ChatStack.Navigator>
   );
 }
@@ -33,12 +40,21 @@ function ChatStackScreen() {
 function MineStackScreen() {
   return (
     <MineStack.Navigator initialRouteName="Mine" screenOptions={tabStackOptions} screenLayout={screenLayout}>
-      <MineStack.Screen name="Mine" component={mineScreens.Mine} />
-      <MineStack.Screen name="Settings" component={mineScreens.Settings} />
-      <MineStack.Screen name="BlackList" component={mineScreens.BlackList} />
+      {entries(mineScreens).map(([name, component]) => (
+        <MineStack.Screen key={name} name={name} component={component} />
+      ))}
     </MineStack.Navigator>
   );
 }
+
+/** The tabs in the bar's order. */
+const mainTabs: { [K in keyof MainTabParamList]: ComponentType<TabScreenProps<'GameCenter'>> | (() => React.JSX.Element) } = {
+  GameCenter: tabScreens.GameCenter,
+  ChatStack: ChatStackScreen,
+  MineStack: MineStackScreen,
+};
+
+registerNestedRoutes({ chat: chatScreens, mine: mineScreens, tabs: mainTabs });
 
 function MainTabs() {
   return (
@@ -49,9 +65,9 @@ function MainTabs() {
       screenOptions={{ headerShown: false, lazy: true }}
       screenLayout={screenLayout}
     >
-      <Tabs.Screen name="GameCenter" component={tabScreens.GameCenter} />
-      <Tabs.Screen name="ChatStack" component={ChatStackScreen} />
-      <Tabs.Screen name="MineStack" component={MineStackScreen} />
+      {entries(mainTabs).map(([name, component]) => (
+        <Tabs.Screen key={name} name={name} component={component} />
+      ))}
     </Tabs.Navigator>
   );
 }
@@ -60,22 +76,9 @@ export function RootNavigator() {
   return (
     <Root.Navigator initialRouteName="Main" screenOptions={{ presentation: 'modal', headerShown: false }} screenLayout={screenLayout}>
       <Root.Screen name="Main" component={MainTabs} />
-      <Root.Screen name="Login" component={rootScreens.Login} options={{ gestureEnabled: false }} />
-      <Root.Screen name="Playing" component={rootScreens.Playing} />
-      <Root.Screen name="ShareCode" component={rootScreens.ShareCode} />
-      <Root.Screen name="UserAgreement" component={rootScreens.UserAgreement} />
-      <Root.Screen name="UserPrivete" component={rootScreens.UserPrivete} />
-      <Root.Screen name="FriendInfo" component={rootScreens.FriendInfo} />
-      <Root.Screen name="Wallet" component={rootScreens.Wallet} />
-      <Root.Screen name="InviteGame" component={rootScreens.InviteGame} />
-      <Root.Screen name="Withdraw" component={rootScreens.Withdraw} />
-      <Root.Screen name="Dividends" component={rootScreens.Dividends} />
-      <Root.Screen name="WithdrawRecord" component={rootScreens.WithdrawRecord} />
-      <Root.Screen name="Chat" component={rootScreens.Chat} />
-      <Root.Screen name="Inform" component={rootScreens.Inform} />
-      <Root.Screen name="BindingTelphoneFirst" component={rootScreens.BindingTelphoneFirst} />
-      <Root.Screen name="BindingTelphoneSecond" component={rootScreens.BindingTelphoneSecond} />
-      <Root.Screen name="About" component={rootScreens.About} />
+      {entries(rootScreens).map(([name, component]) => (
+        <Root.Screen key={name} name={name} component={component} options={name === 'Login' ? { gestureEnabled: false } : undefined} />
+      ))}
     </Root.Navigator>
   );
 }

@@ -5,17 +5,30 @@ import type { ChatStackParamList, MainTabParamList, MineStackParamList, RootStac
 type TopLevel = NavigationContainerRef<RootStackParamList>;
 
 /** Every route of the tree with its parameters. */
-export type AllRouteParams = RootStackParamList & MainTabParamList & ChatStackParamList & MineStackParamList;
+type AllRouteParams = RootStackParamList & MainTabParamList & ChatStackParamList & MineStackParamList;
 export type AnyRouteName = keyof AllRouteParams;
 
 /** A route and its parameters, the parameters optional only where the route allows none. */
-export type NavigateArgs<R extends AnyRouteName> = undefined extends AllRouteParams[R]
+type NavigateArgs<R extends AnyRouteName> = undefined extends AllRouteParams[R]
   ? [name: R, params?: AllRouteParams[R]]
   : [name: R, params: AllRouteParams[R]];
 
-const CHAT_STACK: ReadonlyArray<keyof ChatStackParamList> = ['ChatIndex', 'AddFriend'];
-const MINE_STACK: ReadonlyArray<keyof MineStackParamList> = ['Mine', 'Settings', 'BlackList'];
-const TABS: ReadonlyArray<keyof MainTabParamList> = ['GameCenter', 'ChatStack', 'MineStack'];
+/**
+ * The routes of each nested navigator, given as the registry's screen tables: their keys are
+ * exactly the routes of the param lists, so a new route is placed where its navigator lives.
+ */
+export interface NestedRoutes {
+  chat: Record<keyof ChatStackParamList, unknown>;
+  mine: Record<keyof MineStackParamList, unknown>;
+  tabs: Record<keyof MainTabParamList, unknown>;
+}
+
+let nested = { chat: new Set<string>(), mine: new Set<string>(), tabs: new Set<string>() };
+
+/** Called once by the registry; until then every route is taken for a root-stack route. */
+export function registerNestedRoutes(routes: NestedRoutes): void {
+  nested = { chat: new Set(Object.keys(routes.chat)), mine: new Set(Object.keys(routes.mine)), tabs: new Set(Object.keys(routes.tabs)) };
+}
 
 let navigator: TopLevel | null = null;
 let loginPending = false;
@@ -38,15 +51,11 @@ export function Navigator(): TopLevel | null {
  * The root-stack navigation that reaches a route wherever it lives: a route inside a tab stack is
  * given with its full nested path, which the toolkit needs when that stack is not the current one.
  */
-export function nestedNavigation(name: AnyRouteName, params?: object): { name: keyof RootStackParamList; params?: object } {
+function nestedNavigation(name: AnyRouteName, params?: object): { name: keyof RootStackParamList; params?: object } {
   const n = name as string;
-  if ((CHAT_STACK as readonly string[]).includes(n)) {
-    return { name: 'Main', params: { screen: 'ChatStack', params: { screen: n, params } } };
-  }
-  if ((MINE_STACK as readonly string[]).includes(n)) {
-    return { name: 'Main', params: { screen: 'MineStack', params: { screen: n, params } } };
-  }
-  if ((TABS as readonly string[]).includes(n)) return { name: 'Main', params: { screen: n, params } };
+  if (nested.chat.has(n)) return { name: 'Main', params: { screen: 'ChatStack', params: { screen: n, params } } };
+  if (nested.mine.has(n)) return { name: 'Main', params: { screen: 'MineStack', params: { screen: n, params } } };
+  if (nested.tabs.has(n)) return { name: 'Main', params: { screen: n, params } };
   return { name: n as keyof RootStackParamList, params };
 }
 
@@ -69,5 +78,3 @@ export function resetToLogin(): void {
   loginPending = !navigator?.isReady();
   if (!loginPending) navigator?.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
 }
-
-export const NavigationService = { navigate, setTopLevelNavigator, navigationReady, Navigator, goBack, resetToLogin };

@@ -64,8 +64,3 @@ export type RootScreens = { [K in Exclude<keyof RootStackParamList, 'Main'>]: Co
 export type ChatScreens = { [K in keyof ChatStackParamList]: ComponentType<ChatScreenProps<K>> };
 export type MineScreens = { [K in keyof MineStackParamList]: ComponentType<MineScreenProps<K>> };
 export type TabScreens = { GameCenter: ComponentType<TabScreenProps<'GameCenter'>> };
-
-export const ROOT_ROUTES: Array<keyof RootStackParamList> = [
-  'Main', 'Playing', 'Login', 'ShareCode', 'UserAgreement', 'UserPrivete', 'FriendInfo', 'Wallet', 'InviteGame',
-  'Withdraw', 'Dividends', 'WithdrawRecord', 'Chat', 'Inform', 'BindingTelphoneFirst', 'BindingTelphoneSecond', 'About',
-];

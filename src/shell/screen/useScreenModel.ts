@@ -49,9 +49,9 @@ export function useScreenModel<M extends object>(create: () => M): M {
     useCallback(() => {
       const p = phase.current;
       p.focused = true;
-      void model.onFocus?.();
+      reportRejection(model.onFocus?.(), 'focus');
       p.back = model.onBackPress ? backButton.addListener(() => model.onBackPress?.() ?? false) : null;
-      p.serverBack = model.onServerBack && connectivity ? connectivity.onServerBack(() => void model.onServerBack?.()) : null;
+      p.serverBack = model.onServerBack && connectivity ? connectivity.onServerBack(() => reportRejection(model.onServerBack?.(), 'server-back')) : null;
       return () => {
         if (p.focused && !p.disposed) blur(model, p);
       };
@@ -70,4 +70,9 @@ function blur(model: ScreenModel, p: Phase): void {
   p.serverBack?.remove();
   p.serverBack = null;
   model.onBlur?.();
+}
+
+/** A step that fails is the screen's fault, not an unhandled rejection: say so in the development console. */
+function reportRejection(step: void | Promise<void> | undefined, name: string): void {
+  if (step && typeof step.then === 'function') step.catch((error: unknown) => console.error(`screen ${name} step failed`, error));
 }

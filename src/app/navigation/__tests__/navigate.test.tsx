@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { navigate, navigationReady, Navigator, resetToLogin, setTopLevelNavigator } from '../../../shell/navigation/NavigationService';
 import { renderWithServices } from '../../../testkit/render';
 import { RootNavigator } from '../RootNavigator';
+import { chatScreens, mineScreens } from '../screens';
 
 // The two screens on the start path need the running services; stand-ins keep the tree itself real.
 jest.mock('../../../game/hall/GameCenterScreen', () => ({ GameCenterScreen: () => null }));
@@ -41,6 +42,16 @@ describe('navigation service on the real tree', () => {
   ])('reaches %j from a root-stack screen', async (args, path) => {
     await act(async () => navigate('Withdraw'));
     await act(async () => (navigate as (...a: unknown[]) => void)(...args));
+    expect(currentPath()).toEqual(path);
+  });
+
+  // Every route of the registry's tables, so a route added to a stack is reached there without a list to keep.
+  it.each([
+    ...Object.keys(chatScreens).map((name) => [name, ['Main', 'ChatStack', name]] as const),
+    ...Object.keys(mineScreens).map((name) => [name, ['Main', 'MineStack', name]] as const),
+  ])('reaches %s where its navigator lives', async (name, path) => {
+    await act(async () => navigate('Withdraw'));
+    await act(async () => (navigate as (...a: unknown[]) => void)(name));
     expect(currentPath()).toEqual(path);
   });
 

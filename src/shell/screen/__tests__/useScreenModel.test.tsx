@@ -84,4 +84,42 @@ describe('useScreenModel', () => {
     outage();
     expect(log.filter((l) => l === 'serverBack')).toHaveLength(1);
   });
+
+  it.each([
+    ['focus', { onFocus: () => Promise.reject(new Error('focus broke')) }, 'screen focus step failed'],
+    ['server-back', { onServerBack: () => Promise.reject(new Error('server-back broke')) }, 'screen server-back step failed'],
+  ] as const)('reports a %s step that rejects to the development console, and keeps the screen', async (_step, steps, said) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const connectivity = new Connectivity({ probe: async () => false, probeEveryMs: 1000, setTimeout: () => 0, clearTimeout: () => undefined });
+    const log: string[] = [];
+    const Stack = createNativeStackNavigator();
+    function First() {
+      useScreenModel(() => ({ ...recorder(log), ...steps }));
+      return null;
+    }
+    try {
+      const view = render(
+        <ConnectivityContext.Provider value={connectivity}>
+          <NavigationContainer ref={setTopLevelNavigator as never}>
+            <Stack.Navigator>
+              <Stack.Screen name="Wallet" component={First} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ConnectivityContext.Provider>,
+      );
+      await act(async () => undefined);
+      connectivity.report(false);
+      connectivity.report(true);
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      expect(errors.mock.calls.filter(([m]) => m === said).map(([, e]) => (e as Error).message)).toEqual([`${_step} broke`]);
+      expect(unhandled).not.toHaveBeenCalled();
+      view.unmount();
+      expect(log.slice(-1)).toEqual(['dispose']);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      errors.mockRestore();
+    }
+  });
 });
