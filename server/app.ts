@@ -8,6 +8,7 @@ import { seedIfEmpty } from './db/seed';
 import { DEV_USERS } from './db/seedData';
 import { INVITE_IM_USERS } from './db/seedInvite';
 import { Coins } from './domain/coins';
+import { setTimeZone } from './domain/time';
 import { firstBattleGame, gameRecord } from './domain/games';
 import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
@@ -119,6 +120,8 @@ function buildApp(settings: Settings): FastifyInstance {
 /** Everything but the listening: routes, the IM service, an opened and seeded database. */
 async function assemble(opts: StartOptions): Promise<Assembled> {
   const settings = resolveSettings(opts);
+  // Days and times of records, income and daily caps are the users' own, not the machine's.
+  setTimeZone(settings.timeZone);
   const db = openDatabase(settings.dataDir);
   const app = buildApp(settings);
   const routes: ServedRoute[] = [];

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_TIME_ZONE } from './domain/time';
 import type { SocketLimits } from './im/limits';
 
 /** Everything the backend can be told from outside; env vars fill what the caller leaves open. */
@@ -40,6 +41,8 @@ export interface StartOptions {
   smsGuessesPerMobile?: number;
   /** The time the reward rules go by (tests move it); the system clock by default. */
   clock?: () => number;
+  /** The zone days are cut and times written in (IANA name); Asia/Shanghai by default. */
+  timeZone?: string;
   /** Bounds of the IM sockets where a test or bench wants other ones than the service's defaults. */
   imSocketLimits?: Partial<SocketLimits>;
 }
@@ -69,6 +72,7 @@ export interface Settings {
   smsGuessesPerMobile: number;
   clock: () => number;
   imSocketLimits: Partial<SocketLimits>;
+  timeZone: string;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -103,6 +107,14 @@ export function loadJwtSecret(dataDir: string, configured?: string): Uint8Array 
   return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
 }
 
+function zoneOf(name: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`ZORVI_TIME_ZONE must name a time zone such as Asia/Shanghai, not ${JSON.stringify(name)}`);
+  }
+}
+
 export function resolveSettings(opts: StartOptions): Settings {
   const dataDir = path.resolve(opts.dataDir);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -133,5 +145,6 @@ export function resolveSettings(opts: StartOptions): Settings {
     smsGuessesPerMobile: count(opts.smsGuessesPerMobile, 'ZORVI_SMS_GUESSES_PER_MOBILE', 10),
     clock: opts.clock ?? Date.now,
     imSocketLimits: opts.imSocketLimits ?? {},
+    timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

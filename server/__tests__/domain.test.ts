@@ -61,7 +61,8 @@ describe('timeAgo', () => {
   });
 
   it('writes calendar days with hyphens', () => {
-    expect(dayKey(new Date(2020, 0, 2, 23, 59).getTime())).toBe('2020-01-02');
+    // A minute before midnight in the zone the days are cut in (Asia/Shanghai by default).
+    expect(dayKey(Date.parse('2020-01-02T23:59:00+08:00'))).toBe('2020-01-02');
   });
 });
 

@@ -290,7 +290,7 @@ describe('ad starts per user and day', () => {
     few.setTime(startOfDay(Date.now()) + 2 * DAY + 3600_000);
     const views = () => few.h.server.db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM ad_views WHERE gamer_id = ?').get(me.gamerId)?.n;
     const replies = await Promise.all(Array.from({ length: 8 }, () => few.ad(me, 'OnRewardedVideoStarted')));
-    expect(replies.map((r) => r.body.code)).toEqual([0, 0, 0, 4290, 4290, 4290, 4290, 4290]);
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 4290, 4290, 4290, 4290, 4290]);
     expect(views()).toBe(3);
     few.later(DAY);
     expect((await few.ad(me, 'OnRewardedVideoStarted')).body.code).toBe(0);

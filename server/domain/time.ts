@@ -1,23 +1,72 @@
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** Local calendar day as YYYY-MM-DD. */
+/** The zone days are cut and times written in, whatever the machine's own zone is. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+let zone = DEFAULT_TIME_ZONE;
+let wallClock = formatterFor(zone);
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+/** Sets the zone of every day and time the backend writes or counts by; throws for an unknown zone. */
+export function setTimeZone(timeZone: string): void {
+  wallClock = formatterFor(timeZone);
+  zone = timeZone;
+}
+
+export const timeZone = (): string => zone;
+
+interface Wall {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** What a clock on the wall in the zone shows at the instant `ms`. */
+function wall(ms: number): Wall {
+  const w: Record<string, number> = {};
+  for (const p of wallClock.formatToParts(ms)) if (p.type !== 'literal') w[p.type] = Number(p.value);
+  return { year: w.year, month: w.month, day: w.day, hour: w.hour, minute: w.minute, second: w.second };
+}
+
+/** The zone's offset from UTC at the instant `ms`, in milliseconds. */
+function offsetAt(ms: number): number {
+  const w = wall(ms);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000;
+}
+
+/** Calendar day in the zone as YYYY-MM-DD. */
 export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const w = wall(ms);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
 }
 
-/** Local time as YYYY-MM-DD HH:MM:SS. */
+/** Time in the zone as YYYY-MM-DD HH:MM:SS. */
 export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${dayKey(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const w = wall(ms);
+  return `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
 }
 
-/** Local midnight of the day `daysBack` days before the day of `now`. */
+/** Midnight in the zone of the day `daysBack` days before the day of `now`. */
 export function startOfDay(now: number, daysBack = 0): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() - daysBack);
-  return d.getTime();
+  const w = wall(now);
+  const midnight = Date.UTC(w.year, w.month - 1, w.day - daysBack);
+  // The offset at midnight itself, found from a first guess (they differ only across a clock change).
+  return midnight - offsetAt(midnight - offsetAt(midnight));
 }
 
 const UNITS: Array<[number, string]> = [

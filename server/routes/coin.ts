@@ -9,11 +9,12 @@ const pastDayOf = (q: { pastDay?: string }): number => Math.min(Math.max(Number(
 
 export function coinRoutes(app: Routes, ctx: Ctx): void {
   const { db, coins } = ctx;
+  const now = () => ctx.settings.clock();
 
-  app.get('/identity/coin', async (req) => okAs('coin.get', coins.summary(req.caller.gamerId)));
+  app.get('/identity/coin', async (req) => okAs('coin.get', coins.summary(req.caller.gamerId, now())));
 
   app.get('/identity/reward/coin', { schema: { querystring: pastDayQuery } }, async (req) =>
-    okAs('coin.rewardCoin', coins.incomeByDay(req.caller.gamerId, pastDayOf(req.query))),
+    okAs('coin.rewardCoin', coins.incomeByDay(req.caller.gamerId, pastDayOf(req.query), now())),
   );
 
   app.get(
@@ -21,7 +22,7 @@ export function coinRoutes(app: Routes, ctx: Ctx): void {
     { schema: { params: pageParams, querystring: pastDayQuery } },
     async (req) => {
       const { page, size } = pageOf(req.params);
-      return okAs('coin.rewardCoinList', { detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size) });
+      return okAs('coin.rewardCoinList', { detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size, now()) });
     },
   );
 
