@@ -102,6 +102,8 @@ export interface Load {
   tap: number;
   /** ms from navigation start until the element asked for (the first game tile) first has a size. */
   list?: number;
+  /** ms from navigation start until the IM client's chunk was requested (app only; NaN when it was not). */
+  imChunk: number;
 }
 
 /** Notes in `window.seenAt` when the first element matching `selector` has a size: on each DOM change and each frame. */
@@ -184,12 +186,13 @@ export async function coldLoad(
     }
     await page.locator(SECOND_TAB).waitFor({ state: 'visible', timeout: 30_000 });
     const tap = await tapUntilDrawn(page, SECOND_TAB, opts.secondScreen);
-    const { tabs, frame } = await page.evaluate(() => ({
+    const { tabs, frame, imChunk } = await page.evaluate(() => ({
       tabs: performance.getEntriesByName('zorvi:tabs')[0]?.startTime ?? NaN,
       frame: (window as unknown as Clocked).tabsFrameAt ?? NaN,
+      imChunk: performance.getEntriesByType('resource').find((e) => /\/client-[0-9a-f]+\.js$/.test(e.name))?.startTime ?? NaN,
     }));
     if (!Number.isFinite(frame)) throw new Error('the page noted no frame after the tabs mounted');
-    return { tabs, frame, tap, list };
+    return { tabs, frame, tap, list, imChunk };
   } finally {
     await context.close();
   }
@@ -417,6 +420,8 @@ export async function runWebBench(): Promise<void> {
   console.log(`  tap to 2nd screen   app   ${stat(pick(apps, 'tap'))}   (tapped as soon as the tabs show)`);
   console.log(`                      floor ${stat(pick(floors, 'tap'))}`);
   console.log(`  hall's game list    app   ${stat(pick(apps, 'list'))}   ${ratio(median(pick(apps, 'list')), fTabs)} x floor's tabs`);
+  const imAfterFrame = apps.map((a) => a.imChunk - a.frame).filter(Number.isFinite);
+  console.log(`  IM chunk asked for  app   ${imAfterFrame.length ? stat(imAfterFrame) : 'not at start'}   after the frame that follows the tabs (negative: before it)`);
   console.log(`\nEach lazy screen's first draw after a tap, ${JOURNEYS} walks through the app once it has been idle (median, spread)`);
   for (const step of WALK) {
     const xs = walks.map((w) => w[step.screen]).filter((x): x is number => typeof x === 'number');

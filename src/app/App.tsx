@@ -36,6 +36,15 @@ storage.load<LoginState>({ key: 'loginState' }).catch(() => preloadLogin());
 
 const rootModel = new RootModel(makeRootDeps(services));
 
+// The container draws nothing until it has its first state (linking reads the address first): the
+// first screen is mounted once it is ready, and the start steps wait for that screen's paint.
+let firstScreenMounted = (): void => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenMounted = resolve));
+const onNavigationReady = () => {
+  navigationReady();
+  firstScreenMounted();
+};
+
 // Where the toolkit does not listen to a back button itself (the web), an unhandled press
 // closes the current screen before it may leave the app.
 backButton.setDefault(() => {
@@ -59,6 +68,7 @@ export default function App() {
     // The start steps and the screens' code wait until the first screen has been painted, each in a
     // task of its own so that none holds up a frame for long.
     void (async () => {
+      await firstScreen;
       await afterNextPaint();
       if (!live) return;
       rootModel.start();
