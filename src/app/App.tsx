@@ -40,10 +40,6 @@ const rootModel = new RootModel(makeRootDeps(services));
 // first screen is mounted once it is ready, and the start steps wait for that screen's paint.
 let firstScreenMounted = (): void => undefined;
 const firstScreen = new Promise<void>((resolve) => (firstScreenMounted = resolve));
-const onNavigationReady = () => {
-  navigationReady();
-  firstScreenMounted();
-};
 
 // Where the toolkit does not listen to a back button itself (the web), an unhandled press
 // closes the current screen before it may leave the app.
@@ -56,10 +52,12 @@ backButton.setDefault(() => {
   return false;
 });
 
-// The session is the app's, not a screen's: restored once the navigation knows where the page opened.
+// The session is the app's, not a screen's: restored once the navigation knows where the page opened,
+// in a task of its own after the first screen's paint (it starts IM and asks for the user's figures).
 function onNavigationReady(): void {
   navigationReady();
-  void restoreSession();
+  firstScreenMounted();
+  void afterNextPaint().then(restoreSession);
 }
 
 export default function App() {
