@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { Envelope, ReplyOf } from '../../contract/api';
+import type { IdentityApi } from '../../net/endpoints';
 import type { LoginState } from '../../shell/storage';
 import { imCredentials } from '../../platform/im/credentials';
 import type { ImService } from '../../platform/im/service';
@@ -17,10 +19,8 @@ export type LoginIm = Pick<ImService, 'login' | 'register' | 'updateMyAvatar' | 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 
-export interface LoginReply {
-  msg?: string;
-  data?: { token?: unknown; nickName?: unknown; headImgUrl?: unknown } | null;
-}
+/** The sign-in reply; its fields are checked one by one, as a reply may lack any of them. */
+export type LoginReply = Envelope<ReplyOf<'identity.login'>>;
 
 export interface LoginDeps {
   isDevEnv: boolean;
@@ -33,7 +33,7 @@ export interface LoginDeps {
     /** A code handed back from an authorisation begun outside the app (the invite link's). */
     takeReturnedAuth(): { code: string } | null;
   };
-  postLogin(body: { appId: string; code: string }): Promise<LoginReply>;
+  postLogin: IdentityApi['login'];
   im: LoginIm;
   saveLoginState(record: LoginState): Promise<void>;
   toast(message: string): void;

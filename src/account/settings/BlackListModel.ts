@@ -1,16 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import type { FriendEntry } from '../../contract/api';
 import type { Envelope } from '../../net/http';
 
 export const EMPTY_BLACKLIST_TEXT = '黑名单是空哒';
 export const REMOVED_TEXT = '操作成功';
 
-export interface BlackListEntry {
-  friendGamerId: string;
-  nickname: string;
-  headImgUrl: string;
-  friendComment: string;
-}
+/** A blacklisted user as the list draws it: a friend entry without its index letter. */
+export type BlackListEntry = Omit<FriendEntry, 'firstChar'>;
 
 export interface BlackListDeps {
   /** `social.friendList` with "0/1000" and `black` true. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import type { FriendProfile } from '../../contract/api';
 import type { FriendType } from '../../shell/navigation/routes';
 import { isObject, list, text } from '../values';
 
@@ -20,20 +21,8 @@ export const T = {
 /** The relation as this screen keeps it; `other` only comes from the server's answer. */
 export type RelationType = FriendType | 'other' | undefined;
 
-export interface OftenPlayed {
-  gameIcon: string;
-  name: string;
-}
-
-export interface FriendProfile {
-  friendGamerId: string;
-  nickname: string;
-  friendComment: string;
-  headImgUrl: string;
-  friendOftenPlayGameList: OftenPlayed[];
-  friendType: string;
-  black: boolean;
-}
+export type { FriendProfile } from '../../contract/api';
+export type OftenPlayed = FriendProfile['friendOftenPlayGameList'][number];
 
 /** A profile reply as the screen can draw it, whatever fields are missing. */
 export function readProfile(data: unknown): FriendProfile | undefined {

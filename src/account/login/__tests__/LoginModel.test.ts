@@ -3,7 +3,8 @@ import { LOGIN_FAILED_LATER, LoginModel } from '../LoginModel';
 import { settle } from '../../../testkit';
 import { fakeIm, loginDeps, tokenWith } from './loginFixtures';
 
-const reply = (data: Record<string, unknown> | null, msg = '') => async () => ({ code: 0, msg, data });
+// Replies of any shape, malformed ones included: the model checks each field it reads.
+const reply = (data: Record<string, unknown> | null, msg = '') => async () => ({ code: 0, msg, data: data as never });
 
 describe('LoginModel', () => {
   it('signs a returning user in: IM log-in, record saved, stack dismissed, Main in its place', async () => {
