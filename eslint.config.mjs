@@ -130,6 +130,10 @@ export default tseslint.config(
         'error',
         { selector: 'CallExpression[callee.property.name=/^(prepare|transaction)$/]', message: 'SQL and transactions live in the repositories of server/db and server/domain.' },
         { selector: "CallExpression[callee.object.name='db'][callee.property.name='exec']", message: 'SQL lives in the repositories of server/db and server/domain.' },
+        {
+          selector: "TSAsExpression > MemberExpression.expression[object.name='req'][property.name=/^(body|query|params)$/]",
+          message: 'A request is typed by its route schema (server/http/schemas.ts), not cast.',
+        },
       ],
     },
   },
