@@ -1,11 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack, themeGray, themeRed, themeYellow } from '../../shell/theme';
 import { text } from '../values';
 import type { ChatModel, InputMenu } from './ChatModel';
+import { enterAction } from './enterKey';
+
+const FIELD_MIN = px2dp(72);
+const FIELD_MAX = px2dp(220);
+
+interface FieldKey {
+  nativeEvent: { key?: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+}
 
 const EMOJI = ['😀', '😂', '😍', '😎', '😭', '😡', '👍', '👏', '🙏', '🎉', '❤️', '🔥', '🎮', '🏆', '💰', '😴'];
 
@@ -24,6 +33,13 @@ export const ChatInput = observer(function ChatInput({ model }: { model: ChatMod
     </Pressable>
   );
   const toggle = (menu: Exclude<InputMenu, 'none'>) => () => model.toggleMenu(menu);
+  // The field grows with its lines, up to a few; a phone's return key sends (submitBehavior).
+  const [height, setHeight] = useState(FIELD_MIN);
+  const onKeyPress = (e: FieldKey) => {
+    if (Platform.OS !== 'web' || enterAction(e.nativeEvent) !== 'send') return;
+    e.preventDefault();
+    send();
+  };
   return (
     <View style={styles.box} testID="chat-input">
       <View style={styles.editRow}>
@@ -31,12 +47,15 @@ export const ChatInput = observer(function ChatInput({ model }: { model: ChatMod
           value={draft}
           onChangeText={setDraft}
           onFocus={() => model.resetMenu()}
-          onSubmitEditing={send}
+          multiline
+          onKeyPress={onKeyPress as never}
+          onSubmitEditing={Platform.OS === 'web' ? undefined : send}
           submitBehavior="submit"
           returnKeyType="send"
+          onContentSizeChange={(e) => setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))}
           placeholder="说点什么…"
           placeholderTextColor={themeGray}
-          style={styles.field}
+          style={[styles.field, { height }]}
           accessibilityLabel="消息内容"
           testID="chat-input-text"
         />
@@ -119,8 +138,8 @@ const GamePanel = observer(function GamePanel({ model }: { model: ChatModel }) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
-  editRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(16), paddingTop: px2dp(12) },
-  field: { flex: 1, height: px2dp(72), borderRadius: px2dp(10), backgroundColor: '#f5f5f5', paddingHorizontal: px2dp(16), fontSize: FONT_SIZE(15), color: themeBlack },
+  editRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: px2dp(16), paddingTop: px2dp(12) },
+  field: { flex: 1, borderRadius: px2dp(10), backgroundColor: '#f5f5f5', paddingHorizontal: px2dp(16), paddingVertical: px2dp(14), fontSize: FONT_SIZE(15), color: themeBlack },
   send: { marginLeft: px2dp(14), height: px2dp(64), paddingHorizontal: px2dp(24), borderRadius: px2dp(10), backgroundColor: themeYellow, justifyContent: 'center' },
   sendText: { color: themeBlack, fontSize: FONT_SIZE(15), fontWeight: 'bold' },
   tools: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: px2dp(10) },

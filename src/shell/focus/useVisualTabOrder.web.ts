@@ -1,28 +1,38 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { reversedEntry, reversedTabStep } from './reversedTabOrder';
+import { visualOrder, visualTabStep } from './visualTabOrder';
 
 const STOPS = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
+/** The stops under `root`, in page order. */
 function stops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(STOPS)).filter((el) => !el.hasAttribute('disabled') && el.getClientRects().length > 0);
 }
 
-/** Tab and Shift+Tab go through the list under `ref` in the order it is drawn (bottom-up lists). */
-export function useReversedTabOrder(ref: RefObject<View | null>): void {
+function drawn(all: HTMLElement[]): HTMLElement[] {
+  return visualOrder(all.map((el) => el.getBoundingClientRect())).map((i) => all[i]);
+}
+
+/** Tab and Shift+Tab go through what is under `ref` in the order it is drawn, not the page's. */
+export function useVisualTabOrder(ref: RefObject<View | null>): void {
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!root) return;
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
       const all = stops(root);
-      const index = all.indexOf(e.target as HTMLElement);
-      if (index < 0) return;
-      const step = reversedTabStep(index, all.length, e.shiftKey);
-      all[step.focus].focus();
-      // Leaving: the browser's own step goes on from the stop at the list's far end in the page.
-      if (!step.leave) e.preventDefault();
+      const order = drawn(all);
+      const at = order.indexOf(e.target as HTMLElement);
+      if (at < 0) return;
+      const step = visualTabStep(at, order.length, e.shiftKey);
+      if ('to' in step) {
+        e.preventDefault();
+        order[step.to].focus();
+      } else {
+        // The browser's own step goes on from the list's end in the page, out of the list.
+        (step.leave === 'after' ? all[all.length - 1] : all[0]).focus({ preventScroll: true });
+      }
     };
     // Only focus that Tab brought in is moved; a click keeps what it clicked.
     let tabbing = false;
@@ -35,12 +45,11 @@ export function useReversedTabOrder(ref: RefObject<View | null>): void {
     const onFocusIn = (e: FocusEvent) => {
       const from = e.relatedTarget as Node | null;
       if (!tabbing || !from || root.contains(from)) return;
-      const all = stops(root);
-      const index = all.indexOf(e.target as HTMLElement);
-      if (index < 0) return;
+      const order = drawn(stops(root));
+      if (order.length < 2) return;
       const fromAbove = (from.compareDocumentPosition(root) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-      const to = reversedEntry(index, all.length, fromAbove);
-      if (to !== undefined) all[to].focus();
+      const first = fromAbove ? order[0] : order[order.length - 1];
+      if (e.target !== first) first.focus();
     };
     root.addEventListener('keydown', onKeyDown);
     root.addEventListener('focusin', onFocusIn);
