@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signInNewUser } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 /** Presses Tab until `testId` has the focus, as a person looking for it does. */
@@ -53,5 +54,28 @@ test.describe('forms by keyboard', () => {
     await expect(little).toHaveAttribute('aria-checked', 'true');
     await tabTo(page, 'withdraw-submit');
     await expect(withdraw.getByTestId('withdraw-submit')).toHaveAccessibleName('立即提现0.3元');
+  });
+
+  test('the code boxes are one field: one stop, typed into by keyboard, the next box marked', async ({ page }) => {
+    await signInNewUser(page);
+    await page.goto('/bind-phone');
+    await page.getByTestId('binding-phone-input').click();
+    await page.keyboard.type(`139${String(Date.now()).slice(-8)}`);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const second = page.getByTestId('screen-binding-second');
+    await expect(second).toBeVisible();
+    const field = second.getByTestId('binding-code-input');
+    await expect(field).toBeFocused();
+    await expect(second.getByTestId('binding-code-boxes')).not.toHaveAttribute('role', 'button');
+    await expect(field).toHaveAccessibleName('验证码，共6位，已输入0位');
+    await page.keyboard.type('12');
+    await expect(second.getByTestId('binding-code-box-1')).toHaveText('2');
+    await expect(field).toHaveAccessibleName('验证码，共6位，已输入2位');
+    // The next stop after the field is the button, not a second stop of the boxes.
+    await page.keyboard.press('Tab');
+    await expect(second.getByTestId('binding-request-code')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(field).toBeFocused();
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../shell/navigation/routes';
@@ -20,7 +20,8 @@ export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSeco
 }: RootScreenProps<'BindingTelphoneSecond'>) {
   const services = useServices();
   const model = useScreenModel(() => new BindingSecondModel(makeBindingSecondDeps(services, route.params.mobile, navigation)));
-  const field = useRef<TextInput>(null);
+  // The field is invisible: the box to type into next shows where the keyboard is.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.page} testID="screen-binding-second">
       <TitleBar title="" navigation={navigation} />
@@ -36,35 +37,37 @@ export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSeco
             {`开发环境短信：验证码 ${model.standInCode}`}
           </Text>
         ) : null}
-        <Pressable
-          style={styles.boxes}
-          onPress={() => field.current?.focus()}
-          accessibilityRole="button"
-          accessibilityLabel={`验证码输入框，已输入${model.textString.length}位，共${CODE_LENGTH}位`}
-          testID="binding-code-boxes"
-        >
+        {/* The field itself lies over the boxes: one stop, and a tap on a box is a tap on it. */}
+        <View style={styles.boxes} testID="binding-code-boxes">
           {BOXES.map((i) => (
-            <View key={i} style={styles.box}>
+            <View
+              key={i}
+              style={[styles.box, focused && i === Math.min(model.textString.length, CODE_LENGTH - 1) ? styles.boxFocused : null]}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
               <Text style={styles.boxText} testID={`binding-code-box-${i}`}>
                 {model.textString[i] ?? ''}
               </Text>
             </View>
           ))}
           <TextInput
-            ref={field}
             style={styles.hiddenField}
             value={model.textString}
             onChangeText={(t) => model.setText(t)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             keyboardType="number-pad"
             inputMode="numeric"
             maxLength={CODE_LENGTH}
             caretHidden
             autoFocus
             selectionColor="transparent"
-            accessibilityLabel="验证码"
+            accessibilityLabel={`验证码，共${CODE_LENGTH}位，已输入${model.textString.length}位`}
             testID="binding-code-input"
           />
-        </Pressable>
+        </View>
         <Pressable
           style={[styles.button, model.hasSendCode ? styles.disabled : styles.enabled]}
           onPress={() => model.requestCode()}
@@ -86,6 +89,7 @@ const styles = StyleSheet.create({
   ...bindingStyles,
   boxes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: px2dp(60) },
   box: { width: px2dp(80), height: px2dp(90), borderBottomWidth: 1, borderBottomColor: 'rgb(200,200,200)', justifyContent: 'center', alignItems: 'center' },
+  boxFocused: { borderBottomWidth: 3, borderBottomColor: '#1565c0' },
   boxText: { color: themeBlack, fontSize: FONT_SIZE(24) },
   // The development stand-in's notice: plainly not part of the real screen.
   standIn: { marginTop: px2dp(20), padding: px2dp(16), borderRadius: px2dp(8), backgroundColor: '#fff4d6', color: themeBlack, fontSize: FONT_SIZE(14) },
