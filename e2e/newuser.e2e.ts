@@ -52,9 +52,11 @@ test.describe('one game at a time', () => {
     await expect(page.getByTestId('game-runtime')).toHaveCount(1);
     await expect(gameFrame(page).getByTestId('duel-start')).toHaveCount(0);
 
-    // Escape goes to the game first; no exit hint shows behind it.
-    await page.keyboard.press('Escape');
+    // Escape goes to the game first; no exit hint shows behind it. Focus is in the game's frame,
+    // which goes away while the key is down: its release reaches the app.
+    await page.keyboard.down('Escape');
     await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+    await page.keyboard.up('Escape');
     await expect(page.getByTestId('toast-message')).toHaveCount(0);
 
     const duel = await openGame(page, 101, 'duel-start');
