@@ -53,11 +53,10 @@ backButton.setDefault(() => {
 });
 
 // The session is the app's, not a screen's: restored once the navigation knows where the page opened,
-// in a task of its own after the first screen's paint (it starts IM and asks for the user's figures).
+// after the first screen's paint and the start steps (which set the IM service up).
 function onNavigationReady(): void {
   navigationReady();
   firstScreenMounted();
-  void afterNextPaint().then(restoreSession);
 }
 
 export default function App() {
@@ -70,6 +69,7 @@ export default function App() {
       await afterNextPaint();
       if (!live) return;
       rootModel.start();
+      void restoreSession();
       await yieldToPage();
       if (live) await preloadEveryScreen();
     })();

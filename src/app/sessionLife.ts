@@ -98,7 +98,13 @@ export class SessionLife {
     }
     d.store.setUserData(record);
     d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
-    // One request first: a refused session ends there (one Login) before anything else goes out.
+    // At once: a screen the address opened (a chat) asks the IM service straight away, and its
+    // calls wait for a log-in that has begun.
+    this.joinIm(record).then(
+      () => undefined,
+      () => undefined,
+    );
+    // A refused session ends at its first request (one Login) with nothing more asked.
     try {
       const { data } = await d.getCoin();
       if (data && typeof data === 'object' && !Array.isArray(data)) d.store.keepCoin({ ...data });
@@ -106,10 +112,6 @@ export class SessionLife {
       if (await d.ended()) return;
     }
     void d.store.getNewFrdsList();
-    this.joinIm(record).then(
-      () => undefined,
-      () => undefined,
-    );
   }
 
   private logInIm(record: LoginState): Promise<void> {
@@ -118,13 +120,15 @@ export class SessionLife {
       let retry: Subscription | null = null;
       const attempt = () => {
         d.im.login(imCredentials(record.GAMER_ID, d.imPasswordSuffix)).then(
-          () => {
+          async () => {
             retry?.remove();
+            resolve();
+            // A session the server refused meanwhile asks nothing more.
+            if (await d.ended()) return;
             void d.store.getAllUnreadCount();
             void d.store.getConversations();
             d.im.updateMyAvatar({ imgPath: record.headImgUrl }).catch(() => undefined);
             d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }).catch(() => undefined);
-            resolve();
           },
           (e: unknown) => {
             if (!imRefused(e)) {

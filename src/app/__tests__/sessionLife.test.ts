@@ -48,22 +48,12 @@ function setup(stored: unknown, over: Partial<SessionLifeDeps> = {}, imAnswers: 
 const record = session({ GAMER_ID: 'ZV1', headImgUrl: 'http://h/a.png', nickName: '小周同学' });
 
 describe('SessionLife restore', () => {
-  it('restores a stored session once: the user, the coin, friend requests, then IM and what needs it', async () => {
+  it('restores a stored session once: the user, the IM log-in and the coin at once, then the rest', async () => {
     const { life, log } = setup(record);
     await Promise.all([life.restore(), life.restore()]);
     await settle();
-    expect(log).toEqual([
-      'user ZV1',
-      'playing ZV1',
-      'getCoin',
-      'coin 116400',
-      'newFrds',
-      'im.login ZV1',
-      'unread',
-      'conversations',
-      'im.avatar http://h/a.png',
-      'im.info 小周同学',
-    ]);
+    expect(log.slice(0, 4)).toEqual(['user ZV1', 'playing ZV1', 'im.login ZV1', 'getCoin']);
+    expect(log.slice(4).sort()).toEqual(['coin 116400', 'conversations', 'im.avatar http://h/a.png', 'im.info 小周同学', 'newFrds', 'unread'].sort());
   });
 
   it.each([
@@ -84,11 +74,11 @@ describe('SessionLife restore', () => {
     expect(log).toEqual([]);
   });
 
-  it('a session the server refuses at its first request sends nothing more', async () => {
+  it('a session the server refuses at its first request asks nothing more', async () => {
     const { life, log } = setup(record, { getCoin: () => Promise.reject(new Error('登录失效')), ended: async () => true });
     await life.restore();
     await settle();
-    expect(log).toEqual(['user ZV1', 'playing ZV1']);
+    expect(log).toEqual(['user ZV1', 'playing ZV1', 'im.login ZV1']);
   });
 
   it('the coin that could not be had (no network) does not stop the rest', async () => {

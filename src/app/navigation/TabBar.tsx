@@ -13,10 +13,25 @@ const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType
   MineStack: { sel: require('../../imgs/mine_sel.png'), nor: require('../../imgs/mine_nor.png'), width: 30, height: 34 },
 };
 
-/** Hidden while the current tab's own stack shows anything beyond its first screen. */
+/** The first screen of each tab; the bar shows only over these. */
+const TAB_ROOTS: Readonly<Record<string, string>> = { GameCenter: 'GameCenter', ChatStack: 'ChatIndex', MineStack: 'Mine' };
+
+/**
+ * Hidden while the current tab shows anything but its first screen, however its stack was built:
+ * a stack restored from an address may hold a later screen at index 0.
+ */
 export function isTabBarHidden(state: BottomTabBarProps['state']): boolean {
-  const nested = state.routes[state.index]?.state;
-  return !!nested && typeof nested.index === 'number' && nested.index > 0;
+  const tab = state.routes[state.index];
+  if (!tab) return false;
+  const nested = tab.state;
+  if (nested && typeof nested.index === 'number') {
+    if (nested.index > 0) return true;
+    const shown = nested.routes[nested.index]?.name;
+    return shown !== undefined && shown !== TAB_ROOTS[tab.name];
+  }
+  // Not mounted yet: the screen asked for travels in the params.
+  const asked = (tab.params as { screen?: unknown } | undefined)?.screen;
+  return typeof asked === 'string' && asked !== TAB_ROOTS[tab.name];
 }
 
 export const TabBar = observer(function TabBar({ state, navigation }: BottomTabBarProps) {

@@ -19,8 +19,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: '',
         screens: {
           GameCenter: '',
-          ChatStack: { path: 'messages', screens: { ChatIndex: '', AddFriend: 'add-friend' } },
-          MineStack: { path: 'mine', screens: { Mine: '', Settings: 'settings', BlackList: 'blacklist' } },
+          // A link into a tab's stack keeps the tab's first screen below it, for Back to reach.
+          ChatStack: { path: 'messages', initialRouteName: 'ChatIndex', screens: { ChatIndex: '', AddFriend: 'add-friend' } },
+          MineStack: { path: 'mine', initialRouteName: 'Mine', screens: { Mine: '', Settings: 'settings', BlackList: 'blacklist' } },
         },
       },
       // /playing?visitUrl=…&gameId=…&gamerNum=…: the screen itself accepts only game pages of the game server.
@@ -47,10 +48,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 /**
- * The chat screens read the IM session, which the hall opens when it is shown: a page opened or
- * reloaded on one of them starts in the hall instead of showing an empty chat.
+ * A chat reads its history once, at its first show, which on a fresh page comes before the app's
+ * IM session is up: a page opened or reloaded on a chat starts in the hall instead of showing an
+ * empty chat. The chat tab and add friend ask again when the IM service is ready.
  */
-const NEEDS_THE_HALL_FIRST = /^\/(chat|messages)(\/|$)/;
+const NEEDS_THE_HALL_FIRST = /^\/chat(\/|$)/;
 
 export function initialUrl(location: { origin: string; pathname: string; href: string } | undefined = globalLocation()): string | null {
   if (!location) return null;

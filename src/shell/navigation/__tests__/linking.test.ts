@@ -5,8 +5,8 @@ const at = (path: string) => ({ origin: 'http://h', pathname: path.split('?')[0]
 describe('the address a page starts from', () => {
   it.each([
     ['/chat/ZV2?nickname=x', 'http://h/'],
-    ['/messages', 'http://h/'],
-    ['/messages/add-friend', 'http://h/'],
+    ['/messages', 'http://h/messages'],
+    ['/messages/add-friend', 'http://h/messages/add-friend'],
     ['/wallet', 'http://h/wallet'],
     ['/profile/ZV2', 'http://h/profile/ZV2'],
     ['/chatter', 'http://h/chatter'],

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { devSession, startSignedIn } from './support/session';
+
+// The development user 小周同学 (ZV100001); 小明 (ZV100002) is one of their friends.
+const SCREENS: Array<[path: string, screen: string, tabBelow: string]> = [
+  ['/mine/settings', 'screen-settings', 'screen-mine'],
+  ['/mine/blacklist', 'screen-black-list', 'screen-mine'],
+  ['/messages/add-friend', 'screen-add-friend', 'screen-chat-index'],
+  ['/wallet', 'screen-wallet', 'screen-game-center'],
+  ['/withdraw', 'screen-withdraw', 'screen-game-center'],
+  ['/withdraw/records', 'screen-withdraw-record', 'screen-game-center'],
+  ['/dividends', 'screen-dividends', 'screen-game-center'],
+  ['/invite', 'screen-invite-game', 'screen-game-center'],
+  ['/share-code', 'screen-share-code', 'screen-game-center'],
+  ['/profile/ZV100002', 'screen-friend-info', 'screen-game-center'],
+  ['/about', 'screen-about', 'screen-game-center'],
+  ['/report', 'screen-inform', 'screen-game-center'],
+  ['/bind-phone', 'screen-binding-first', 'screen-game-center'],
+  ['/agreement', 'screen-user-agreement', 'screen-game-center'],
+  ['/privacy', 'screen-user-privete', 'screen-game-center'],
+];
+
+/** Whether the tab bar is what a person sees at its place: drawn over whatever else is there. */
+function tabBarOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const bars = Array.from(document.querySelectorAll('[data-testid="tab-bar"]'));
+    return bars.some((bar) => {
+      const r = bar.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!top && bar.contains(top);
+    });
+  });
+}
+
+for (const [path, screen, tabBelow] of SCREENS) {
+  test(`${path}: a link and a reload show the screen with no tab bar over it; Back reaches a working tab`, async ({ page, request }) => {
+    await startSignedIn(page, await devSession(request));
+    await page.goto(path);
+    await expect(page.getByTestId(screen)).toBeVisible();
+    expect(await tabBarOnTop(page)).toBe(false);
+
+    await page.reload();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    expect(await tabBarOnTop(page)).toBe(false);
+
+    // Back as a person presses it: the screen's back arrow, or the back key where it has none.
+    const back = page.getByTestId(screen).getByRole('button', { name: '返回' });
+    if (await back.count()) await back.first().click();
+    else await page.keyboard.press('Escape');
+    await expect(page.getByTestId(tabBelow)).toBeVisible();
+    await expect(page.getByTestId(screen)).toBeHidden();
+    expect(await tabBarOnTop(page)).toBe(true);
+    // The tab works: 我的 shows the signed-in user, restored by the app and not by the hall.
+    await page.getByTestId('tab-mine').click();
+    await expect(page.getByTestId('screen-mine').getByTestId('user-coin-card-id')).toHaveText('Zorvi号: ZV100001');
+  });
+}
+
+test('a reload on 设置, then Back: 我的 shows the user, and 消息 lists what its badge counts', async ({ page, request }) => {
+  await startSignedIn(page, await devSession(request));
+  await page.goto('/mine/settings');
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  await page.keyboard.press('Escape');
+  const mine = page.getByTestId('screen-mine');
+  await expect(mine.getByTestId('user-coin-card-name')).toHaveText('小周同学');
+  await expect(mine.getByTestId('user-coin-card-id')).toHaveText('Zorvi号: ZV100001');
+  await expect(mine.getByTestId('mine-balance')).not.toHaveText('--');
+
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('screen-chat-index')).toBeVisible();
+  await expect(page.getByTestId('screen-chat-index').getByText('暂无会话记录')).toHaveCount(0);
+});
