@@ -30,3 +30,25 @@ test('a newcomer binds a phone with the code the development stand-in shows on t
   await expect(page.getByTestId('screen-settings')).toBeVisible();
   await expect(page.getByTestId('settings-phone-number')).toHaveText(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`);
 });
+
+for (const [label, address] of [
+  ['no number', '/bind-phone/code'],
+  ['a malformed number', '/bind-phone/code?mobile=abc'],
+]) {
+  test(`a link to the code screen with ${label} asks for the number first`, async ({ page }) => {
+    await signInNewUser(page);
+    await page.goto(address);
+    await expect(page.getByTestId('screen-binding-first')).toBeVisible();
+    await expect(page).toHaveURL(/\/bind-phone$/);
+    await page.getByTestId('binding-phone-input').click();
+    await page.keyboard.type('13700001111');
+    await page.getByTestId('binding-next').click();
+    await expect(page.getByTestId('screen-binding-second')).toBeVisible();
+
+    // Its own address, reloaded, keeps the code screen for that number.
+    await page.reload();
+    await expect(page.getByTestId('screen-binding-second')).toBeVisible();
+    await page.getByTestId('binding-request-code').click();
+    await expect(page.getByTestId('binding-sent-to')).toHaveText('验证码已发送至137****1111,请注意查收');
+  });
+}

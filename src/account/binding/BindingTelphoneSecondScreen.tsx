@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../shell/navigation/routes';
@@ -11,15 +11,28 @@ import { useServices } from '../../state/services';
 import { makeBindingSecondDeps } from './bindingDeps';
 import { BindingSecondModel, CODE_LENGTH } from './BindingSecondModel';
 import { bindingStyles } from './bindingStyles';
+import { isPhoneNumber } from './phone';
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 
-export const BindingTelphoneSecondScreen = observer(function BindingTelphoneSecondScreen({
-  navigation,
-  route,
-}: RootScreenProps<'BindingTelphoneSecond'>) {
+type Props = RootScreenProps<'BindingTelphoneSecond'>;
+
+/**
+ * The number comes from the address on a link or a reload: without a usable one there is nothing
+ * to send a code to, so the number is asked for first.
+ */
+export function BindingTelphoneSecondScreen({ navigation, route }: Props) {
+  const mobile = (route.params as Partial<Props['route']['params']> | undefined)?.mobile;
+  const usable = typeof mobile === 'string' && isPhoneNumber(mobile);
+  useEffect(() => {
+    if (!usable) navigation.replace('BindingTelphoneFirst');
+  }, [usable, navigation]);
+  return usable ? <CodeForm navigation={navigation} mobile={mobile} /> : null;
+}
+
+const CodeForm = observer(function CodeForm({ navigation, mobile }: { navigation: Props['navigation']; mobile: string }) {
   const services = useServices();
-  const model = useScreenModel(() => new BindingSecondModel(makeBindingSecondDeps(services, route.params.mobile, navigation)));
+  const model = useScreenModel(() => new BindingSecondModel(makeBindingSecondDeps(services, mobile, navigation)));
   // The field is invisible: the box to type into next shows where the keyboard is.
   const [focused, setFocused] = useState(false);
   return (
