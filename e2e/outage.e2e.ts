@@ -45,6 +45,48 @@ test.describe('while the backend is down', () => {
     expect(after.income.filter((e) => e.sourceDesc === '极速点击对局奖励')).toHaveLength(1);
   });
 
+  test('a video asked for while the backend is down does not load, and the game is told so once it is back', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signInNewUser(page);
+    const frame = await openGame(page, 201, 'tap-start');
+    await playTapRound(frame, 7);
+    await backend('stop');
+    const loadFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/ad/serve'));
+    await frame.getByTestId('tap-double').click();
+    await loadFailed;
+    await expect(page.getByTestId('ad-standin')).toHaveCount(0);
+    await backend('start');
+    // The load-failure report is kept until it gets through; only then does the game hear of it.
+    await expect(frame.getByTestId('tap-note')).toHaveText(/^广告加载失败，(已补偿 \d+ 金币，)?可直接领取$/, { timeout: 30_000 });
+    await frame.getByTestId('tap-claim').click();
+    await expect(frame.getByTestId('tap-got')).toHaveText('+7');
+  });
+
+  test('a video that began while connected and ended during an outage is paid once its reports arrive', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const session = await signInNewUser(page);
+    const frame = await openGame(page, 201, 'tap-start');
+    await playTapRound(frame, 7);
+    // The outage takes the view's start report with it: it is sent again only after the restart.
+    await page.route('**/api/ad/events', (route) => route.abort('internetdisconnected'));
+    await frame.getByTestId('tap-double').click();
+    await expect(page.getByTestId('ad-standin')).toBeVisible();
+    await backend('stop');
+    await page.unroute('**/api/ad/events');
+    await expect(page.getByTestId('ad-standin')).toHaveCount(0, { timeout: 15_000 });
+    await expect(frame.getByTestId('tap-note')).toHaveText('正在确认视频奖励…');
+
+    await backend('start');
+    await expect(frame.getByTestId('tap-got')).toHaveText('+14', { timeout: 30_000 });
+    await expect(frame.getByTestId('tap-ad-reward')).toHaveText('视频奖励 +300 金币');
+    await frame.getByTestId('tap-quit').click();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('zorvi:rewardOutbox'))).toBeNull();
+    await page.reload();
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    const after = await backendCoins(request, session);
+    expect(after.income.filter((e) => e.sourceDesc === '观看激励视频').map((e) => e.amount)).toEqual([300]);
+  });
+
   test('a tile tapped while the backend is down says the game cannot be loaded', async ({ page }) => {
     await signInNewUser(page);
     await backend('stop');

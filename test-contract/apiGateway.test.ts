@@ -182,6 +182,13 @@ describe('lobby and ads', () => {
     expect((await api.coin.get()).data.balance).toBe(before + reward);
     expect((await ad('OnRewarded', adId)).data.rewardCoin).toBe(0);
   });
+
+  it('Ad.serve hands out a video; Ad.shown takes it once, from the user it was served to', async () => {
+    const served = await http.post<{ servedId: string }>(path('Ad', 'serve'));
+    expect(served.data).toEqual({ servedId: expect.any(String) });
+    expect((await http.post(path('Ad', 'shown'), { servedId: served.data.servedId })).code).toBe(0);
+    await expect(http.post(path('Ad', 'shown'), { servedId: served.data.servedId })).rejects.toThrow('4040');
+  });
 });
 
 describe('wallet', () => {

@@ -90,6 +90,44 @@ describe('rewarded views', () => {
     expect(await t.balance(me)).toBe(AD_REWARD);
   });
 
+  describe('a video served by the stand-in', () => {
+    const serve = async (u: User) => (await t.h.call<{ servedId: string }>('POST', '/api/ad/serve', { token: u.token })).body.data.servedId;
+    const shown = (u: User, servedId: string) => t.h.call('POST', '/api/ad/shown', { token: u.token, body: { servedId } });
+
+    it('starts the view when the video began to play, not when a re-sent start report arrives', async () => {
+      const me = await t.h.login('断网看完广告');
+      expect((await shown(me, await serve(me))).body.code).toBe(0);
+      // The whole video plays during an outage; its three reports arrive back to back afterwards.
+      t.later(MIN() + 1000);
+      const adId = await t.startAd(me);
+      expect(await t.reward(me, adId)).toBe(AD_REWARD);
+      expect(await t.reward(me, adId)).toBe(0);
+      // The next view has a video of its own: the one already used does not start it early.
+      expect(await t.reward(me, await t.startAd(me))).toBe(0);
+      expect(await t.balance(me)).toBe(AD_REWARD);
+    });
+
+    it.each([
+      ['served to someone else', async (me: User, other: User) => shown(me, await serve(other))],
+      ['already shown', async (me: User) => {
+        const id = await serve(me);
+        await shown(me, id);
+        return shown(me, id);
+      }],
+      ['never served', async (me: User) => shown(me, 'no-such-ad')],
+    ])('refuses a video %s', async (_, act) => {
+      const [me, other] = [await t.h.login('看别人的广告'), await t.h.login('被看的广告')];
+      expect((await act(me, other)).body.code).toBe(4040);
+    });
+
+    it('a video served but not played gives the view no earlier start', async () => {
+      const me = await t.h.login('只加载不播放');
+      await serve(me);
+      t.later(MIN() + 1000);
+      expect(await t.reward(me, await t.startAd(me))).toBe(0);
+    });
+  });
+
   it('stops crediting views at the daily limit, dividends included, and starts again the next day', async () => {
     const inviter = await t.h.login('上限的上线');
     const me = await t.h.login('天天看广告', inviter.gamerId);

@@ -452,6 +452,22 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(`CREATE INDEX IF NOT EXISTS rounds_user_time ON rounds(gamer_id, started_at);
         CREATE INDEX IF NOT EXISTS ad_views_user_time ON ad_views(gamer_id, started_at);`),
   },
+  {
+    version: 13,
+    name: 'rewarded videos served',
+    // The server's own record of when a served video began, which a report re-sent after an outage cannot move.
+    up: (db) =>
+      db.exec(`
+CREATE TABLE IF NOT EXISTS ad_served (
+  served_id TEXT PRIMARY KEY,
+  gamer_id TEXT NOT NULL REFERENCES users(gamer_id),
+  served_at INTEGER NOT NULL,
+  shown_at INTEGER,
+  view_id TEXT
+);
+CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
+`),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -13,6 +13,7 @@ export const AD_FAILED_DAILY_LIMIT = 5;
 /** A started ad view can be rewarded this long afterwards. */
 const AD_VIEW_TTL_MS = 60 * 60_000;
 
+
 export const AD_EVENTS = [
   'OnRewardedVideoAdOpened',
   'OnRewardedVideoStarted',
@@ -49,16 +50,19 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
   ).run(gamerId, r.adEventName, r.advertiserName, String(r.errorCode), r.adId ?? null, now);
 
   switch (r.adEventName) {
-    case 'OnRewardedVideoStarted': {
-      const adId = randomUUID();
-      db.prepare('INSERT INTO ad_views (ad_id, gamer_id, advertiser, started_at) VALUES (?, ?, ?, ?)').run(
-        adId,
-        gamerId,
-        r.advertiserName,
-        now,
-      );
-      return okAs('Ad.events', { adId });
-    }
+    case 'OnRewardedVideoStarted':
+      return db.transaction((): Envelope => {
+        const adId = randomUUID();
+        // The view began when the served video did, however late this report got through.
+        const startedAt = claimShownAd(db, gamerId, adId, now) ?? now;
+        db.prepare('INSERT INTO ad_views (ad_id, gamer_id, advertiser, started_at) VALUES (?, ?, ?, ?)').run(
+          adId,
+          gamerId,
+          r.advertiserName,
+          startedAt,
+        );
+        return okAs('Ad.events', { adId });
+      })();
     case 'OnRewarded':
       return db.transaction((): Envelope => {
         const view = db
@@ -108,4 +112,35 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
     default:
       return okAs('Ad.events', {});
   }
+}
+
+/** A rewarded video for the ad stand-in to load: only a reachable server can serve one. */
+export function serveAd(db: Db, gamerId: string, now: number): Envelope {
+  const servedId = randomUUID();
+  db.prepare('INSERT INTO ad_served (served_id, gamer_id, served_at) VALUES (?, ?, ?)').run(servedId, gamerId, now);
+  return okAs('Ad.serve', { servedId });
+}
+
+/** The served video began to play (once per video, by the user it was served to). */
+export function adShown(db: Db, gamerId: string, servedId: string, now: number): Envelope {
+  const info = db
+    .prepare('UPDATE ad_served SET shown_at = ? WHERE served_id = ? AND gamer_id = ? AND shown_at IS NULL AND served_at > ?')
+    .run(now, servedId, gamerId, now - AD_VIEW_TTL_MS);
+  return info.changes === 1 ? okAs('Ad.shown', null) : fail(Code.NOT_FOUND, '广告记录不存在或已过期');
+}
+
+/**
+ * The start of the user's latest video shown and not yet tied to a view, tied now to `viewId`;
+ * undefined when none was shown (an ad from another network).
+ */
+function claimShownAd(db: Db, gamerId: string, viewId: string, now: number): number | undefined {
+  const shown = db
+    .prepare<[string, number], { served_id: string; shown_at: number }>(
+      `SELECT served_id, shown_at FROM ad_served
+       WHERE gamer_id = ? AND shown_at > ? AND view_id IS NULL ORDER BY shown_at DESC LIMIT 1`,
+    )
+    .get(gamerId, now - AD_VIEW_TTL_MS);
+  if (!shown) return undefined;
+  db.prepare('UPDATE ad_served SET view_id = ? WHERE served_id = ?').run(viewId, shown.served_id);
+  return shown.shown_at;
 }

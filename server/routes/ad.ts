@@ -1,4 +1,4 @@
-import { AD_EVENTS, handleAdEvent } from '../domain/ads';
+import { AD_EVENTS, adShown, handleAdEvent, serveAd } from '../domain/ads';
 import type { Ctx } from '../http/context';
 import { bodyOf, object, oneOf, type Routes, str, textOrNumber } from '../http/schemas';
 
@@ -27,5 +27,13 @@ export function adRoutes(app: Routes, ctx: Ctx): void {
       const rules = { minViewMs: settings.adMinViewMs, dailyLimit: settings.adDailyLimit, dailyStarts: settings.adDailyStarts };
       return handleAdEvent(ctx.db, ctx.coins, rules, req.caller.gamerId, req.body, settings.clock());
     },
+  );
+
+  // The ad stand-in's own network side: it loads a video here and says when it began to play.
+  app.post('/ad/serve', async (req) => serveAd(ctx.db, req.caller.gamerId, ctx.settings.clock()));
+  app.post(
+    '/ad/shown',
+    { schema: { body: bodyOf('Ad.shown', object({ servedId: str(64) }, ['servedId'])) } },
+    async (req) => adShown(ctx.db, req.caller.gamerId, req.body.servedId, ctx.settings.clock()),
   );
 }

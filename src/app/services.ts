@@ -3,6 +3,7 @@ import { hallHeadStart } from '../game/hall/headStart';
 import { createEndpoints } from '../net/endpoints';
 import { GATEWAY_DOWN, HttpClient } from '../net/http';
 import { ads } from '../platform/ads';
+import { configureAdNetwork } from '../platform/ads/standInNetwork';
 import { UMAnalyticsModule } from '../platform/analytics';
 import { audio } from '../platform/audio';
 import { RNBugly } from '../platform/crashReport';
@@ -128,6 +129,16 @@ export const services: Services = {
 
 /** Restores a stored session once, whichever screen the page opened on; the root calls it when the navigation is ready. */
 export const restoreSession = () => life.restore();
+
+// The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
+configureAdNetwork({
+  load: async () => {
+    const servedId = (await api.Ad.serve())?.data?.servedId;
+    if (typeof servedId !== 'string' || servedId === '') throw new Error('no video served');
+    return servedId;
+  },
+  shown: async (servedId) => void (await api.Ad.shown({ servedId })),
+});
 
 const bridge = createBridge(services);
 setNativeMessageHandlers({

@@ -210,6 +210,10 @@ export interface Endpoints {
   'social.findInviteUser': { reply: InviteUserReply | null };
   'social.findend': { reply: 'FRIEND' | 'SELF' | string };
   'Ad.events': { body: AdEventBody; reply: { adId?: string; rewardCoin?: number } };
+  /** The ad stand-in loads a rewarded video. */
+  'Ad.serve': { reply: { servedId: string } };
+  /** The served video began to play: the server's record of when the view started. */
+  'Ad.shown': { body: { servedId: string }; reply: null };
   'userCenter.feedback': { body: { content: string }; reply: null };
 }
 

@@ -54,6 +54,8 @@ export const apiGateway = {
   },
   Ad: {
     events: '/ad/events',
+    serve: '/ad/serve',
+    shown: '/ad/shown',
   },
   userCenter: {
     feedback: '/ucenter/feedback',

@@ -86,6 +86,8 @@ export function createEndpoints(t: Transport) {
     },
     Ad: {
       events: (body: BodyOf<'Ad.events'>): Reply<'Ad.events'> => t.post(g.Ad.events, { ...body }),
+      serve: (): Reply<'Ad.serve'> => t.post(g.Ad.serve),
+      shown: (body: BodyOf<'Ad.shown'>): Reply<'Ad.shown'> => t.post(g.Ad.shown, { ...body }),
     },
     userCenter: {
       feedback: (body: BodyOf<'userCenter.feedback'>): Reply<'userCenter.feedback'> => t.post(g.userCenter.feedback, { ...body }),

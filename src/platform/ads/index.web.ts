@@ -1,4 +1,5 @@
 import { StandInRewardedAd, type StandInSettings } from './standIn';
+import { standInNetwork } from './standInNetwork';
 import { domAdOverlay } from './standInOverlay';
 import type { AdSdk } from './types';
 
@@ -12,7 +13,7 @@ const noFillFlag = (): boolean => {
 
 // No ad network serves the web build; a stand-in plays a timed "video" with the real events.
 // Set `standInAdSettings.fill = false` (or localStorage "zorvi.adNoFill" = "1") for no fill.
-export const standInAdSettings: StandInSettings = { fill: !noFillFlag(), loadDelayMs: 500, videoMs: 5000 };
+export const standInAdSettings: StandInSettings = { fill: !noFillFlag(), loadDelayMs: 500, videoMs: 5000, network: standInNetwork };
 
 export const ads: AdSdk = {
   rewarded: new StandInRewardedAd(standInAdSettings, domAdOverlay),

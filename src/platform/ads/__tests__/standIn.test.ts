@@ -1,18 +1,18 @@
-import { NO_FILL, NOT_LOADED, StandInRewardedAd, type StandInPresenter } from '../standIn';
+import { NETWORK_ERROR, NO_FILL, NOT_LOADED, StandInRewardedAd, type StandInNetwork, type StandInPresenter } from '../standIn';
 import type { RewardedVideoEventName } from '../types';
 
 const names: RewardedVideoEventName[] = [
   'adLoaded', 'adFailedToLoad', 'adOpened', 'videoStarted', 'rewarded', 'videoCompleted', 'adClosed', 'adLeftApplication',
 ];
 
-function setUp(fill = true) {
+function setUp(fill = true, network?: StandInNetwork) {
   let skip: (() => void) | undefined;
   const closed = jest.fn();
   const present: StandInPresenter = (_ms, onSkip) => {
     skip = onSkip;
     return { close: closed };
   };
-  const ad = new StandInRewardedAd({ fill, loadDelayMs: 100, videoMs: 1000 }, present);
+  const ad = new StandInRewardedAd({ fill, loadDelayMs: 100, videoMs: 1000, network }, present);
   const events: string[] = [];
   for (const name of names) ad.addEventListener(name, () => events.push(name));
   return { ad, events, closed, skip: () => skip?.() };
@@ -48,6 +48,34 @@ describe('StandInRewardedAd', () => {
     skip();
     jest.advanceTimersByTime(5000);
     expect(events).toEqual(['adLoaded', 'adOpened', 'videoStarted', 'adClosed']);
+  });
+
+  it('needs its ad server to load: unreachable, the load fails with a network error and no video plays', async () => {
+    const shown = jest.fn(async () => undefined);
+    const { ad, events } = setUp(true, { load: () => Promise.reject(new Error('down')), shown });
+    const loading = ad.requestAd();
+    jest.advanceTimersByTime(100);
+    await expect(loading).rejects.toEqual(NETWORK_ERROR);
+    expect(events).toEqual(['adFailedToLoad']);
+    await expect(ad.showAd()).rejects.toEqual(NOT_LOADED);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  it('tells its ad server the served video began before the view starts, and plays on when that fails', async () => {
+    const order: string[] = [];
+    const shown = jest.fn(async (id: string) => {
+      order.push(`shown ${id}`);
+      throw new Error('down');
+    });
+    const { ad, events } = setUp(true, { load: async () => 'served-7', shown });
+    ad.addEventListener('videoStarted', () => order.push('videoStarted'));
+    const loading = ad.requestAd();
+    jest.advanceTimersByTime(100);
+    await loading;
+    await ad.showAd();
+    expect(order).toEqual(['shown served-7', 'videoStarted']);
+    jest.advanceTimersByTime(1000);
+    expect(events).toEqual(['adLoaded', 'adOpened', 'videoStarted', 'rewarded', 'videoCompleted', 'adClosed']);
   });
 
   it('reports no fill as an event and a rejection', async () => {
