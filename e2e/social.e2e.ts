@@ -50,6 +50,21 @@ async function openChatTab(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-chat-index')).toBeVisible();
 }
 
+/**
+ * Reloads the page, goes back (Escape) from whatever screen it shows until the tab bar is there,
+ * and opens the chat with `peer` from the chat tab.
+ */
+async function reloadIntoChat(page: Page, peer: string): Promise<void> {
+  await page.reload();
+  for (let i = 0; i < 3; i++) {
+    await expect(page.getByTestId('tab-bar').or(page.getByTestId('title-bar-back')).or(page.getByTestId('friend-info-back')).first()).toBeVisible();
+    if (await page.getByTestId('tab-bar').isVisible()) break;
+    await page.keyboard.press('Escape');
+  }
+  await openChatTab(page);
+  await page.getByTestId(`conversation-${peer}`).click();
+}
+
 async function typeInto(page: Page, testID: string, text: string): Promise<void> {
   await page.getByTestId(testID).click();
   await page.keyboard.type(text);
@@ -68,6 +83,60 @@ async function swipeLeft(page: Page, testID: string): Promise<void> {
 
 /** A toast with exactly this text is showing (others may be showing too). */
 const expectToast = (page: Page, text: string) => expect(page.getByTestId('toast-message').filter({ hasText: text }).first()).toHaveText(text);
+
+/**
+ * B and A become friends and both open their chat; A's IM connection runs through the test,
+ * which can cut it and refuse new ones (`cut`), and let it through again (`restore`).
+ */
+async function friendsInChat(browser: Browser) {
+  const b = await player(browser, uniqueName('收'));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  // The IM socket of A runs through the test, which can cut it and refuse new ones.
+  let down = false;
+  const open: Array<{ close(): Promise<void> }> = [];
+  await context.routeWebSocket(/\/im$/, (ws) => {
+    if (down) {
+      void ws.close();
+      return;
+    }
+    ws.connectToServer();
+    open.push(ws);
+  });
+  const page = await context.newPage();
+  const a = { page, session: await signInNewUser(page, uniqueName('发')) };
+  await openChatTab(a.page);
+  await a.page.getByTestId('chat-index-add-friend').click();
+  await typeInto(a.page, 'add-friend-input', b.session.GAMER_ID);
+  await a.page.getByTestId('add-friend-search').click();
+  await a.page.getByTestId('friend-info-add').click();
+  await expectToast(a.page, '已发送');
+  await a.page.getByTestId('friend-info-back').click();
+  await a.page.getByTestId('title-bar-back').click();
+
+  // B accepts and opens the chat with A.
+  await openChatTab(b.page);
+  await b.page.getByTestId('chat-index-tab-friends').click();
+  await b.page.getByTestId('new-friends-header').click();
+  await b.page.getByTestId(`new-friend-${a.session.GAMER_ID}`).click();
+  await b.page.getByTestId('friend-info-accept').click();
+  await b.page.getByTestId('friend-info-send-message').click();
+  await expect(b.page.getByTestId('screen-chat')).toBeVisible();
+
+  // A opens the chat with B.
+  await a.page.getByTestId('chat-index-tab-friends').click();
+  await a.page.getByTestId(`friend-row-${b.session.GAMER_ID}`).click();
+  await a.page.getByTestId('friend-info-send-message').click();
+  await expect(a.page.getByTestId('screen-chat')).toBeVisible();
+  return {
+    a,
+    b,
+    cut: async () => {
+      down = true;
+      await Promise.all(open.splice(0).map((ws) => ws.close()));
+    },
+    restore: () => void (down = false),
+  };
+}
 
 test.describe('the chat tab of a seeded player', () => {
   test('conversations with previews and badges; friends by letter with the index; requests', async ({ page }) => {
@@ -246,62 +315,68 @@ test.describe('two players', () => {
     await expect(a.page.getByTestId('screen-chat').getByText('还在吗')).toHaveCount(0);
   });
 
-  test('a message that fails while the connection is down is shown as failed; a tap sends it once the connection is back', async ({ browser }) => {
-    test.setTimeout(150_000);
-    const b = await player(browser, uniqueName('收'));
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    // The IM socket of A runs through the test, which can cut it and refuse new ones.
-    let down = false;
-    const open: Array<{ close(): Promise<void> }> = [];
-    await context.routeWebSocket(/\/im$/, (ws) => {
-      if (down) {
-        void ws.close();
-        return;
-      }
-      ws.connectToServer();
-      open.push(ws);
-    });
-    const page = await context.newPage();
-    const a = { page, session: await signInNewUser(page, uniqueName('发')) };
-    await openChatTab(a.page);
-    await a.page.getByTestId('chat-index-add-friend').click();
-    await typeInto(a.page, 'add-friend-input', b.session.GAMER_ID);
-    await a.page.getByTestId('add-friend-search').click();
-    await a.page.getByTestId('friend-info-add').click();
-    await expectToast(a.page, '已发送');
-    await a.page.getByTestId('friend-info-back').click();
-    await a.page.getByTestId('title-bar-back').click();
-
-    // B accepts and opens the chat with A.
-    await openChatTab(b.page);
-    await b.page.getByTestId('chat-index-tab-friends').click();
-    await b.page.getByTestId('new-friends-header').click();
-    await b.page.getByTestId(`new-friend-${a.session.GAMER_ID}`).click();
-    await b.page.getByTestId('friend-info-accept').click();
-    await b.page.getByTestId('friend-info-send-message').click();
-    await expect(b.page.getByTestId('screen-chat')).toBeVisible();
-
-    // A opens the chat with B, then the connection goes down and A writes.
-    await a.page.getByTestId('chat-index-tab-friends').click();
-    await a.page.getByTestId(`friend-row-${b.session.GAMER_ID}`).click();
-    await a.page.getByTestId('friend-info-send-message').click();
-    await expect(a.page.getByTestId('screen-chat')).toBeVisible();
-    down = true;
-    await Promise.all(open.splice(0).map((ws) => ws.close()));
+  test('a message that fails while the connection is down keeps its mark across leaving the chat and a reload; a tap sends it once the connection is back', async ({ browser }) => {
+    test.setTimeout(180_000);
+    const { a, b, cut, restore } = await friendsInChat(browser);
+    await cut();
     await typeInto(a.page, 'chat-input-text', '断线时发的');
     await a.page.keyboard.press('Enter');
-    const failed = a.page.locator('[data-testid$="-failed"]');
+    const failed = a.page.getByTestId('screen-chat').locator('[data-testid$="-failed"]');
     await expect(failed).toHaveCount(1, { timeout: 45_000 });
+    restore();
 
-    down = false;
+    // Left and opened again, the message is still there with its mark.
+    await a.page.getByTestId('title-bar-back').click();
+    await a.page.getByTestId('friend-info-send-message').click();
+    await expect(a.page.getByTestId('screen-chat').getByText('断线时发的')).toBeVisible();
+    await expect(failed).toHaveCount(1);
+    // So it is after a reload.
+    await reloadIntoChat(a.page, b.session.GAMER_ID);
+    await expect(a.page.getByTestId('screen-chat').getByText('断线时发的')).toBeVisible();
+    await expect(failed).toHaveCount(1);
+
     await failed.click();
-    await expect(a.page.locator('[data-testid$="-sent"]')).toHaveCount(1, { timeout: 45_000 });
+    await expect(a.page.getByTestId('screen-chat').locator('[data-testid$="-sent"]')).toHaveCount(1, { timeout: 45_000 });
     await expect(failed).toHaveCount(0);
     await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
-    // A reload on a chat starts in the hall, which opens the IM session; the chat then reads it again.
-    await b.page.reload();
-    await openChatTab(b.page);
-    await b.page.getByTestId(`conversation-${a.session.GAMER_ID}`).click();
+    // Sent, it is kept no more: opened again it shows once, without a mark.
+    await a.page.getByTestId('title-bar-back').click();
+    await a.page.getByTestId(`conversation-${b.session.GAMER_ID}`).click();
+    await expect(a.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
+    await expect(failed).toHaveCount(0);
+    // The receiver's chat reads it again after a reload: once.
+    await reloadIntoChat(b.page, a.session.GAMER_ID);
     await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
+  });
+
+  test('a chat covered by a profile catches up on 25 messages, and scrolling up reaches the first one, in order', async ({ browser }) => {
+    test.setTimeout(240_000);
+    const { a, b } = await friendsInChat(browser);
+    const bChat = b.page.getByTestId('screen-chat');
+    await expect(bChat.getByText('Hi，我们是好友啦！')).toBeVisible();
+    // B covers the chat with a profile; A writes 25 messages meanwhile.
+    await bChat.locator('[data-testid$="-avatar"]').first().click();
+    await expect(b.page.getByTestId('friend-info-back')).toBeVisible();
+    const sent = a.page.getByTestId('screen-chat').locator('[data-testid$="-sent"]');
+    for (let i = 1; i <= 25; i++) {
+      await typeInto(a.page, 'chat-input-text', `第${i}条`);
+      await a.page.keyboard.press('Enter');
+      await expect(sent).toHaveCount(i, { timeout: 15_000 });
+    }
+
+    await b.page.getByTestId('friend-info-back').click();
+    await expect(bChat.getByText('第25条', { exact: true })).toBeVisible();
+    // Up the list with the mouse wheel until the greeting shows.
+    const list = bChat.getByTestId('chat-message-list');
+    for (let i = 0; i < 30 && !(await bChat.getByText('Hi，我们是好友啦！').isVisible()); i++) {
+      await list.hover();
+      await b.page.mouse.wheel(0, -1500);
+      await b.page.waitForTimeout(300);
+    }
+    await expect(bChat.getByText('Hi，我们是好友啦！')).toBeVisible();
+    const labels = await bChat.locator('[data-testid^="msg-"][aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const said = labels.map((l) => l.slice(l.indexOf('：') + 1));
+    const inTime = said[0] === '第25条' ? [...said].reverse() : said;
+    expect(inTime).toEqual(['Hi，我们是好友啦！', ...Array.from({ length: 25 }, (_, i) => `第${i + 1}条`)]);
   });
 });

@@ -15,7 +15,7 @@ export type Args = Record<string, unknown>;
 const invalid = (description: string): ImFail => new ImFail(ImErrorCode.INVALID_REQUEST, description);
 
 export const USERNAME = /^[A-Za-z0-9_.@-]{1,64}$/;
-export const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{8,64}$/;
+export { CLIENT_MSG_ID } from '../../src/platform/im/protocol';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

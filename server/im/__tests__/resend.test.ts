@@ -55,6 +55,27 @@ describe('a message that fails to send', () => {
     expect(stored(a, b).n).toBe(1);
   });
 
+  it('created again after a restart under its old clientMsgId, it is stored once, its history copy carrying that ID', async () => {
+    const [a, b] = await pair();
+    const im = createImService(a.client);
+    const draft = await im.createSendMessage({ type: 'single', username: b.name, messageType: 'text', text: '重启前' });
+    expect(draft.clientMsgId).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+    // The first try got through, but the app closed before hearing so.
+    await im.sendMessage({ type: 'single', username: b.name, id: draft.id });
+    const again = await im.createSendMessage({ type: 'single', username: b.name, messageType: 'text', text: '重启前', clientMsgId: draft.clientMsgId });
+    const sent = await im.sendMessage({ type: 'single', username: b.name, id: again.id });
+    expect(stored(a, b).n).toBe(1);
+    const [copy] = await im.getHistoryMessages({ type: 'single', username: b.name, from: 0, limit: 20 });
+    expect(copy).toMatchObject({ serverMessageId: sent.serverMessageId, clientMsgId: draft.clientMsgId });
+  });
+
+  it('refuses to create a message under a malformed clientMsgId', async () => {
+    const [a, b] = await pair();
+    await expect(
+      createImService(a.client).createSendMessage({ type: 'single', username: b.name, messageType: 'text', text: 'x', clientMsgId: 'a b' }),
+    ).rejects.toMatchObject({ code: ImErrorCode.INVALID_REQUEST });
+  });
+
   it('is refused for a message the client never created', async () => {
     const [a, b] = await pair();
     await expect(createImService(a.client).resendMessage({ type: 'single', username: b.name, id: '42' })).rejects.toMatchObject({

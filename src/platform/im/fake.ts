@@ -389,7 +389,7 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
       params,
       true,
       () => {
-        const { type: _type, username, appKey: _appKey, messageType, ...content } = params;
+        const { type: _type, username, appKey: _appKey, messageType, clientMsgId, ...content } = params;
         const id = String(this.nextId++);
         const message: ImMessage = {
           id,
@@ -400,6 +400,7 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
           createTime: this.tick(),
           isSend: true,
           state: 'draft',
+          clientMsgId: clientMsgId ?? `fake-client-${id}`,
           ...content,
         };
         this.drafts.set(id, message);
@@ -408,6 +409,11 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
       success,
       error,
     );
+  }
+
+  /** The app started again: messages created and not sent are gone with the old client; the service's side stays. */
+  restartClient(): void {
+    this.drafts.clear();
   }
 
   sendMessage(params: ImMessageRef, success?: ImSuccess<ImMessage>, error?: ImFailure): void {
@@ -434,8 +440,11 @@ export class FakeImClient extends ImListenerMethods implements ImClient {
     if (!draft) throw err(ImErrorCode.MESSAGE_NOT_FOUND, 'no such message');
     if (this.blockedBy.has(draft.target.username)) throw err(ImErrorCode.BLOCKED_BY_TARGET, 'you are on this user’s blacklist');
     this.drafts.delete(id);
-    const sent: ImMessage = { ...draft, serverMessageId: draft.id, state: 'send_succeed' };
     const c = this.conversation(draft.target.username);
+    // Like the service: a message sent again under the same clientMsgId is stored once.
+    const stored = c.messages.find((m) => m.isSend && m.clientMsgId !== undefined && m.clientMsgId === draft.clientMsgId);
+    if (stored) return { ...stored, id: draft.id };
+    const sent: ImMessage = { ...draft, serverMessageId: draft.id, state: 'send_succeed' };
     c.messages.push(sent);
     c.updated = this.tick();
     return { ...sent };

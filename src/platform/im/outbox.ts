@@ -1,5 +1,5 @@
 import type { ImConnection } from './connection';
-import { ImErrorCode, MEDIA_PATH, type UploadResult, type WireMessage } from './protocol';
+import { CLIENT_MSG_ID, ImErrorCode, MEDIA_PATH, type UploadResult, type WireMessage } from './protocol';
 import { RETRYABLE, type ImSession } from './session';
 import type { ImCreateMessageParams, ImMessage } from './types';
 import { asImFailure, imFail, type ImFailError, networkError, toMessage, toUserInfo } from './wire';
@@ -61,8 +61,10 @@ export class ImOutbox {
   create(params: ImCreateMessageParams): ImMessage {
     this.conn.requireBase();
     if (!this.session.loggedIn) throw imFail(ImErrorCode.NOT_LOGGED_IN, 'log in first');
-    const message = this.build(params);
-    this.outgoing.set(message.id, { message, clientMsgId: randomId(), status: 'draft', waiters: [], attempt: 0 });
+    const clientMsgId = params.clientMsgId ?? randomId();
+    if (!CLIENT_MSG_ID.test(clientMsgId)) throw imFail(ImErrorCode.INVALID_REQUEST, 'clientMsgId is malformed');
+    const message = { ...this.build(params), clientMsgId };
+    this.outgoing.set(message.id, { message, clientMsgId, status: 'draft', waiters: [], attempt: 0 });
     this.prune();
     return { ...message };
   }

@@ -11,6 +11,8 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 /** Largest picture or voice file accepted by `POST /media`. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const HISTORY_MAX_LIMIT = 100;
+/** What a message's `clientMsgId` looks like; the service refuses any other. */
+export const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{8,64}$/;
 export const MAX_TEXT_LENGTH = 8000;
 
 export const IM_PATH = '/im';

@@ -71,6 +71,11 @@ export interface ImMessage {
   createTime: number;
   /** True when the signed-in user sent it. */
   isSend: boolean;
+  /**
+   * Mine only: the ID every try of this message carries, by which the service stores it once.
+   * A message kept across a restart is created again with it (`ImCreateMessageParams`).
+   */
+  clientMsgId?: string;
   state: 'draft' | 'sending' | 'send_succeed' | 'send_failed' | 'received';
   text?: string;
   /** Picture thumbnail address (image messages). */
@@ -134,7 +139,11 @@ export type ImSendContent =
   | { messageType: 'voice'; path: string; duration?: number; extras?: Record<string, string> }
   | { messageType: 'custom'; customObject: Record<string, unknown>; extras?: Record<string, string> };
 
-export type ImCreateMessageParams = ImTarget & ImSendContent;
+export type ImCreateMessageParams = ImTarget &
+  ImSendContent & {
+    /** That of a message created in an earlier run and not confirmed: sent again, it is stored once. */
+    clientMsgId?: string;
+  };
 
 export interface ImMessageRef extends ImTarget {
   /** `id` of the message. */

@@ -36,6 +36,7 @@ export function toMessage(wire: WireMessage, me: string, base: string, appKey: s
     isSend,
     state: isSend ? 'send_succeed' : 'received',
   };
+  if (isSend && wire.clientMsgId !== undefined) message.clientMsgId = wire.clientMsgId;
   if (wire.text !== undefined) message.text = wire.text;
   if (wire.extras !== undefined) message.extras = wire.extras;
   if (wire.customObject !== undefined) message.customObject = wire.customObject;

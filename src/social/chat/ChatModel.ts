@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { Subscription } from '../../platform/events';
-import { ImErrorCode, type ImCreateMessageParams, type ImMessage } from '../../platform/im/types';
+import { ImErrorCode, type ImCreateMessageParams, type ImMessage, type ImSendContent } from '../../platform/im/types';
 import type { FriendType } from '../../shell/navigation/routes';
 import { isObject, text } from '../values';
 import { ConversationModel } from './ConversationModel';
 import { constructNormalMessage, fromHistory, fromLive, type DisplayMessage, type Me } from './displayMessage';
+import type { UnsentMessage, UnsentMessages } from './unsentMessages';
 import { buildInvitation, invitationCommand, invitationMessage, isInvitationBubble, panelGames, parseGameChoice, type GameRecord } from './gameInvitation';
 
 export const PAGE_SIZE = 20;
@@ -47,6 +48,8 @@ export interface ChatDeps {
   };
   /** The store refresh while no chat has focus (one registration for the run). */
   installStoreRefresh(): void;
+  /** My messages not confirmed yet, kept across leaving the chat and restarts. */
+  unsent: UnsentMessages;
   audio: {
     startRecording(): Promise<void>;
     stopRecording(): Promise<{ uri: string; durationSec: number } | null>;
@@ -90,8 +93,14 @@ export class ChatModel {
   /** Grows when the held history is replaced; a page asked for before that is dropped. */
   private generation = 0;
   private catchingUp: Promise<void> | null = null;
+  /** `clientMsgId`s of my messages seen stored in loaded history. */
+  private readonly storedClientIds = new Set<string>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly attempts = new Map<string, number>();
+  /** Kept messages of an earlier run, by the ID shown: sent again, they are created anew. */
+  private readonly kept = new Map<string, UnsentMessage>();
+  /** The IM client's ID of a shown message created anew under another ID. */
+  private readonly imIds = new Map<string, string>();
   private disposed = false;
 
   constructor(private readonly deps: ChatDeps) {
@@ -120,7 +129,27 @@ export class ChatModel {
   /** When the list is ready: the newest page. */
   onFirstShow(): void {
     this.resetMenu();
-    void this.getHistoryMessage();
+    void this.getHistoryMessage().then(() => this.restoreUnsent());
+  }
+
+  /**
+   * My messages left unconfirmed when the chat was last left (or the app closed) come back with
+   * their failed mark, after the newest page; one the page shows stored after all is let go.
+   */
+  private async restoreUnsent(): Promise<void> {
+    const d = this.deps;
+    const owner = d.me().GAMER_ID;
+    const entries = await d.unsent.list(owner, this.otherUsername).catch(() => [] as UnsentMessage[]);
+    if (this.disposed) return;
+    for (const entry of entries) {
+      if (this.storedClientIds.has(entry.clientMsgId)) {
+        void d.unsent.drop(owner, entry.msgId);
+        continue;
+      }
+      if (this.conversation.has(entry.msgId)) continue;
+      this.kept.set(entry.msgId, entry);
+      this.conversation.append({ ...entry.record, status: 'send_failed' }, false);
+    }
   }
 
   onFocus(): void {
@@ -245,6 +274,7 @@ export class ChatModel {
 
   private records(page: unknown): DisplayMessage[] {
     if (!Array.isArray(page)) return [];
+    for (const m of page as ImMessage[]) if (typeof m?.clientMsgId === 'string') this.storedClientIds.add(m.clientMsgId);
     const now = this.deps.now();
     return page.map((m) => fromHistory(m, this.otherUsername, now)).filter((r): r is DisplayMessage => !!r);
   }
@@ -283,6 +313,12 @@ export class ChatModel {
     this.conversation.append(record, false);
     if (after.resetMenu) this.resetMenu();
     if (after.scroll) this.scrollToBottom();
+    const { type: _type, username: _username, appKey: _appKey, clientMsgId: _given, ...sent } = content;
+    if (created.clientMsgId) {
+      const entry = { owner: d.me().GAMER_ID, peer: this.otherUsername, msgId: created.id, clientMsgId: created.clientMsgId, content: sent as ImSendContent, record };
+      // Kept before it goes out: if it never gets through, it is still there after leaving or a restart.
+      void d.unsent.keep(entry);
+    }
     this.deliver(created.id);
   }
 
@@ -298,11 +334,13 @@ export class ChatModel {
         if (latest() && this.conversation.get(msgId)?.status === 'send_going') this.conversation.update(msgId, { status: 'send_failed' });
       }, SEND_TIMEOUT_MS),
     );
-    (again ? this.deps.im.resendMessage(this.otherUsername, msgId) : this.deps.im.sendMessage(this.otherUsername, msgId)).then(
+    (again ? this.sendAgain(msgId) : this.deps.im.sendMessage(this.otherUsername, msgId)).then(
       (stored) => {
         // A confirmation from any attempt is the truth.
         this.clearTimer(msgId);
         this.conversation.confirm(msgId, text(stored?.serverMessageId), {});
+        this.kept.delete(msgId);
+        void this.deps.unsent.drop(this.deps.me().GAMER_ID, msgId);
         this.scrollToBottom();
       },
       (error: unknown) => {
@@ -318,6 +356,24 @@ export class ChatModel {
     const t = this.timers.get(msgId);
     if (t) clearTimeout(t);
     this.timers.delete(msgId);
+  }
+
+  /**
+   * The IM client still holds a message of this run; one kept from an earlier run (or dropped by
+   * the client) is created anew under its old `clientMsgId`, so the service still stores it once.
+   */
+  private async sendAgain(msgId: string): Promise<ImMessage> {
+    const im = this.deps.im;
+    const imId = this.imIds.get(msgId) ?? msgId;
+    try {
+      return await im.resendMessage(this.otherUsername, imId);
+    } catch (e) {
+      const entry = this.kept.get(msgId);
+      if (!entry || (e as { code?: unknown })?.code !== ImErrorCode.MESSAGE_NOT_FOUND) throw e;
+      const created = await im.createSendMessage({ type: 'single', username: this.otherUsername, ...entry.content, clientMsgId: entry.clientMsgId });
+      this.imIds.set(msgId, created.id);
+      return im.sendMessage(this.otherUsername, created.id);
+    }
   }
 
   /** A tap on a failed message's mark sends it again under the same ID; the service stores it once. */

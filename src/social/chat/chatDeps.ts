@@ -4,6 +4,21 @@ import { socialImOf } from '../socialIm';
 import type { ChatDeps, ChatParams } from './ChatModel';
 import { sendSingleTransCommand } from './gamePanel';
 import { installStoreRefresh } from './storeRefresh';
+import { UNSENT_KEY, UnsentMessages } from './unsentMessages';
+
+// One keeper per device store, shared by every chat, so that its changes run one after another.
+const keepers = new WeakMap<Services['storage'], UnsentMessages>();
+function unsentOf(storage: Services['storage']): UnsentMessages {
+  let keeper = keepers.get(storage);
+  if (!keeper) {
+    keeper = new UnsentMessages({
+      load: () => storage.load({ key: UNSENT_KEY }),
+      save: (entries) => (entries.length ? storage.save({ key: UNSENT_KEY, data: entries }) : storage.remove({ key: UNSENT_KEY })),
+    });
+    keepers.set(storage, keeper);
+  }
+  return keeper;
+}
 
 export function makeChatDeps(services: Services, params: ChatParams, setParams: (p: Record<string, unknown>) => void): ChatDeps {
   const { api, store, nav } = services;
@@ -19,6 +34,7 @@ export function makeChatDeps(services: Services, params: ChatParams, setParams: 
       battleGames: () => api.lobby.gamesList({ gameType: 'Battle' }),
       gameRoomId: () => api.lobby.gameRoomId(),
     },
+    unsent: unsentOf(services.storage),
     installStoreRefresh: () =>
       installStoreRefresh(
         (l) => socialIm.addReceiveMessageListener(l),

@@ -2,7 +2,7 @@ import { createImService } from '../../../platform/im/service';
 import type { FakeImClient } from '../../../platform/im/fake';
 import { ImErrorCode } from '../../../platform/im/protocol';
 import { BAD_INVITATION, BLOCKED_BY_RECEIVER, GIFTS_NOT_OPEN, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
-import { chatDeps, settle, signedInIm } from './chatFixtures';
+import { chatDeps, keptMessages, settle, signedInIm } from './chatFixtures';
 
 const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
 
@@ -206,6 +206,85 @@ describe('ChatModel', () => {
       await settle();
       expect(model.conversation.inOrder()[0].status).toBe('send_failed');
       expect(calls.toast).not.toHaveBeenCalled();
+    });
+
+    describe('a failed message kept across leaving the chat and a restart', () => {
+      async function failOne(im: FakeImClient, kept: ReturnType<typeof keptMessages>) {
+        const first = chatDeps(im, { unsent: kept.unsent });
+        first.model.onFirstShow();
+        first.model.onFocus();
+        await settle();
+        im.failNext('sendMessage', ImErrorCode.NETWORK, 'socket closed');
+        await Promise.all([first.model.sendText('断网时说的话'), settle()]);
+        await settle();
+        first.model.dispose();
+        return first.model;
+      }
+      async function reopen(im: FakeImClient, kept: ReturnType<typeof keptMessages>) {
+        const again = chatDeps(im, { unsent: kept.unsent });
+        again.model.onFirstShow();
+        again.model.onFocus();
+        await settle();
+        return again.model;
+      }
+
+      it.each([
+        ['after leaving the chat', false],
+        ['after a restart', true],
+      ])('comes back with its mark %s and goes out once when resent', async (_, restart) => {
+        const im = await signedInIm();
+        im.deliverMessage({ from: 'B', text: '早' });
+        const kept = keptMessages();
+        await failOne(im, kept);
+        if (restart) im.restartClient();
+        const model = await reopen(im, kept);
+        expect(model.conversation.inOrder().map((r) => [r.text, r.status])).toEqual([
+          ['早', 'send_succeed'],
+          ['断网时说的话', 'send_failed'],
+        ]);
+
+        const [, failed] = model.conversation.inOrder();
+        model.resend(failed.msgId);
+        await settle();
+        expect(model.conversation.get(failed.msgId)?.status).toBe('send_succeed');
+        expect(im.sentMessages().map((m) => m.text)).toEqual(['断网时说的话']);
+        // Confirmed, it is no longer kept: the next opening shows it once, from the history.
+        const later = await reopen(im, kept);
+        expect(later.conversation.inOrder().map((r) => [r.text, r.status])).toEqual([
+          ['早', 'send_succeed'],
+          ['断网时说的话', 'send_succeed'],
+        ]);
+      });
+
+      it('a kept message the service had stored after all shows once, without a mark, and is let go', async () => {
+        const im = await signedInIm();
+        const kept = keptMessages();
+        await failOne(im, kept);
+        // Stored by another try of the same message (its answer lost); the app then restarts.
+        const [entry] = kept.stored() as Array<{ clientMsgId: string }>;
+        const service = createImService(im);
+        const creating = service.createSendMessage({ type: 'single', username: 'B', messageType: 'text', text: '断网时说的话', clientMsgId: entry.clientMsgId });
+        await settle();
+        const sending = service.sendMessage({ type: 'single', username: 'B', id: (await creating).id });
+        await settle();
+        await sending;
+        im.restartClient();
+        const model = await reopen(im, kept);
+        expect(model.conversation.inOrder().map((r) => [r.text, r.status])).toEqual([['断网时说的话', 'send_succeed']]);
+        await settle();
+        expect(kept.stored()).toEqual([]);
+      });
+
+      it('keeps only my own: another user signed in on the device sees none of them', async () => {
+        const im = await signedInIm();
+        const kept = keptMessages();
+        await failOne(im, kept);
+        const other = chatDeps(im, { unsent: kept.unsent, me: () => ({ GAMER_ID: 'OTHER', nickName: '别人', headImgUrl: '' }) });
+        other.model.onFirstShow();
+        other.model.onFocus();
+        await settle();
+        expect(other.model.conversation.size).toBe(0);
+      });
     });
 
     it('shows a send with no answer as failed after a while, and as sent when the confirmation comes late', async () => {

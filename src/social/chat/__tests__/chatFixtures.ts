@@ -2,6 +2,7 @@ import { FakeImClient } from '../../../platform/im/fake';
 import { createImService } from '../../../platform/im/service';
 import { socialImOf } from '../../socialIm';
 import { ChatModel, type ChatDeps } from '../ChatModel';
+import { UnsentMessages } from '../unsentMessages';
 
 export const ME = { GAMER_ID: 'ME', nickName: '我', headImgUrl: 'http://x/me.svg' };
 export const BATTLE = { Battle: [{ gameId: 101, name: '点点对决', adId: 'ad-1' }, { gameId: 102, name: '五子棋', adId: '' }], Single: [] };
@@ -20,6 +21,13 @@ export async function signedInIm(): Promise<FakeImClient> {
   im.login({ username: 'ME', password: 'ME4821' });
   await settle();
   return im;
+}
+
+/** The device store of unsent messages, in memory; hand the same one to a later chat to reopen it. */
+export function keptMessages() {
+  let data: unknown;
+  const saves = jest.fn(async (entries: unknown) => void (data = entries));
+  return { unsent: new UnsentMessages({ load: async () => data, save: saves }), saves, stored: () => data };
 }
 
 export function chatDeps(im: FakeImClient, over: Partial<ChatDeps> = {}) {
@@ -45,6 +53,7 @@ export function chatDeps(im: FakeImClient, over: Partial<ChatDeps> = {}) {
     im: social,
     api: { profile: calls.profile, battleGames: calls.battleGames, gameRoomId: calls.gameRoomId },
     installStoreRefresh: calls.installStoreRefresh,
+    unsent: keptMessages().unsent,
     audio: {
       startRecording: async () => undefined,
       stopRecording: async () => ({ uri: 'blob:voice-1', durationSec: 4 }),
