@@ -356,7 +356,9 @@ test.describe('two players', () => {
     await expect(bChat.getByText('Hi，我们是好友啦！')).toBeVisible();
     // B covers the chat with a profile; A writes 25 messages meanwhile.
     await bChat.locator('[data-testid$="-avatar"]').first().click();
-    await expect(b.page.getByTestId('friend-info-back')).toBeVisible();
+    // The profile B accepted from is still below in the stack: the one on top is the visible one.
+    const profileBack = b.page.getByTestId('friend-info-back').filter({ visible: true });
+    await expect(profileBack).toBeVisible();
     const sent = a.page.getByTestId('screen-chat').locator('[data-testid$="-sent"]');
     for (let i = 1; i <= 25; i++) {
       await typeInto(a.page, 'chat-input-text', `第${i}条`);
@@ -364,7 +366,7 @@ test.describe('two players', () => {
       await expect(sent).toHaveCount(i, { timeout: 15_000 });
     }
 
-    await b.page.getByTestId('friend-info-back').click();
+    await profileBack.click();
     await expect(bChat.getByText('第25条', { exact: true })).toBeVisible();
     // Up the list with the mouse wheel until the greeting shows.
     const list = bChat.getByTestId('chat-message-list');
@@ -374,7 +376,10 @@ test.describe('two players', () => {
       await b.page.waitForTimeout(300);
     }
     await expect(bChat.getByText('Hi，我们是好友啦！')).toBeVisible();
-    const labels = await bChat.locator('[data-testid^="msg-"][aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    // One row per message (its avatar and content carry test IDs of their own).
+    const labels = await bChat
+      .locator('[data-testid^="msg-"]')
+      .evaluateAll((els) => els.filter((e) => /^msg-\d+$/.test(e.getAttribute('data-testid') ?? '')).map((e) => e.getAttribute('aria-label') ?? ''));
     const said = labels.map((l) => l.slice(l.indexOf('：') + 1));
     const inTime = said[0] === '第25条' ? [...said].reverse() : said;
     expect(inTime).toEqual(['Hi，我们是好友啦！', ...Array.from({ length: 25 }, (_, i) => `第${i + 1}条`)]);

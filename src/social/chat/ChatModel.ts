@@ -88,6 +88,7 @@ export class ChatModel {
 
   private listener: Subscription | null = null;
   private focused = false;
+  private shown = false;
   /** The newest page has been shown once: a later focus catches up on what arrived meanwhile. */
   private loaded = false;
   /** Grows when the held history is replaced; a page asked for before that is dropped. */
@@ -129,32 +130,40 @@ export class ChatModel {
   /** When the list is ready: the newest page. */
   onFirstShow(): void {
     this.resetMenu();
-    void this.getHistoryMessage().then(() => this.restoreUnsent());
+    // Not behind the history: a connection still down must not hide them.
+    void this.restoreUnsent();
+    void this.getHistoryMessage();
   }
 
   /**
    * My messages left unconfirmed when the chat was last left (or the app closed) come back with
-   * their failed mark, after the newest page; one the page shows stored after all is let go.
+   * their failed mark; one that loaded history shows stored after all is let go (`letGoStored`).
    */
   private async restoreUnsent(): Promise<void> {
     const d = this.deps;
-    const owner = d.me().GAMER_ID;
-    const entries = await d.unsent.list(owner, this.otherUsername).catch(() => [] as UnsentMessage[]);
+    const entries = await d.unsent.list(d.me().GAMER_ID, this.otherUsername).catch(() => [] as UnsentMessage[]);
     if (this.disposed) return;
     for (const entry of entries) {
-      if (this.storedClientIds.has(entry.clientMsgId)) {
-        void d.unsent.drop(owner, entry.msgId);
-        continue;
-      }
       if (this.conversation.has(entry.msgId)) continue;
       this.kept.set(entry.msgId, entry);
       this.conversation.append({ ...entry.record, status: 'send_failed' }, false);
+    }
+    this.letGoStored();
+  }
+
+  private letGoStored(): void {
+    for (const [msgId, entry] of this.kept) {
+      if (!this.storedClientIds.has(entry.clientMsgId) || this.conversation.get(msgId)?.status === 'send_going') continue;
+      this.kept.delete(msgId);
+      this.conversation.remove(msgId);
+      void this.deps.unsent.drop(entry.owner, msgId);
     }
   }
 
   onFocus(): void {
     const d = this.deps;
-    const refocus = this.loaded && !this.focused;
+    const refocus = this.shown && !this.focused;
+    this.shown = true;
     this.focused = true;
     d.api.profile(this.otherUsername).then(
       (reply) => {
@@ -173,7 +182,7 @@ export class ChatModel {
     this.listener = d.im.addReceiveMessageListener((m) => this.onReceive(m));
     d.im.enterConversation(this.otherUsername).catch(() => undefined);
     // Nothing was listened to while covered: read back what arrived meanwhile.
-    if (refocus) void this.catchUp();
+    if (refocus) void (this.loaded ? this.catchUp() : this.getHistoryMessage());
   }
 
   onBlur(): void {
@@ -204,6 +213,7 @@ export class ChatModel {
     }
     if (generation !== this.generation) return;
     this.conversation.addHistory(this.records(page));
+    this.letGoStored();
     this.loaded = true;
     this.scrollToBottom();
   }

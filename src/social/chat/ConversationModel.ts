@@ -26,6 +26,7 @@ export class ConversationModel {
       restart: action,
       append: action,
       update: action,
+      remove: action,
       confirm: action,
       clear: action,
     });
@@ -105,6 +106,13 @@ export class ConversationModel {
     this.keep(record, stored);
     this.ids.unshift(record.msgId);
     return true;
+  }
+
+  /** Takes one record away (a kept copy of a message the history shows stored). */
+  remove(msgId: string): void {
+    if (!this.records.delete(msgId)) return;
+    this.ids.remove(msgId);
+    this.stored.delete(msgId);
   }
 
   /** Replaces one record with a changed copy. */

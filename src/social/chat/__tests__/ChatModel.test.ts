@@ -90,6 +90,18 @@ describe('ChatModel', () => {
       expect(texts(model)).toEqual([...Array.from({ length: 50 }, (_, i) => `t${i + 1}`), 'live 1', 'live 2', 'mine']);
     });
 
+    it('asks for the newest page again on the next focus when the first one failed', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 5);
+      im.failNext('getHistoryMessages', ImErrorCode.NETWORK);
+      const { model } = await open(im);
+      expect(model.conversation.size).toBe(0);
+      model.onBlur();
+      model.onFocus();
+      await settle();
+      expect(texts(model)).toEqual(['t1', 't2', 't3', 't4', 't5']);
+    });
+
     it('loads no page while covered', async () => {
       const im = await signedInIm();
       deliverMany(im, 45);
