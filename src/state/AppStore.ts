@@ -4,6 +4,7 @@ import type { FriendEntry, NewFriendEntry, PlaymateEntry } from '../contract/api
 import type { IdentityApi, SocialApi } from '../net/endpoints';
 import type { ImConversation } from '../platform/im/types';
 import type { LoginState } from '../shell/storage';
+import { coalesced } from './coalesced';
 import type { CoinData } from './CoinFigures';
 
 export type { FriendEntry, NewFriendEntry, PlaymateEntry } from '../contract/api';
@@ -89,7 +90,14 @@ export class AppStore {
     });
   }
 
-  async getConversations(): Promise<void> {
+  /** Calls while one is on its way share one more: every received message asks for it. */
+  getConversations(): Promise<void> {
+    return this.conversationsOnce();
+  }
+
+  private readonly conversationsOnce = coalesced(() => this.loadConversations());
+
+  private async loadConversations(): Promise<void> {
     try {
       const list = await this.deps.getConversations();
       runInAction(() => {
@@ -147,7 +155,13 @@ export class AppStore {
     this.frdsList = list;
   }
 
-  async getAllUnreadCount(): Promise<void> {
+  getAllUnreadCount(): Promise<void> {
+    return this.unreadOnce();
+  }
+
+  private readonly unreadOnce = coalesced(() => this.loadUnreadCount());
+
+  private async loadUnreadCount(): Promise<void> {
     try {
       const count = await this.deps.getAllUnreadCount();
       if (typeof count === 'number') {

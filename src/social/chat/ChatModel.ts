@@ -12,6 +12,8 @@ import { buildInvitation, invitationCommand, invitationMessage, isInvitationBubb
 export const PAGE_SIZE = 20;
 /** Pages read back after a cover before the chat starts again from the newest page. */
 export const CATCH_UP_PAGES = 5;
+const CATCH_UP_RETRIES = 3;
+const RATE_RETRY_MS = 1000;
 /** Without a confirmation by then, a message shows as failed (a later confirmation still turns it sent). */
 export const SEND_TIMEOUT_MS = 12_000;
 export const BAD_INVITATION = '该游戏邀请无法打开';
@@ -94,6 +96,7 @@ export class ChatModel {
   /** Grows when the held history is replaced; a page asked for before that is dropped. */
   private generation = 0;
   private catchingUp: Promise<void> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   /** `clientMsgId`s of my messages seen stored in loaded history. */
   private readonly storedClientIds = new Set<string>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -187,6 +190,8 @@ export class ChatModel {
 
   onBlur(): void {
     this.focused = false;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
     this.listener?.remove();
     this.listener = null;
     this.stopVoice();
@@ -246,12 +251,12 @@ export class ChatModel {
    * already held. When more arrived than `CATCH_UP_PAGES` pages, the chat starts again from the
    * newest page rather than leave a gap.
    */
-  catchUp(): Promise<void> {
-    this.catchingUp ??= this.readBack().finally(() => (this.catchingUp = null));
+  catchUp(tries = 0): Promise<void> {
+    this.catchingUp ??= this.readBack(tries).finally(() => (this.catchingUp = null));
     return this.catchingUp;
   }
 
-  private async readBack(): Promise<void> {
+  private async readBack(tries: number): Promise<void> {
     const generation = this.generation;
     const pages: DisplayMessage[][] = [];
     let before: string | undefined;
@@ -267,8 +272,15 @@ export class ChatModel {
         }
         before = page[0].msgId;
       }
-    } catch {
-      // Nothing merged: the next focus tries again.
+    } catch (e) {
+      // Nothing merged: the next focus tries again. Refused for asking too often (a burst of
+      // refreshes as the messages came in), it tries again shortly while the chat is open.
+      if ((e as { code?: unknown })?.code === ImErrorCode.RATE_LIMITED && this.focused && tries < CATCH_UP_RETRIES) {
+        this.retry = setTimeout(() => {
+          this.retry = null;
+          void this.catchUp(tries + 1);
+        }, RATE_RETRY_MS * (tries + 1));
+      }
       return;
     }
     this.generation++;

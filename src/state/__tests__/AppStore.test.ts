@@ -110,6 +110,26 @@ describe('AppStore', () => {
     expect(store.shareImagePath).toBe(expected);
   });
 
+  it('a burst of refreshes (one per message received) asks the IM service twice, and keeps the answer to the last', async () => {
+    const answers: Array<(n: number) => void> = [];
+    const asked = jest.fn(() => new Promise<number>((resolve) => answers.push(resolve)));
+    const { store } = makeStore({}, { getAllUnreadCount: asked });
+    const burst = Promise.all(Array.from({ length: 25 }, () => store.getAllUnreadCount()));
+    expect(asked).toHaveBeenCalledTimes(1);
+    answers[0](3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toHaveBeenCalledTimes(2);
+    answers[1](25);
+    await burst;
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(store.unreadMsg).toBe(25);
+    // Later calls ask again.
+    const later = store.getAllUnreadCount();
+    answers[2](26);
+    await later;
+    expect(store.unreadMsg).toBe(26);
+  });
+
   it('IM counts and conversations; an IM failure keeps the last values', async () => {
     const { store } = makeStore();
     await store.getAllUnreadCount();

@@ -102,6 +102,22 @@ describe('ChatModel', () => {
       expect(texts(model)).toEqual(['t1', 't2', 't3', 't4', 't5']);
     });
 
+    it('catches up a little later when the service refuses for asking too often', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 3);
+      const { model } = await open(im);
+      model.onBlur();
+      im.deliverMessage({ from: 'B', text: 'covered' });
+      await settle();
+      im.failNext('getHistoryMessages', ImErrorCode.RATE_LIMITED);
+      model.onFocus();
+      await settle();
+      expect(texts(model).at(-1)).toBe('t3');
+      await jest.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(texts(model)).toEqual(['t1', 't2', 't3', 'covered']);
+    });
+
     it('loads no page while covered', async () => {
       const im = await signedInIm();
       deliverMany(im, 45);
