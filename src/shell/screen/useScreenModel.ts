@@ -27,7 +27,10 @@ export interface ScreenModel {
  * The one screen lifecycle: the model created once, then first show, focus, blur, back button,
  * dispose. Every screen with a model builds it here, also one that has none of the steps yet.
  */
-export function useScreenModel<M extends object>(create: () => M): M {
+// Each step a model has must have its ScreenModel shape; a model with none of them is fine too.
+type WithSteps<M> = { [K in keyof M]: K extends keyof ScreenModel ? ScreenModel[K] : unknown };
+
+export function useScreenModel<M extends WithSteps<M>>(create: () => M): M {
   const [created] = useState(create);
   const model = created as ScreenModel;
   const connectivity = useContext(ConnectivityContext);
