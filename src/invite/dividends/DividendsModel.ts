@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import type { CoinApi } from '../../net/endpoints';
 import { PageLoader } from '../../shell/paging/PageLoader';
 import type { DividendEntry, Figures } from '../inviteGame/InviteGameModel';
 
@@ -13,11 +14,10 @@ export type FootState = (typeof Foot)[keyof typeof Foot];
 export type Degree = 'frist' | 'second' | 'third';
 export const DEGREES: readonly Degree[] = ['frist', 'second', 'third'];
 
-type Reply = { data?: unknown };
 
 export interface DividendsDeps {
-  getDividendOverview(): Promise<Reply>;
-  getDividendList(page: number, size: number): Promise<Reply>;
+  getDividendOverview: CoinApi['dividendOverview'];
+  getDividendList: CoinApi['dividendList'];
   now(): number;
 }
 

@@ -1,5 +1,6 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 
+import type { CoinApi, WithdrawApi } from '../../net/endpoints';
 import type { TickerEntry } from '../ticker/VerticalTicker';
 import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
 import { tickerEntries } from './tickerEntries';
@@ -19,12 +20,10 @@ export interface DividendEntry {
   totalAmount?: number | string;
 }
 
-type Reply = { data?: unknown };
-
 export interface InviteGameDeps {
-  getDividendOverview(): Promise<Reply>;
-  getDividendList(page: number, size: number): Promise<Reply>;
-  getNewestRecord(): Promise<Reply>;
+  getDividendOverview: CoinApi['dividendOverview'];
+  getDividendList: CoinApi['dividendList'];
+  getNewestRecord: WithdrawApi['newestRecord'];
   share: ShareDeps;
   /** The signed-in user's ID from the app store. */
   gamerId(): string;

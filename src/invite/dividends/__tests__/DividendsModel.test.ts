@@ -6,20 +6,23 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-/** Pages answered from a script, one answer per request in order; a function answers lazily. */
+/**
+ * Pages answered from a script, one answer per request in order; a function answers lazily.
+ * Answers may break the contract on purpose (`as never`): the model reads what it gets.
+ */
 function setUp(answers: Array<unknown | Error>, overview: unknown = { data: {} }) {
   const requested: string[] = [];
   let clock = 1_000;
   const deps: DividendsDeps = {
     getDividendOverview: async () => {
       if (overview instanceof Error) throw overview;
-      return overview as { data?: unknown };
+      return overview as never;
     },
     getDividendList: async (p, size) => {
       requested.push(`${p}/${size}`);
       const a = answers.shift();
       if (a instanceof Error) throw a;
-      return a as { data?: unknown };
+      return a as never;
     },
     now: () => clock,
   };

@@ -11,17 +11,18 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
+// Replies here carry only what the model reads, some of them malformed on purpose (`as never`).
 function setUp(over: Partial<InviteGameDeps> = {}) {
   const calls: string[] = [];
   const toasts: string[] = [];
   let newest: unknown = { data: { detailList: [withdrawal('小明'), withdrawal('李华', 'Alipay')] } };
   const deps: InviteGameDeps = {
-    getDividendOverview: jest.fn(async () => (calls.push('overview'), { data: { all: { inviteGamerAmount: 17, totalDividend: 1234.5 } } })),
-    getDividendList: jest.fn(async (page: number, size: number) => (calls.push(`list ${page}/${size}`), { data: { detailList: [1, 2, 3, 4, 5].map(entry) } })),
+    getDividendOverview: jest.fn(async () => (calls.push('overview'), { data: { all: { inviteGamerAmount: 17, totalDividend: 1234.5 } } } as never)),
+    getDividendList: jest.fn(async (page: number, size?: number) => (calls.push(`list ${page}/${size}`), { data: { detailList: [1, 2, 3, 4, 5].map(entry) } } as never)),
     getNewestRecord: jest.fn(async () => {
       calls.push('newest');
       if (newest instanceof Error) throw newest;
-      return newest as { data?: unknown };
+      return newest as never;
     }),
     share: { wechat, getShareImage: async () => ({ data: 'http://dev.local/share.svg' }), toast: (m) => toasts.push(m) },
     gamerId: () => 'ZV300001',
@@ -116,7 +117,7 @@ describe('InviteGameModel', () => {
     ['no data', { data: null }],
     ['all without figures', { data: { all: {} } }],
   ])('an overview with %s keeps the figures shown', async (_label, reply) => {
-    const { model } = setUp({ getDividendOverview: async () => reply });
+    const { model } = setUp({ getDividendOverview: async () => reply as never });
     model.onFocus();
     await flush();
     expect(model.overviewData).toEqual({ inviteGamerAmount: 0, totalDividend: 0 });
@@ -125,7 +126,7 @@ describe('InviteGameModel', () => {
 
   it('a dividend reply without a list keeps the contributors shown', async () => {
     let reply: unknown = { data: { detailList: [entry(1)] } };
-    const { model } = setUp({ getDividendList: async () => reply as { data?: unknown } });
+    const { model } = setUp({ getDividendList: async () => reply as never });
     model.onFocus();
     await flush();
     reply = { data: {} };
