@@ -108,6 +108,17 @@ function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: stri
   });
 }
 
+/** The backend process's CPU time so far in ms (user + system), where /proc tells it (Linux); else NaN. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of stat, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 export async function runBackendBench(): Promise<void> {
@@ -133,10 +144,11 @@ export async function runBackendBench(): Promise<void> {
     };
 
     console.log(`\nBackend under load: one process, loopback, ${SECONDS_PER_LEVEL} s per level; p50 / p99 latency and throughput`);
-    console.log(`  ${'request'.padEnd(28)}${LEVELS.map((c) => `${c} client${c > 1 ? 's' : ''}`.padStart(26)).join('')}   saturates`);
+    console.log(`  ${'request'.padEnd(28)}${LEVELS.map((c) => `${c} client${c > 1 ? 's' : ''}`.padStart(26)).join('')}   saturates   server CPU a request, 1 / 200 clients`);
     for (const t of TARGETS) {
       const cells: string[] = [];
       const rates: number[] = [];
+      const cpuPerRequest: number[] = [];
       for (const clients of LEVELS) {
         const samples: number[] = [];
         const run = async (seconds: number, record: boolean) => {
@@ -157,8 +169,11 @@ export async function runBackendBench(): Promise<void> {
         };
         await run(WARMUP_SECONDS, false);
         const started = process.hrtime.bigint();
+        const cpuBefore = cpuMs(server.child.pid);
         await run(SECONDS_PER_LEVEL, true);
         const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+        // An ad credit's untimed start request is served too: its CPU is counted with the credit's.
+        cpuPerRequest.push((cpuMs(server.child.pid) - cpuBefore) / samples.length);
         // Throughput of the timed requests alone (an ad credit's untimed start request is not counted).
         const rate = samples.length / seconds;
         rates.push(rate);
@@ -172,7 +187,9 @@ export async function runBackendBench(): Promise<void> {
           break;
         }
       }
-      console.log(`  ${t.name.padEnd(28)}${cells.join('')}   ${saturates}`);
+      const [first, last] = [cpuPerRequest[0], cpuPerRequest[cpuPerRequest.length - 1]];
+      const cpu = Number.isFinite(first) ? `${first.toFixed(2)} / ${last.toFixed(2)} ms` : 'n/a';
+      console.log(`  ${t.name.padEnd(28)}${cells.join('')}   ${saturates.padEnd(9)}   ${cpu}`);
     }
   } finally {
     agent.destroy();
