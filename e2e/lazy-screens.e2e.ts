@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { devSession, startSignedIn } from './support/session';
+
+/** Notes in the page whether a loading view is ever added from now on. */
+async function watchForLoadingView(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingViewShown: boolean };
+    w.loadingViewShown = false;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes))
+          if (n instanceof Element && (n.matches('[data-testid="loading-view"]') || n.querySelector('[data-testid="loading-view"]'))) w.loadingViewShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+const loadingViewShown = (page: Page) => page.evaluate(() => (window as unknown as { loadingViewShown: boolean }).loadingViewShown);
+
+test.describe('screens loaded on first use', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await startSignedIn(page, await devSession(request));
+  });
+
+  test('a screen whose code came while the page was idle opens without a loading view', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    // The page fetches the screens' code by itself once the hall is drawn.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/MineScreen-[0-9a-f]+\.js$/.test(e.name))), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await watchForLoadingView(page);
+    await page.getByTestId('tab-mine').click();
+    await expect(page.getByTestId('screen-mine')).toBeVisible();
+    expect(await loadingViewShown(page)).toBe(false);
+  });
+
+  test('a screen opened while its code is still coming shows the loading view, then the screen', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/MineScreen-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await watchForLoadingView(page);
+    await page.getByTestId('tab-mine').click();
+    await expect(page.getByTestId('loading-view').locator('visible=true').first()).toBeVisible();
+    await expect(page.getByTestId('screen-mine')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('screen-mine')).toBeVisible();
+    expect(await loadingViewShown(page)).toBe(true);
+  });
+});
+
+test('the page describes itself to search engines, and robots.txt is the backend\'s own', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Zorvi/);
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  const text = await robots.text();
+  expect(text).toMatch(/^User-agent: \*$/m);
+  expect(text).toMatch(/^Disallow: \/api\/$/m);
+  expect(text).not.toMatch(/<html/i);
+});
