@@ -58,7 +58,7 @@ for (const [path, screen, tabBelow] of SCREENS) {
   });
 }
 
-test('a reload on 设置, then Back: 我的 shows the user, and 消息 lists what its badge counts', async ({ page, request }) => {
+test('a reload on 设置, then Back: 我的 shows the user and the coins, and 消息 its count, without a visit to the hall', async ({ page, request }) => {
   await startSignedIn(page, await devSession(request));
   await page.goto('/mine/settings');
   await expect(page.getByTestId('screen-settings')).toBeVisible();
@@ -70,7 +70,7 @@ test('a reload on 设置, then Back: 我的 shows the user, and 消息 lists wha
   await expect(mine.getByTestId('user-coin-card-id')).toHaveText('Zorvi号: ZV100001');
   await expect(mine.getByTestId('mine-balance')).not.toHaveText('--');
 
-  await page.getByTestId('tab-chat').click();
-  await expect(page.getByTestId('screen-chat-index')).toBeVisible();
-  await expect(page.getByTestId('screen-chat-index').getByText('暂无会话记录')).toHaveCount(0);
+  // 小周同学 has friend requests waiting: the session asked for them, the hall never showed.
+  await expect(page.getByTestId('tab-chat')).toHaveAccessibleName(/^\d+ 消息 未读$/);
+  await expect(page.getByTestId('screen-game-center')).toHaveCount(0);
 });

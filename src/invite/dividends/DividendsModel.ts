@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { CoinApi } from '../../net/endpoints';
+import { formatNumber, UNKNOWN_FIGURE } from '../../shell/format/number';
 import { PageLoader } from '../../shell/paging/PageLoader';
 import type { DividendEntry, Figures } from '../inviteGame/InviteGameModel';
 
@@ -26,6 +27,10 @@ const isFigures = (v: unknown): v is Figures => !!v && typeof v === 'object' && 
 
 export class DividendsModel {
   overviewData: Record<Degree, Figures> = { frist: zero(), second: zero(), third: zero() };
+  /** False until the figures have been answered: they show as "--" meanwhile, not as 0. */
+  overviewKnown = false;
+  /** Nothing answered and the last ask failed: the card offers a retry. */
+  overviewFailed = false;
   friendsList: DividendEntry[] = [];
   showFoot: FootState | undefined = undefined;
   clicked: number;
@@ -43,6 +48,8 @@ export class DividendsModel {
     });
     makeObservable(this, {
       overviewData: observableRef,
+      overviewKnown: observable,
+      overviewFailed: observable,
       friendsList: observableRef,
       showFoot: observable,
       onFocus: action,
@@ -61,17 +68,38 @@ export class DividendsModel {
       (reply) => {
         if (generation !== this.generation) return;
         const data = reply?.data as Partial<Record<Degree, unknown>> | null | undefined;
-        if (!data || typeof data !== 'object') return;
+        if (!data || typeof data !== 'object') {
+          runInAction(() => (this.overviewFailed = !this.overviewKnown));
+          return;
+        }
         // A missing degree keeps what its line shows.
         runInAction(() => {
           const next = { ...this.overviewData };
           for (const d of DEGREES) if (isFigures(data[d])) next[d] = data[d];
           this.overviewData = next;
+          this.overviewKnown = true;
+          this.overviewFailed = false;
         });
       },
-      () => undefined,
+      () => {
+        if (generation === this.generation) runInAction(() => (this.overviewFailed = !this.overviewKnown));
+      },
     );
     void this.apply(this.pages.refresh());
+  }
+
+  /** A degree's count, "--" while no figures have been answered. */
+  countText(d: Degree): string {
+    return this.overviewKnown ? formatNumber(this.overviewData[d].inviteGamerAmount) : UNKNOWN_FIGURE;
+  }
+
+  totalText(d: Degree): string {
+    return this.overviewKnown ? String(this.overviewData[d].totalDividend) : UNKNOWN_FIGURE;
+  }
+
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    this.onFocus();
   }
 
   /** "更多" */

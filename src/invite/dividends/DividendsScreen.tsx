@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNumber } from '../../shell/format/number';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
+import { NetworkErrorLine } from '../../shell/widgets/NetworkErrorLine';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { useServices } from '../../state/services';
 import type { DividendEntry } from '../inviteGame/InviteGameModel';
@@ -35,10 +35,10 @@ export const DividendsScreen = observer(function DividendsScreen({ navigation }:
       <View style={styles.card} testID="dividends-card">
         <View style={styles.half}>
           {DEGREES.map((d) => (
-            <View key={d} style={styles.figure} accessible accessibilityLabel={`${DEGREE_NAMES[d]}好友${formatNumber(model.overviewData[d].inviteGamerAmount)}人`}>
+            <View key={d} style={styles.figure} accessible accessibilityLabel={`${DEGREE_NAMES[d]}好友${model.countText(d)}人`}>
               <Text style={styles.label}>{DEGREE_LABELS[d]}</Text>
               <Text style={styles.value} testID={`dividends-${d}-count`}>
-                {formatNumber(model.overviewData[d].inviteGamerAmount)}
+                {model.countText(d)}
               </Text>
             </View>
           ))}
@@ -46,15 +46,16 @@ export const DividendsScreen = observer(function DividendsScreen({ navigation }:
         <View style={styles.divider} />
         <View style={styles.half}>
           {DEGREES.map((d) => (
-            <View key={d} style={styles.figure} accessible accessibilityLabel={`${DEGREE_NAMES[d]}好友累计收益${String(model.overviewData[d].totalDividend)}金币`}>
+            <View key={d} style={styles.figure} accessible accessibilityLabel={`${DEGREE_NAMES[d]}好友累计收益${model.totalText(d)}金币`}>
               <Text style={styles.label}>累计收益（金币）</Text>
               <Text style={styles.value} testID={`dividends-${d}-total`}>
-                {String(model.overviewData[d].totalDividend)}
+                {model.totalText(d)}
               </Text>
             </View>
           ))}
         </View>
       </View>
+      {model.overviewFailed ? <NetworkErrorLine what="分红数据" onRetry={() => model.onFocus()} testID="dividends-figures-error" /> : null}
       <View style={styles.area}>
         <Pressable style={styles.header} onPress={onHeader} accessibilityRole="button" accessibilityLabel="好友们，今日金币，总收益；双击回到顶部" testID="dividends-header">
           <Text style={[styles.headerCell, { textAlign: 'left' }]}>好友们</Text>

@@ -1,6 +1,7 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 
 import type { CoinApi, WithdrawApi } from '../../net/endpoints';
+import { toFixed2, UNKNOWN_FIGURE } from '../../shell/format/number';
 import type { TickerEntry } from '../ticker/VerticalTicker';
 import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
 import { tickerEntries } from './tickerEntries';
@@ -42,6 +43,10 @@ const isFigures = (v: unknown): v is Figures =>
 
 export class InviteGameModel {
   overviewData: Figures = { inviteGamerAmount: 0, totalDividend: 0 };
+  /** False until the figures have been answered: they show as "--" meanwhile, not as 0. */
+  overviewKnown = false;
+  /** Nothing answered and the last ask failed: the card offers a retry. */
+  overviewFailed = false;
   contributorList: DividendEntry[] = [];
   carouselTextArr: TickerEntry[] = [];
   modalVisible = false;
@@ -52,6 +57,8 @@ export class InviteGameModel {
     this.text = deps.inviteLinkBase;
     makeObservable(this, {
       overviewData: observableRef,
+      overviewKnown: observable,
+      overviewFailed: observable,
       contributorList: observableRef,
       carouselTextArr: observableRef,
       modalVisible: observable,
@@ -123,10 +130,29 @@ export class InviteGameModel {
       (reply) => {
         // A reply without the all-degrees record keeps the figures shown.
         const all = (reply?.data as { all?: unknown } | null | undefined)?.all;
-        if (isFigures(all)) runInAction(() => (this.overviewData = all));
+        runInAction(() => {
+          if (isFigures(all)) {
+            this.overviewData = all;
+            this.overviewKnown = true;
+          }
+          this.overviewFailed = !this.overviewKnown;
+        });
       },
-      () => undefined,
+      () => runInAction(() => (this.overviewFailed = !this.overviewKnown)),
     );
+  }
+
+  get countText(): string {
+    return this.overviewKnown ? String(this.overviewData.inviteGamerAmount) : UNKNOWN_FIGURE;
+  }
+
+  get totalDividendText(): string {
+    return this.overviewKnown ? toFixed2(this.overviewData.totalDividend) : UNKNOWN_FIGURE;
+  }
+
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    this.onFocus();
   }
 
   _getDividendList(): void {

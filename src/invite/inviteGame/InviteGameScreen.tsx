@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { toFixed2 } from '../../shell/format/number';
 import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeRed } from '../../shell/theme';
+import { NetworkErrorLine } from '../../shell/widgets/NetworkErrorLine';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { useServices } from '../../state/services';
 import { InviteBar } from '../share/InviteBar';
@@ -21,7 +21,6 @@ export const InviteGameScreen = observer(function InviteGameScreen({ navigation 
   const services = useServices();
   const model = useScreenModel(() => new InviteGameModel(makeInviteGameDeps(services)));
 
-  const { overviewData } = model;
   const top = model.topContributors;
   return (
     <View style={styles.screen} testID="screen-invite-game">
@@ -43,20 +42,21 @@ export const InviteGameScreen = observer(function InviteGameScreen({ navigation 
         {/* Focusable, so that a keyboard can scroll it where nothing in view takes focus. */}
         <ScrollView testID="invite-scroll" contentContainerStyle={styles.content} tabIndex={0}>
           <View style={[styles.card, styles.figures]}>
-            <View style={styles.half} accessible accessibilityLabel={`邀请人数${String(overviewData.inviteGamerAmount)}人`}>
+            <View style={styles.half} accessible accessibilityLabel={model.overviewKnown ? `邀请人数${model.countText}人` : '邀请人数尚未取得'}>
               <Text style={styles.figureLabel}>邀请人数(人)</Text>
               <Text style={styles.figure} testID="invite-count">
-                {String(overviewData.inviteGamerAmount)}
+                {model.countText}
               </Text>
             </View>
             <View style={styles.divider} />
-            <View style={styles.half} accessible accessibilityLabel={`累计分红收益${toFixed2(overviewData.totalDividend)}金币`}>
+            <View style={styles.half} accessible accessibilityLabel={model.overviewKnown ? `累计分红收益${model.totalDividendText}金币` : '累计分红收益尚未取得'}>
               <Text style={styles.figureLabel}>累计分红收益（金币）</Text>
               <Text style={styles.figure} testID="invite-total-dividend">
-                {toFixed2(overviewData.totalDividend)}
+                {model.totalDividendText}
               </Text>
             </View>
           </View>
+          {model.overviewFailed ? <NetworkErrorLine what="邀请数据" onRetry={() => model.onFocus()} testID="invite-figures-error" /> : null}
           <Image source={require('../../imgs/bg_invite_game.png')} style={styles.banner} resizeMode="stretch" />
           <View style={styles.ropes}>
             <Image source={require('../../imgs/rope_share.png')} style={styles.rope} />

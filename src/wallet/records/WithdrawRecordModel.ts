@@ -90,6 +90,16 @@ export class WithdrawRecordModel {
     void this._getRecordList();
   }
 
+  /** "暂无提现记录" only once the server has said so: not while asking, not after a failure. */
+  get answeredEmpty(): boolean {
+    return this.recordList.length === 0 && !this.isLoading && this.showFoot !== 3;
+  }
+
+  /** The server answers again after an outage: the list afresh when its first page never came. */
+  onServerBack(): void {
+    if (this.recordList.length === 0) void this.onFocus();
+  }
+
   /** The retry button of a failed page: the same page again. */
   retry(): void {
     if (this.showFoot !== 3 || this.isLoading) return;

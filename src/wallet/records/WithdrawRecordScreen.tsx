@@ -24,9 +24,11 @@ export const WithdrawRecordScreen = observer(function WithdrawRecordScreen({ nav
         renderItem={({ item, index }) => <Row row={item} index={index} />}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
-          <Text style={styles.empty} testID="records-empty">
-            暂无提现记录
-          </Text>
+          model.answeredEmpty ? (
+            <Text style={styles.empty} testID="records-empty">
+              暂无提现记录
+            </Text>
+          ) : null
         }
         ListFooterComponent={<Footer model={model} />}
         onEndReached={() => model.onEndReached()}

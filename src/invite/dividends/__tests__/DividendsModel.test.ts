@@ -149,3 +149,19 @@ describe('DividendsModel', () => {
     expect(model.onHeaderTap()).toBe(true);
   });
 });
+
+describe('DividendsModel figures not known yet', () => {
+  const figures = { frist: { inviteGamerAmount: 0, totalDividend: 0 }, second: { inviteGamerAmount: 2, totalDividend: 30 }, third: { inviteGamerAmount: 1, totalDividend: 5 } };
+  it.each([
+    ['before any answer', null, ['--', '--', false]],
+    ['after a failure', new Error('Failed to fetch'), ['--', '--', true]],
+    ['after an answer of 0', { data: figures }, ['0', '0', false]],
+  ])('%s', async (_l, overview, [count, total, failed]) => {
+    const { model } = setUp([page(0, 0)], overview ?? undefined);
+    if (overview !== null) {
+      model.onFocus();
+      await flush();
+    }
+    expect([model.countText('frist'), model.totalText('frist'), model.overviewFailed]).toEqual([count, total, failed]);
+  });
+});

@@ -37,14 +37,19 @@ describe('DividendsScreen', () => {
     expect(t.net.requests('GET /identity/dividend/list/1/10')).toHaveLength(1);
   });
 
-  it('with no invitees shows the formatted zero counts and nothing under the header', async () => {
+  const none = { inviteGamerAmount: 0, totalDividend: 0 };
+  it.each([
+    ['answered with no invitees shows the zero counts', ok({ frist: none, second: none, third: none }), '0', false],
+    ['whose figures could not be had shows no 0 but a retry', new Error('down'), '--', true],
+  ])('%s, and nothing under the header', async (_l, overview, count, retry) => {
     const t = testServices({
-      'GET /identity/dividend/overview': new Error('down'),
+      'GET /identity/dividend/overview': overview,
       'GET /identity/dividend/list/0/10': ok({ detailList: [] }),
     });
     renderScreen(DividendsScreen, { services: t.services, name: 'Dividends' });
     await act(() => flushMicrotasks());
-    expect(screen.getByTestId('dividends-third-count')).toHaveTextContent('0');
+    expect(screen.getByTestId('dividends-third-count')).toHaveTextContent(count);
+    expect(screen.queryByTestId('dividends-figures-error') !== null).toBe(retry);
     expect(screen.queryByTestId('dividends-list')).toBeNull();
   });
 });

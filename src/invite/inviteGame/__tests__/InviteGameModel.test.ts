@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 
 import { fakeWechat, wechat } from '../../../platform/wechat/fake';
+import { ok } from '../../../testkit';
 import { InviteGameModel, type InviteGameDeps } from '../InviteGameModel';
 
 const BASE = 'http://dev.local/api/identity/login/redirect/';
@@ -208,5 +209,21 @@ describe('InviteGameModel', () => {
     ]);
     model.openShareCode();
     expect(deps.openShareCode).toHaveBeenCalled();
+  });
+});
+
+describe('InviteGameModel figures not known yet', () => {
+  it.each([
+    ['before any answer', undefined, ['--', '--', false]],
+    ['after a failure', () => Promise.reject(new Error('Failed to fetch')), ['--', '--', true]],
+    ['after an answer of 0', async () => ok({ all: { inviteGamerAmount: 0, totalDividend: 0 } } as never), ['0', '0', false]],
+  ])('%s', async (_l, overview, [count, total, failed]) => {
+    const { model } = setUp(overview ? { getDividendOverview: overview as InviteGameDeps['getDividendOverview'] } : {});
+    if (overview) {
+      model._getOverview();
+      await flush();
+    }
+    expect([model.countText, model.totalDividendText, model.overviewFailed]).toEqual([count, total, failed]);
+    model.dispose();
   });
 });

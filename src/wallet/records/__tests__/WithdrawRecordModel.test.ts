@@ -152,3 +152,20 @@ describe('WithdrawRecordModel paging', () => {
     expect(m.recordList).toEqual([]);
   });
 });
+
+describe('WithdrawRecordModel says "暂无提现记录" only when the server did', () => {
+  it.each([
+    ['while the first page is on its way', 'pending', false],
+    ['after the first page failed', 'fail', false],
+    ['after an empty answer', 'empty', true],
+  ] as const)('%s', async (_l, answer, empty) => {
+    const reply = deferred<Envelope<ReplyOf<'withdraw.record'>>>();
+    const m = new WithdrawRecordModel({ record: () => reply.promise });
+    const focused = m.onFocus();
+    if (answer === 'fail') reply.reject(new Error('Failed to fetch'));
+    if (answer === 'empty') reply.resolve(ok({ totalCnt: 0, detailList: [] } as never));
+    if (answer !== 'pending') await focused;
+    await settle();
+    expect(m.answeredEmpty).toBe(empty);
+  });
+});
