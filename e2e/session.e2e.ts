@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInNewUser } from './support/play';
+import { signInNewUser, signInWithStandIn } from './support/play';
 
 /** Counts every time the Login screen is put into the page, from the page's first line on. */
 async function countLoginMounts(page: Page): Promise<() => Promise<number>> {
@@ -62,4 +62,32 @@ test('after a log-out the server accepted, no screen asks anything with the old 
   await page.waitForLoadState('networkidle');
   expect(loggedOut).toBe(true);
   expect(late).toEqual([]);
+});
+
+test("after a log-out the browser's Back brings no signed-in screen back", async ({ page }) => {
+  const session = await signInNewUser(page);
+  const bearer = `Bearer ${session.token}`;
+  await page.getByTestId('user-coin-card-balance').click();
+  await expect(page.getByTestId('screen-wallet')).toBeVisible();
+  await page.getByTestId('screen-wallet').getByTestId('title-bar-back').click();
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-option-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('settings-logout-confirm').click();
+  await expect(page.getByTestId('screen-login')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/') && req.headers()['authorization'] === bearer) sent.push(req.url());
+  });
+  // Back leads to the screen before Login, 我的 (the next press leaves the app's page).
+  await page.goBack();
+  await expect(page.getByTestId('screen-login')).toBeVisible();
+  await expect(page.getByTestId('screen-mine')).toBeHidden();
+  await page.waitForLoadState('networkidle');
+  expect(sent).toEqual([]);
+  // Signing in again goes on as usual.
+  await signInWithStandIn(page, session.nickName);
+  await expect(page.getByTestId('hall-game-list')).toBeVisible();
 });

@@ -20,7 +20,7 @@ import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
 import { OfflineNotice } from './root/OfflineNotice';
-import { connectivity, restoreSession, services } from './services';
+import { connectivity, loginWhenSignedOut, restoreSession, services } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 startFromTheHallWhereNeeded();
@@ -91,6 +91,7 @@ export default function App() {
                 <NavigationContainer
                   ref={setTopLevelNavigator}
                   onReady={onNavigationReady}
+                  onStateChange={() => void loginWhenSignedOut()}
                   linking={linking}
                   documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
                 >

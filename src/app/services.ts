@@ -130,6 +130,16 @@ export const services: Services = {
 /** Restores a stored session once, whichever screen the page opened on; the root calls it when the navigation is ready. */
 export const restoreSession = () => life.restore();
 
+/**
+ * After the screens changed: with no session (signed out, or one that ended), a screen that needs
+ * one gives way to Login. The browser's Back after a log-out rebuilds the old screens from its history.
+ */
+export async function loginWhenSignedOut(): Promise<void> {
+  const route = Navigator()?.getCurrentRoute()?.name;
+  if (route === undefined || PUBLIC_ROUTES.includes(route)) return;
+  if ((await gate.token()) === undefined && !PUBLIC_ROUTES.includes(Navigator()?.getCurrentRoute()?.name ?? '')) resetToLogin();
+}
+
 // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
 configureAdNetwork({
   load: async () => {
