@@ -149,3 +149,66 @@ for (const size of SIZES) {
     });
   });
 }
+
+for (const size of SIZES) {
+  test(`dialogs, sheets and a game on ${size.name}`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { name: _name, ...options } = size;
+    const page = await (await browser.newContext({ ...options, locale: 'zh-CN' })).newPage();
+    await page.goto('/');
+    await page.getByTestId('login-wechat-button').click();
+    await expect(page.getByTestId('wechat-auth-identity')).toBeFocused();
+    await scan(page, 'sign-in sheet');
+    await page.keyboard.press('Escape');
+    await signInWithStandIn(page, 'linxiaoman');
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+
+    await page.getByTestId('game-card-201').click();
+    await expect(gameFrame(page).getByTestId('tap-start')).toBeEnabled({ timeout: 15_000 });
+    await scan(page, 'game');
+    await page.getByTestId('game-runtime-close').click();
+
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('chat-index-tab-friends').click();
+    await page.getByTestId('friend-row-ZV400014').click();
+    await page.getByTestId('friend-info-more').click();
+    await expect(page.getByTestId('friend-info-more-layer')).toBeVisible();
+    // A modal is named a dialog once it has slid in.
+    await expect(page.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(1);
+    await scan(page, 'profile sheet');
+
+    await page.goto('/withdraw');
+    await page.getByTestId('title-bar-option').click();
+    await expect(page.getByTestId('withdraw-notes')).toBeVisible();
+    await expect(page.locator('[aria-modal="true"][role="dialog"]')).toHaveCount(1);
+    await scan(page, 'withdrawal notes');
+    await page.context().close();
+  });
+}
+
+test('text in the desktop column is never smaller than on a phone', async ({ browser, request }) => {
+  const session = await devSession(request);
+  const sizes = async (size: (typeof SIZES)[number]) => {
+    const { name: _name, ...options } = size;
+    const context = await browser.newContext({ ...options, locale: 'zh-CN' });
+    const px = async (page: Page, testId: string, text?: string) => {
+      const el = text ? page.getByTestId(testId).getByText(text).first() : page.getByTestId(testId);
+      await expect(el).toBeVisible();
+      return Number.parseFloat(await el.evaluate((e) => getComputedStyle(e).fontSize));
+    };
+    const out = await context.newPage();
+    await out.goto('/');
+    const agreement = await px(out, 'screen-login', '登录即代表您已阅读并同意');
+    const page = await context.newPage();
+    await startSignedIn(page, session);
+    await page.goto('/');
+    const subtitle = await px(page, 'game-card-201', '人正在玩');
+    await page.goto('/mine');
+    const pill = await px(page, 'mine-money');
+    await context.close();
+    return { agreement, subtitle, pill };
+  };
+  const phone = await sizes(SIZES[0]);
+  const desk = await sizes(SIZES[1]);
+  for (const key of ['agreement', 'subtitle', 'pill'] as const) expect(desk[key], key).toBeGreaterThanOrEqual(phone[key]);
+});

@@ -8,7 +8,7 @@ import { FEEDBACK_MAX, type MineModel } from './MineModel';
 /** The feedback sheet: the back button does not close it, the dark area and "取消" do. */
 export const FeedbackSheet = observer(function FeedbackSheet({ model }: { model: MineModel }) {
   return (
-    <Modal transparent visible={model.feedbackModalVisible} animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible={model.feedbackModalVisible} animationType="fade" onRequestClose={() => undefined} aria-label="意见反馈">
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="feedback-sheet">
         <Pressable
           style={styles.dark}

@@ -36,7 +36,7 @@ export const SettingsScreen = observer(function SettingsScreen({ navigation }: M
       <View style={styles.gap} />
       <Row label="退出" testID="settings-logout" a11y="退出登录" onPress={() => model.openLogoutDialog()} disabled={model.loggingOut} />
 
-      <Modal transparent visible={model.logoutModalVisible} animationType="fade" onRequestClose={() => model.closeLogoutDialog()}>
+      <Modal transparent visible={model.logoutModalVisible} animationType="fade" onRequestClose={() => model.closeLogoutDialog()} aria-label="退出登录">
         <View style={styles.layer}>
           <View style={styles.card} testID="settings-logout-dialog" accessibilityViewIsModal>
             <Text style={styles.cardTitle} accessibilityRole="header">

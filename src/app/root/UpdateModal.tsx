@@ -9,7 +9,7 @@ const BAR_WIDTH = px2dp(605);
 
 export const UpdateModal = observer(function UpdateModal({ model }: { model: RootModel }) {
   return (
-    <Modal animationType="slide" transparent visible={model.modalVisible} onRequestClose={() => model.hideModal()}>
+    <Modal animationType="slide" transparent visible={model.modalVisible} onRequestClose={() => model.hideModal()} aria-label="正在更新">
       <View style={styles.fill} testID="update-modal">
         <View style={styles.bar} accessibilityRole="progressbar" accessibilityLabel="更新进度">
           <Image source={require('../../imgs/JinDuTiao.png')} style={styles.track} />

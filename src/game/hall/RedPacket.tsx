@@ -9,7 +9,7 @@ import type { InviteUser } from './GameHallModel';
 export const RedPacket = observer(function RedPacket({ packet, onOpen }: { packet: InviteUser; onOpen: () => void }) {
   const styles = scaled();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-label="新人红包">
       <View style={styles.dim} testID="red-packet" accessibilityViewIsModal>
         <ImageBackground
           source={require('../../imgs/icon_red_packet_bg.png')}

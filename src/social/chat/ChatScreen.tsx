@@ -72,7 +72,7 @@ export const ChatScreen = observer(function ChatScreen({ navigation, route }: Ro
       </View>
       <ChatInput model={model} />
       {model.msgClicked ? (
-        <Modal visible transparent animationType="fade" onRequestClose={() => model.closePicture()}>
+        <Modal visible transparent animationType="fade" onRequestClose={() => model.closePicture()} aria-label="大图">
           <Pressable style={styles.full} onPress={() => model.closePicture()} accessibilityRole="button" accessibilityLabel="关闭大图" testID="chat-full-picture">
             <CachedImage source={{ uri: model.imgMsgPath }} style={styles.fullImage} resizeMode="contain" testID="chat-full-picture-image" />
           </Pressable>

@@ -139,7 +139,7 @@ const MoreSheet = observer(function MoreSheet({ model }: { model: FriendInfoMode
     </Pressable>
   );
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => model.close()}>
+    <Modal transparent visible animationType="slide" onRequestClose={() => model.close()} aria-label="更多操作">
       <Pressable style={styles.layer} onPress={() => model.close()} accessibilityRole="button" accessibilityLabel="关闭" testID="friend-info-more-layer" />
       <View style={styles.sheet} testID="friend-info-more-sheet">
         {item('设置备注', 'remark', 'more-remark')}
@@ -157,7 +157,7 @@ const MoreSheet = observer(function MoreSheet({ model }: { model: FriendInfoMode
 const RemarkSheet = observer(function RemarkSheet({ model }: { model: FriendInfoModel }) {
   if (model.dialog !== 'remark') return null;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => model.close()}>
+    <Modal transparent visible animationType="slide" onRequestClose={() => model.close()} aria-label="设置备注">
       <KeyboardAvoidingView behavior={iOS ? 'padding' : undefined} style={styles.remarkBox}>
         <Pressable style={styles.layer} onPress={() => model.close()} accessibilityRole="button" accessibilityLabel="关闭" />
         <View style={styles.sheet} testID="friend-info-remark-sheet">

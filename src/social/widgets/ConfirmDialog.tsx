@@ -17,7 +17,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ visible, message, note, confirmLabel, onCancel, onConfirm, testID }: ConfirmDialogProps) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label={message}>
       <View style={styles.layer} testID={testID}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.message} testID={`${testID}-message`}>

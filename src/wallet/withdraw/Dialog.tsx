@@ -15,6 +15,8 @@ interface DialogProps {
   visible: boolean;
   testID: string;
   title?: string;
+  /** What a screen reader calls a dialog without a title. */
+  label?: string;
   children: ReactNode;
   buttons: DialogButton[];
   /** The back button (Escape on the web); leave it out for a dialog it must not close. */
@@ -24,7 +26,7 @@ interface DialogProps {
 }
 
 /** A centred white card on a 50 % black layer. */
-export function Dialog({ visible, testID, title, children, buttons, onBack, onLayerPress }: DialogProps) {
+export function Dialog({ visible, testID, title, label, children, buttons, onBack, onLayerPress }: DialogProps) {
   const card = (
     <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title} testID={testID}>
       {title ? (
@@ -50,7 +52,7 @@ export function Dialog({ visible, testID, title, children, buttons, onBack, onLa
     </View>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onBack?.()}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onBack?.()} aria-label={title ?? label}>
       {onLayerPress ? (
         <Pressable style={styles.layer} onPress={onLayerPress} accessible={false} testID={`${testID}-layer`}>
           {card}

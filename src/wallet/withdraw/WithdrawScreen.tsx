@@ -63,6 +63,7 @@ export const WithdrawScreen = observer(function WithdrawScreen({ navigation, rou
 
       <Dialog
         visible={model.withdrawalSuccessVisible}
+        label="提现申请已提交"
         testID="withdraw-success"
         buttons={[{ label: '知道了', onPress: () => model.closeSuccess(), testID: 'withdraw-success-ok', primary: true }]}
       >
