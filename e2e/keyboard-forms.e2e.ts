@@ -79,3 +79,23 @@ test.describe('forms by keyboard', () => {
     await expect(field).toBeFocused();
   });
 });
+
+// Escape is the back key also while the caret is in a field: a form is left as its back arrow leaves it.
+for (const [label, open, field, screen, below] of [
+  ['绑定手机', '/bind-phone', 'binding-phone-input', 'screen-binding-first', 'screen-game-center'],
+  ['添加好友', '/messages/add-friend', 'add-friend-input', 'screen-add-friend', 'screen-chat-index'],
+]) {
+  test(`Escape typed in the field of ${label} closes the screen, once`, async ({ page, request }) => {
+    await startSignedIn(page, await devSession(request));
+    await page.goto('/');
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await page.goto(open);
+    await page.getByTestId(field).click();
+    await page.keyboard.type('138');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(screen)).toBeHidden();
+    await expect(page.getByTestId(below)).toBeVisible();
+    // One press went back one step: the tab is still there, with no exit hint.
+    await expect(page.getByTestId('toast-message')).toHaveCount(0);
+  });
+}

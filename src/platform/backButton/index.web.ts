@@ -7,10 +7,33 @@ const listeners = new BackListeners();
 let exited = false;
 let fallback: () => boolean = () => false;
 
+const press = () => {
+  if (!listeners.press() && !fallback()) backButton.exitApp();
+};
+
+/** An app's text field (react-native-web's) stops its keys on their way up, so the window never hears them. */
+const inAppTextField = (target: EventTarget | null): boolean =>
+  (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) && target.closest('#root') !== null;
+
 if (typeof window !== 'undefined') {
+  // Escape typed in a field: noted on its way down, and taken once the event is done unless it
+  // reached the window after all. A sheet of our own that keeps its keys lives outside the root.
+  const noted = new WeakSet<Event>();
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || exited || event.isComposing || !inAppTextField(event.target)) return;
+      noted.add(event);
+      setTimeout(() => {
+        if (noted.delete(event) && !exited) press();
+      }, 0);
+    },
+    true,
+  );
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || exited) return;
-    if (!listeners.press() && !fallback()) backButton.exitApp();
+    noted.delete(event);
+    press();
   });
 }
 
