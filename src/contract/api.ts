@@ -104,7 +104,7 @@ export interface RewardEntry {
 }
 
 export interface DividendEntry {
-  friendGamerId?: string;
+  friendGamerId: string;
   nickname: string;
   headImgUrl: string;
   todayAmount: number;
@@ -208,7 +208,7 @@ export interface Endpoints {
   'social.nearestPlay': { reply: PlaymateEntry[] };
   'social.deleteFriend': { reply: null };
   'social.findInviteUser': { reply: InviteUserReply | null };
-  'social.findend': { reply: 'FRIEND' | 'SELF' | string };
+  'social.findend': { reply: 'FRIEND' | 'SELF' | 'STRANGER' };
   'Ad.events': { body: AdEventBody; reply: { adId?: string; rewardCoin?: number } };
   /** The ad stand-in loads a rewarded video. */
   'Ad.serve': { reply: { servedId: string } };

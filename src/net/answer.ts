@@ -6,8 +6,8 @@ export type Answer<T> = { ok: true; data: T; msg: string } | { ok: false; code: 
 const REFUSALS: readonly number[] = Object.values(REFUSAL);
 
 /**
- * Tells an answer from the accepted refusal codes. Only the callers whose Part reads a refusal use
- * it; every other caller treats any accepted reply as success.
+ * Tells an answer from the accepted refusal codes. Only the callers that read a refusal use it;
+ * every other caller treats any accepted reply as success.
  */
 export function readAnswer<T>(reply: Envelope<T>): Answer<T> {
   const msg = typeof reply?.msg === 'string' ? reply.msg : '';
@@ -15,4 +15,4 @@ export function readAnswer<T>(reply: Envelope<T>): Answer<T> {
   return { ok: true, data: reply?.data, msg };
 }
 
-export const isRefusal = (reply: Envelope<unknown>, code: RefusalCode): boolean => reply?.code === code;
+export const isRefusal = (reply: Pick<Envelope, 'code'>, code: RefusalCode): boolean => reply?.code === code;

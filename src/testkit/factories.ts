@@ -100,6 +100,7 @@ export const reward = (over: Partial<RewardEntry> = {}): RewardEntry => ({
 });
 
 export const dividend = (over: Partial<DividendEntry> = {}): DividendEntry => ({
+  friendGamerId: 'ZV300002',
   nickname: '小明',
   headImgUrl: 'http://h/2.png',
   todayAmount: 10,

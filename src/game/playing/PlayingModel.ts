@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
+import type { AdEventName } from '../../contract/api';
 import type { Envelope } from '../../net/http';
 import type { AdError, InterstitialAd, RewardedVideoAd } from '../../platform/ads/types';
 import type { Subscription } from '../../platform/events';
@@ -11,14 +12,6 @@ export const AD_TYPE = 'RewardedAds';
 export const ADVERTISER = 'googleAd';
 export const AD_LOAD_FAILED_TEXT = '广告加载失败';
 const GAME_CONF = { multiple: 10, exchangeRate: 1 } as const;
-
-type AdEventName =
-  | 'OnRewardedVideoAdOpened'
-  | 'OnRewardedVideoStarted'
-  | 'OnRewarded'
-  | 'OnRewardedVideoCompleted'
-  | 'OnRewardedVideoAdClosed'
-  | 'OnRewardedVideoAdFailedToLoad';
 
 export interface AdReport {
   adEventName: AdEventName;

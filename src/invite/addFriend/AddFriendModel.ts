@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
+import type { FriendProfile } from '../../contract/api';
+import type { SocialApi } from '../../net/endpoints';
+import type { LoginState } from '../../shell/storage';
 import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
 
 export const SEARCH_MAX_LENGTH = 11;
@@ -18,8 +21,8 @@ export function relationType(friendType: unknown, friendGamerId: string, ownGame
 
 export interface AddFriendDeps {
   /** GET social.profile for the text as given (the model upper-cases it). */
-  getProfile(friendGamerId: string): Promise<{ code: number; data?: unknown }>;
-  userData(): { GAMER_ID?: string };
+  getProfile: SocialApi['profile'];
+  userData(): Partial<Pick<LoginState, 'GAMER_ID'>>;
   shareImagePath(): string;
   setShareImagePath(path: string): void;
   share: ShareDeps;
@@ -36,7 +39,7 @@ export interface AddFriendDeps {
 
 export class AddFriendModel {
   text = '';
-  userData: { GAMER_ID?: string } = {};
+  userData: Partial<Pick<LoginState, 'GAMER_ID'>> = {};
   /** The invitation poster is laid out for capture. */
   codeHeight = true;
   readonly shareUrl: string;
@@ -77,7 +80,7 @@ export class AddFriendModel {
     }
     if (this.searching) return;
     this.searching = true;
-    let reply: { code: number; data?: unknown };
+    let reply: Awaited<ReturnType<SocialApi['profile']>>;
     try {
       reply = await d.getProfile(this.text.toUpperCase());
     } catch {
@@ -89,7 +92,7 @@ export class AddFriendModel {
       d.toast(NO_SUCH_USER);
       return;
     }
-    const data = (reply?.data ?? {}) as { friendGamerId?: unknown; friendType?: unknown };
+    const data: Partial<FriendProfile> = reply?.data ?? {};
     if (typeof data.friendGamerId !== 'string' || data.friendGamerId === '') return;
     d.openFriendInfo({
       friendGamerId: data.friendGamerId,

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CachedImage } from '../../platform/imageCache';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack } from '../../shell/theme';
-import type { DividendEntry } from '../inviteGame/InviteGameModel';
+import type { Contributor } from '../dividendReplies';
 
 const webPicture = (url: unknown): url is string => typeof url === 'string' && /^https?:\/\//i.test(url);
 const shown = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '0');
 
 /** One invited friend: avatar and name, today's gain, the total brought in. */
-export function DividendRow({ entry, index }: { entry: DividendEntry; index: number }) {
+export function DividendRow({ entry, index }: { entry: Contributor; index: number }) {
   const name = entry.nickname ?? '';
   return (
     <View

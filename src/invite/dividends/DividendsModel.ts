@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import type { DividendDegree, DividendOverview } from '../../contract/api';
 import type { CoinApi } from '../../net/endpoints';
 import { formatNumber, UNKNOWN_FIGURE } from '../../shell/format/number';
 import { PageLoader } from '../../shell/paging/PageLoader';
-import type { DividendEntry, Figures } from '../inviteGame/InviteGameModel';
+import { degreeOf, entriesOf, type Contributor, type Degree } from '../dividendReplies';
 
 export const PAGE_SIZE = 10;
 export const DOUBLE_TAP_MS = 500;
@@ -12,7 +13,6 @@ export const DOUBLE_TAP_MS = 500;
 export const Foot = { more: 0, loading: 1, noMore: 2, empty: 3 } as const;
 export type FootState = (typeof Foot)[keyof typeof Foot];
 
-export type Degree = 'frist' | 'second' | 'third';
 export const DEGREES: readonly Degree[] = ['frist', 'second', 'third'];
 
 
@@ -22,29 +22,28 @@ export interface DividendsDeps {
   now(): number;
 }
 
-const zero = (): Figures => ({ inviteGamerAmount: 0, totalDividend: 0 });
-const isFigures = (v: unknown): v is Figures => !!v && typeof v === 'object' && 'inviteGamerAmount' in v && 'totalDividend' in v;
+const zero = (): DividendDegree => ({ inviteGamerAmount: 0, totalDividend: 0 });
 
 export class DividendsModel {
-  overviewData: Record<Degree, Figures> = { frist: zero(), second: zero(), third: zero() };
+  overviewData: Record<Degree, DividendDegree> = { frist: zero(), second: zero(), third: zero() };
   /** False until the figures have been answered: they show as "--" meanwhile, not as 0. */
   overviewKnown = false;
   /** Nothing answered and the last ask failed: the card offers a retry. */
   overviewFailed = false;
-  friendsList: DividendEntry[] = [];
+  friendsList: Contributor[] = [];
   showFoot: FootState | undefined = undefined;
   clicked: number;
-  private readonly pages: PageLoader<DividendEntry>;
+  private readonly pages: PageLoader<Contributor>;
   /** Overview replies to a focus before the latest one are dropped. */
   private generation = 0;
 
   constructor(private readonly deps: DividendsDeps) {
     this.clicked = deps.now();
     this.pages = new PageLoader(async (page) => {
-      const detailList = ((await deps.getDividendList(page, PAGE_SIZE))?.data as { detailList?: unknown } | null | undefined)?.detailList;
+      const entries = entriesOf((await deps.getDividendList(page, PAGE_SIZE))?.data);
       // A reply without a list counts as failed: the list stays and "更多" asks again.
-      if (!Array.isArray(detailList)) throw new Error('reply without detailList');
-      return detailList as DividendEntry[];
+      if (!entries) throw new Error('reply without detailList');
+      return entries;
     });
     makeObservable(this, {
       overviewData: observableRef,
@@ -67,7 +66,7 @@ export class DividendsModel {
     this.deps.getDividendOverview().then(
       (reply) => {
         if (generation !== this.generation) return;
-        const data = reply?.data as Partial<Record<Degree, unknown>> | null | undefined;
+        const data = reply?.data as Partial<DividendOverview> | null | undefined;
         if (!data || typeof data !== 'object') {
           runInAction(() => (this.overviewFailed = !this.overviewKnown));
           return;
@@ -75,7 +74,7 @@ export class DividendsModel {
         // A missing degree keeps what its line shows.
         runInAction(() => {
           const next = { ...this.overviewData };
-          for (const d of DEGREES) if (isFigures(data[d])) next[d] = data[d];
+          for (const d of DEGREES) next[d] = degreeOf(data[d]) ?? next[d];
           this.overviewData = next;
           this.overviewKnown = true;
           this.overviewFailed = false;
@@ -113,7 +112,7 @@ export class DividendsModel {
     return this.apply(this.pages.loadNext());
   }
 
-  private async apply(request: ReturnType<PageLoader<DividendEntry>['refresh']>): Promise<void> {
+  private async apply(request: ReturnType<PageLoader<Contributor>['refresh']>): Promise<void> {
     const outcome = await request;
     runInAction(() => {
       switch (outcome.kind) {

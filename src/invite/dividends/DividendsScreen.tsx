@@ -9,7 +9,7 @@ import { themeBlack, themeGray } from '../../shell/theme';
 import { NetworkErrorLine } from '../../shell/widgets/NetworkErrorLine';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { useServices } from '../../state/services';
-import type { DividendEntry } from '../inviteGame/InviteGameModel';
+import type { Contributor } from '../dividendReplies';
 import { DividendRow } from './DividendRow';
 import { makeDividendsDeps } from './dividendsDeps';
 import { DEGREES, DividendsModel, Foot, type FootState } from './DividendsModel';
@@ -20,7 +20,7 @@ const DEGREE_NAMES = { frist: '一度', second: '二度', third: '三度' } as c
 export const DividendsScreen = observer(function DividendsScreen({ navigation }: RootScreenProps<'Dividends'>) {
   const services = useServices();
   const model = useScreenModel(() => new DividendsModel(makeDividendsDeps(services)));
-  const list = useRef<FlatList<DividendEntry>>(null);
+  const list = useRef<FlatList<Contributor>>(null);
 
   const onHeader = () => {
     if (model.onHeaderTap()) list.current?.scrollToOffset({ offset: 0, animated: true });

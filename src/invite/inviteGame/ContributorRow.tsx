@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '../../shell/format/number';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack } from '../../shell/theme';
-import type { DividendEntry } from './InviteGameModel';
+import type { Contributor } from '../dividendReplies';
 
 /** "1  nickname" on the left, the coins this friend brought in on the right. */
-export function ContributorRow({ entry, index }: { entry: DividendEntry; index: number }) {
+export function ContributorRow({ entry, index }: { entry: Contributor; index: number }) {
   const amount = `${formatNumber(entry.totalAmount)}金币`;
   const name = `${index + 1}  ${entry.nickname ?? ''}`;
   return (

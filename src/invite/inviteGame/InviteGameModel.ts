@@ -1,25 +1,15 @@
 import { action, type IReactionDisposer, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 
+import type { DividendDegree, ReplyOf } from '../../contract/api';
 import type { CoinApi, WithdrawApi } from '../../net/endpoints';
 import { toFixed2, UNKNOWN_FIGURE } from '../../shell/format/number';
 import type { TickerEntry } from '../ticker/VerticalTicker';
+import { degreeOf, entriesOf, type Contributor } from '../dividendReplies';
 import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
 import { tickerEntries } from './tickerEntries';
 
 export const TICKER_REFRESH_MS = 20_000;
 export const CONTRIBUTORS_SHOWN = 3;
-
-export interface Figures {
-  inviteGamerAmount: number | string;
-  totalDividend: number | string;
-}
-
-export interface DividendEntry {
-  nickname?: string;
-  headImgUrl?: string;
-  todayAmount?: number | string;
-  totalAmount?: number | string;
-}
 
 export interface InviteGameDeps {
   getDividendOverview: CoinApi['dividendOverview'];
@@ -38,16 +28,13 @@ export interface InviteGameDeps {
 /** The ticker's refresh timer, one for every instance of the screen. */
 let refreshTimer: ReturnType<typeof setInterval> | undefined;
 
-const isFigures = (v: unknown): v is Figures =>
-  !!v && typeof v === 'object' && 'inviteGamerAmount' in v && 'totalDividend' in v;
-
 export class InviteGameModel {
-  overviewData: Figures = { inviteGamerAmount: 0, totalDividend: 0 };
+  overviewData: DividendDegree = { inviteGamerAmount: 0, totalDividend: 0 };
   /** False until the figures have been answered: they show as "--" meanwhile, not as 0. */
   overviewKnown = false;
   /** Nothing answered and the last ask failed: the card offers a retry. */
   overviewFailed = false;
-  contributorList: DividendEntry[] = [];
+  contributorList: Contributor[] = [];
   carouselTextArr: TickerEntry[] = [];
   modalVisible = false;
   text: string;
@@ -69,7 +56,7 @@ export class InviteGameModel {
     });
   }
 
-  get topContributors(): DividendEntry[] {
+  get topContributors(): Contributor[] {
     return this.contributorList.slice(0, CONTRIBUTORS_SHOWN);
   }
 
@@ -129,9 +116,9 @@ export class InviteGameModel {
     this.deps.getDividendOverview().then(
       (reply) => {
         // A reply without the all-degrees record keeps the figures shown.
-        const all = (reply?.data as { all?: unknown } | null | undefined)?.all;
+        const all = degreeOf((reply?.data as Partial<ReplyOf<'coin.dividendOverview'>> | null | undefined)?.all);
         runInAction(() => {
-          if (isFigures(all)) {
+          if (all) {
             this.overviewData = all;
             this.overviewKnown = true;
           }
@@ -159,8 +146,8 @@ export class InviteGameModel {
     this.deps.getDividendList(0, 10).then(
       (reply) => {
         // Without a list the reply is malformed and the card keeps what it shows.
-        const list = (reply?.data as { detailList?: unknown } | null | undefined)?.detailList;
-        if (Array.isArray(list)) runInAction(() => (this.contributorList = list as DividendEntry[]));
+        const list = entriesOf(reply?.data);
+        if (list) runInAction(() => (this.contributorList = list));
       },
       () => undefined,
     );
@@ -176,7 +163,7 @@ export class InviteGameModel {
   private loadTicker(): void {
     this.deps.getNewestRecord().then(
       (reply) => {
-        const entries = tickerEntries((reply?.data as { detailList?: unknown } | null | undefined)?.detailList);
+        const entries = tickerEntries((reply?.data as Partial<ReplyOf<'withdraw.newestRecord'>> | null | undefined)?.detailList);
         runInAction(() => (this.carouselTextArr = entries));
       },
       () => undefined,

@@ -1,3 +1,4 @@
+import type { IdentityApi } from '../../net/endpoints';
 import type { WechatSdk, WechatShareMessage } from '../../platform/wechat/types';
 
 export type ShareTarget = 'session' | 'timeline';
@@ -11,7 +12,7 @@ export const TIMELINE_TEXT = '我正在用ZorviAPP玩游戏，游戏又多又好
 export interface ShareDeps {
   wechat: Pick<WechatSdk, 'isWXAppInstalled' | 'shareToSession' | 'shareToTimeline'>;
   /** GET identity.shareImage: `data` is the picture's address. */
-  getShareImage(): Promise<{ data?: unknown }>;
+  getShareImage: IdentityApi['shareImage'];
   /** Default duration and position. */
   toast(message: string): void;
 }
@@ -37,7 +38,7 @@ export async function shareInviteImage(deps: ShareDeps, target: ShareTarget, sha
     deps.toast(NOT_INSTALLED);
     return;
   }
-  let reply: { data?: unknown };
+  let reply: Awaited<ReturnType<IdentityApi['shareImage']>>;
   try {
     reply = await deps.getShareImage();
   } catch (e) {

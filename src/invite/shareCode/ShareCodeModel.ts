@@ -1,10 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { LoginState } from '../../shell/storage';
+
 export const POSTER_DESIGN_HEIGHT = 1280;
 
 export interface ShareCodeDeps {
   /** The stored session; rejects when there is none. */
-  loadLoginState(): Promise<{ GAMER_ID?: string }>;
+  loadLoginState(): Promise<Partial<LoginState>>;
   /** The invite link without its user part. */
   inviteLinkBase: string;
   openLogin(): void;

@@ -23,7 +23,8 @@ export const UNKNOWN_FIGURE = '--';
 /** The global formatter of the same rule, under the name screens and the global environment use. */
 export const toFixed2 = formatNumber;
 
-function toFinite(value: unknown): number | undefined {
+/** A finite number, or the same number as text; undefined for anything else. */
+export function toFinite(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value.trim());

@@ -1,5 +1,10 @@
 import { fakeWechat, wechat } from '../../../platform/wechat/fake';
+import { ok } from '../../../testkit';
 import { AddFriendModel, relationType, type AddFriendDeps } from '../AddFriendModel';
+
+type ProfileReply = Awaited<ReturnType<AddFriendDeps['getProfile']>>;
+/** A profile reply carrying only what the search reads. */
+const reply = (code: number, data: unknown): ProfileReply => ({ code, msg: '', data }) as ProfileReply;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -9,11 +14,11 @@ function setUp(over: Partial<AddFriendDeps> = {}, store = { path: '' }) {
   const toasts: string[] = [];
   const logs: string[] = [];
   const deps: AddFriendDeps = {
-    getProfile: jest.fn(async (id: string) => ({ code: 0, data: { friendGamerId: id, friendType: 'FRIEND' } })),
+    getProfile: jest.fn(async (id: string) => reply(0, { friendGamerId: id, friendType: 'FRIEND' })),
     userData: () => ({ GAMER_ID: 'ZV300001' }),
     shareImagePath: () => store.path,
     setShareImagePath: jest.fn((p: string) => void (store.path = p)),
-    share: { wechat, getShareImage: async () => ({ data: 'http://dev.local/share.svg' }), toast: (m) => toasts.push(m) },
+    share: { wechat, getShareImage: async () => ok('http://dev.local/share.svg'), toast: (m) => toasts.push(m) },
     shareUrl: (id) => `http://dev.local/api/identity/login/redirect/${id}/`,
     openFriendInfo: jest.fn(),
     openShareCode: jest.fn(),
@@ -67,7 +72,7 @@ describe('AddFriendModel search', () => {
     ['13800300002', { friendGamerId: 'ZV300002', friendType: 'FRIEND' }, 'oldFrd'],
     ['zv300001', { friendGamerId: 'ZV300001', friendType: 'SELF' }, 'me'],
   ])('searching %p upper-cased opens the profile as %p', async (typed, data, type) => {
-    const { model, deps } = setUp({ getProfile: jest.fn(async () => ({ code: 0, data })) });
+    const { model, deps } = setUp({ getProfile: jest.fn(async () => reply(0, data)) });
     model.onChangeText(typed);
     await model._serachResult();
     expect(deps.getProfile).toHaveBeenCalledWith(typed.toUpperCase());
@@ -76,7 +81,7 @@ describe('AddFriendModel search', () => {
   });
 
   it('says "该用户不存在" for 1009 and opens nothing', async () => {
-    const { model, deps, toasts } = setUp({ getProfile: async () => ({ code: 1009, data: null }) });
+    const { model, deps, toasts } = setUp({ getProfile: async () => reply(1009, null) });
     model.onChangeText('nobody');
     await model._serachResult();
     expect(toasts).toEqual(['该用户不存在']);
@@ -86,7 +91,7 @@ describe('AddFriendModel search', () => {
   it('asks once and opens one profile when Enter comes twice before the answer; a later search asks again', async () => {
     let answer: () => void = () => undefined;
     const getProfile = jest.fn(
-      () => new Promise<{ code: number; data: unknown }>((resolve) => (answer = () => resolve({ code: 0, data: { friendGamerId: 'ZV300002', friendType: 'FRIEND' } }))),
+      () => new Promise<ProfileReply>((resolve) => (answer = () => resolve(reply(0, { friendGamerId: 'ZV300002', friendType: 'FRIEND' })))),
     );
     const { model, deps } = setUp({ getProfile });
     model.onChangeText('zv300002');
@@ -104,7 +109,7 @@ describe('AddFriendModel search', () => {
   });
 
   it('searches again after a failed request', async () => {
-    const getProfile = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue({ code: 1009, data: null });
+    const getProfile = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue(reply(1009, null));
     const { model, toasts } = setUp({ getProfile });
     model.onChangeText('nobody');
     await model._serachResult();
@@ -136,7 +141,7 @@ describe('AddFriendModel search', () => {
 
   it('an empty picture address on the timeline share says "分享异常"', async () => {
     const toasts: string[] = [];
-    const { model } = setUp({ share: { wechat, getShareImage: async () => ({ data: '' }), toast: (m) => toasts.push(m) } });
+    const { model } = setUp({ share: { wechat, getShareImage: async () => ok(''), toast: (m) => toasts.push(m) } });
     await model.shareToTimeline();
     expect(toasts).toEqual(['分享异常']);
     expect(fakeWechat.shares).toEqual([]);

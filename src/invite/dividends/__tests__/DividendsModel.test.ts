@@ -126,6 +126,16 @@ describe('DividendsModel', () => {
     });
   });
 
+  it('a degree whose figures are no numbers keeps its line; entries that are no record are left out', async () => {
+    const { model } = setUp([{ data: { detailList: [entry(1), null, entry(2)] } }], {
+      data: { frist: { inviteGamerAmount: 12, totalDividend: 900 }, second: { inviteGamerAmount: undefined, totalDividend: 'x' } },
+    });
+    model.onFocus();
+    await flush();
+    expect([model.countText('second'), model.totalText('second'), model.countText('frist')]).toEqual(['0', '0', '12']);
+    expect(model.friendsList.map((e) => e.nickname)).toEqual(['友1', '友2']);
+  });
+
   it.each([
     [500, true],
     [501, false],

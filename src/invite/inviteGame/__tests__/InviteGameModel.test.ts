@@ -25,7 +25,7 @@ function setUp(over: Partial<InviteGameDeps> = {}) {
       if (newest instanceof Error) throw newest;
       return newest as never;
     }),
-    share: { wechat, getShareImage: async () => ({ data: 'http://dev.local/share.svg' }), toast: (m) => toasts.push(m) },
+    share: { wechat, getShareImage: async () => ok('http://dev.local/share.svg'), toast: (m) => toasts.push(m) },
     gamerId: () => 'ZV300001',
     inviteLinkBase: BASE,
     openShareCode: jest.fn(),
@@ -217,6 +217,7 @@ describe('InviteGameModel figures not known yet', () => {
     ['before any answer', undefined, ['--', '--', false]],
     ['after a failure', () => Promise.reject(new Error('Failed to fetch')), ['--', '--', true]],
     ['after an answer of 0', async () => ok({ all: { inviteGamerAmount: 0, totalDividend: 0 } } as never), ['0', '0', false]],
+    ['after an answer whose figures are no numbers', async () => ok({ all: { inviteGamerAmount: undefined, totalDividend: 5 } } as never), ['--', '--', true]],
   ])('%s', async (_l, overview, [count, total, failed]) => {
     const { model } = setUp(overview ? { getDividendOverview: overview as InviteGameDeps['getDividendOverview'] } : {});
     if (overview) {

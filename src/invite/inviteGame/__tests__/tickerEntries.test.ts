@@ -7,7 +7,8 @@ describe('ticker text', () => {
     [{ nickname: '<b>x</b>', amount: '5', channel: undefined }, '恭喜 <b>x</b> 刚刚 提现 "5元" 到 账户'],
     [{ amount: 10, channel: 'WechatPay' }, '恭喜  刚刚 提现 "10元" 到 微信'],
   ])('%p -> %p', (record, expected) => {
-    expect(tickerText(record)).toBe(expected);
+    // The third record carries its amount as text on purpose: what arrives is drawn as it came.
+    expect(tickerText(record as never)).toBe(expected);
   });
 
   it.each([[[]], [undefined], [null], ['x']])('is the system notice for %p', (list) => {

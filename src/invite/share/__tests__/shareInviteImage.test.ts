@@ -1,11 +1,12 @@
 import { fakeWechat, wechat } from '../../../platform/wechat/fake';
 import { WechatError } from '../../../platform/wechat/types';
+import { ok } from '../../../testkit';
 import { NOT_INSTALLED, shareInviteImage, TIMELINE_TEXT, type ShareDeps } from '../shareInviteImage';
 
 const IMAGE = 'http://dev.local/static/share/invite-ZV1.svg';
 const LINK = 'http://dev.local/api/identity/login/redirect/ZV1/';
 
-function setUp(answer: () => Promise<{ data?: unknown }> = async () => ({ data: IMAGE })) {
+function setUp(answer: ShareDeps['getShareImage'] = async () => ok(IMAGE)) {
   const toasts: string[] = [];
   const getShareImage = jest.fn(answer);
   const deps: ShareDeps = { wechat, getShareImage, toast: (m) => toasts.push(m) };
@@ -65,7 +66,8 @@ describe('shareInviteImage', () => {
     ['not a web address', 'javascript:alert(1)'],
     ['a local file', 'file:///sdcard/a.png'],
   ])('says "分享异常" and shares nothing when the picture address is %s', async (_label, data) => {
-    const { deps, toasts } = setUp(async () => ({ data }));
+    // Addresses of the wrong kind break the contract on purpose.
+    const { deps, toasts } = setUp(async () => ok(data as never));
     await shareInviteImage(deps, 'timeline', LINK);
     expect(toasts).toEqual(['分享异常']);
     expect(fakeWechat.shares).toEqual([]);
