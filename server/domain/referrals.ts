@@ -1,13 +1,9 @@
+import type { DividendDegree, DividendOverview } from '../../src/contract/api';
 import type { Db } from '../db/open';
 import { startOfDay } from './time';
 
-export interface DegreeFigures {
-  inviteGamerAmount: number;
-  totalDividend: number;
-}
-
 /** The overview under the client's keys: `all`, `frist` (so spelled), `second`, `third`. */
-export function dividendOverview(db: Db, gamerId: string) {
+export function dividendOverview(db: Db, gamerId: string): DividendOverview {
   const counts = [0, 0, 0];
   const sums = [0, 0, 0];
   // Kept per user and degree by triggers on `referrals` and `dividend_totals`.
@@ -20,7 +16,7 @@ export function dividendOverview(db: Db, gamerId: string) {
     counts[r.degree - 1] = r.invitees;
     sums[r.degree - 1] = r.total;
   }
-  const fig = (i: number): DegreeFigures => ({ inviteGamerAmount: counts[i], totalDividend: sums[i] });
+  const fig = (i: number): DividendDegree => ({ inviteGamerAmount: counts[i], totalDividend: sums[i] });
   return {
     all: {
       inviteGamerAmount: counts[0] + counts[1] + counts[2],

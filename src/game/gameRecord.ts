@@ -1,20 +1,9 @@
-/** One entry of the game list. Every field may be missing; unknown fields pass through to the runtime. */
-export interface GameRecord {
-  gameId?: number | string;
-  name?: string;
-  coverImage?: string;
-  playingNum?: number | string;
-  gradientStartColor?: string;
-  gradientEndColor?: string;
-  adId?: string;
-  gameType?: string;
-  [field: string]: unknown;
-}
+import type { GameRecordWire, GamesListReply } from '../contract/api';
 
-export interface GamesList {
-  Battle?: GameRecord[];
-  Single?: GameRecord[];
-}
+/** One entry of the game list as read: every field may be missing; unknown fields pass through to the runtime. */
+export type GameRecord = Partial<GameRecordWire>;
+
+export type GamesList = { [K in keyof GamesListReply]?: GameRecord[] };
 
 const records = (v: unknown): GameRecord[] =>
   Array.isArray(v) ? v.filter((g): g is GameRecord => !!g && typeof g === 'object' && !Array.isArray(g)) : [];

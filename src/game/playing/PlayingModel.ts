@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { AdEventName } from '../../contract/api';
+import type { AdEventBody, AdEventName } from '../../contract/api';
 import type { Envelope } from '../../net/http';
 import type { AdError, InterstitialAd, RewardedVideoAd } from '../../platform/ads/types';
 import type { Subscription } from '../../platform/events';
@@ -13,12 +13,11 @@ export const ADVERTISER = 'googleAd';
 export const AD_LOAD_FAILED_TEXT = '广告加载失败';
 const GAME_CONF = { multiple: 10, exchangeRate: 1 } as const;
 
-export interface AdReport {
+/** The ad event body as this screen sends it: one of the known events, from the one ad kind it shows. */
+export interface AdReport extends AdEventBody {
   adEventName: AdEventName;
   adType: typeof AD_TYPE;
   advertiserName: typeof ADVERTISER;
-  errorCode: string;
-  adId?: string;
 }
 
 type AdResult = 'playSucceed' | 'playFailed' | 'loadedFailed';
