@@ -20,7 +20,7 @@ import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
 import { OfflineNotice } from './root/OfflineNotice';
-import { connectivity, loginWhenSignedOut, restoreSession, services } from './services';
+import { connectivity, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 startFromTheHallWhereNeeded();
@@ -34,7 +34,7 @@ void hallHeadStart.begin(() => storage.load<LoginState>({ key: 'loginState' }), 
 // Without a stored session Login comes next: its code is fetched now, not after the hall's first draw.
 storage.load<LoginState>({ key: 'loginState' }).catch(() => preloadLogin());
 
-const rootModel = new RootModel(makeRootDeps(services));
+const rootModel = new RootModel(makeRootDeps(services, sessionToken));
 
 // The container draws nothing until it has its first state (linking reads the address first): the
 // first screen is mounted once it is ready, and the start steps wait for that screen's paint.

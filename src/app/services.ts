@@ -28,7 +28,7 @@ import { storage } from '../shell/storage';
 import { AppStore } from '../state/AppStore';
 import type { PlatformServices, Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
-import { createSessionGate } from './session';
+import { createSessionGate, loginWhenSignedOut as checkSignedOut } from './session';
 import { SessionLife } from './sessionLife';
 
 /*
@@ -130,15 +130,17 @@ export const services: Services = {
 /** Restores a stored session once, whichever screen the page opened on; the root calls it when the navigation is ready. */
 export const restoreSession = () => life.restore();
 
-/**
- * After the screens changed: with no session (signed out, or one that ended), a screen that needs
- * one gives way to Login. The browser's Back after a log-out rebuilds the old screens from its history.
- */
-export async function loginWhenSignedOut(): Promise<void> {
-  const route = Navigator()?.getCurrentRoute()?.name;
-  if (route === undefined || PUBLIC_ROUTES.includes(route)) return;
-  if ((await gate.token()) === undefined && !PUBLIC_ROUTES.includes(Navigator()?.getCurrentRoute()?.name ?? '')) resetToLogin();
-}
+/** After the screens changed: a screen that needs a user gives way to Login when there is no session. */
+export const loginWhenSignedOut = (): Promise<void> =>
+  checkSignedOut({
+    currentRoute: () => Navigator()?.getCurrentRoute()?.name,
+    isPublic: (route) => PUBLIC_ROUTES.includes(route),
+    gate,
+    openLogin: () => resetToLogin(),
+  });
+
+/** The API session token the IM service hands its server: the same gate as every HTTP request. */
+export const sessionToken = (): Promise<string | undefined> => gate.token();
 
 // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
 configureAdNetwork({

@@ -20,6 +20,8 @@ export interface SessionGate {
   expired(token: string | undefined): Promise<void>;
   /** Ends the live session (a log-out ends it in any case). Settles once `Login` is open. */
   end(how: SessionEnd): Promise<void>;
+  /** True while a session is ending: that end opens `Login` itself. */
+  ending(): boolean;
 }
 
 const tokenOf = (record: unknown): string | undefined => {
@@ -80,6 +82,8 @@ export function createSessionGate(deps: SessionEndDeps): SessionGate {
       return run(expire);
     },
 
+    ending: () => ending !== null,
+
     end(how) {
       if (ending) return ending;
       return run(async () => {
@@ -99,4 +103,24 @@ export function createSessionGate(deps: SessionEndDeps): SessionGate {
       });
     },
   };
+}
+
+export interface SignedOutCheck {
+  currentRoute(): string | undefined;
+  isPublic(route: string): boolean;
+  gate: Pick<SessionGate, 'token' | 'ending'>;
+  openLogin(): void;
+}
+
+/**
+ * After the screens changed: with no session (signed out, or one that ended), a screen that needs
+ * one gives way to Login. An end still running opens Login itself; a second one would mount it again.
+ */
+export async function loginWhenSignedOut(c: SignedOutCheck): Promise<void> {
+  const needsUser = () => {
+    const route = c.currentRoute();
+    return route !== undefined && !c.isPublic(route);
+  };
+  if (!needsUser() || c.gate.ending()) return;
+  if ((await c.gate.token()) === undefined && !c.gate.ending() && needsUser()) c.openLogin();
 }

@@ -1,6 +1,6 @@
 import { NotFoundError } from '../../shell/storage';
 import { deferred, flushMicrotasks } from '../../testkit';
-import { createSessionGate, type SessionEndDeps } from '../session';
+import { createSessionGate, loginWhenSignedOut, type SessionEndDeps } from '../session';
 
 function setup(opts: { fail?: string[]; token?: string } = {}) {
   const log: string[] = [];
@@ -85,5 +85,44 @@ describe('the session gate', () => {
     imOut.resolve();
     await ending;
     expect(await gate.token()).toBeUndefined();
+  });
+});
+
+describe('a change of screens with no session', () => {
+  function check(gate: ReturnType<typeof createSessionGate>, route: () => string, openLogin: () => void) {
+    return loginWhenSignedOut({ currentRoute: route, isPublic: (r) => r === 'Login', gate, openLogin });
+  }
+
+  it('while a log-out is running opens no second Login: Login mounts once', async () => {
+    const { deps, logins, log } = setup();
+    const imGone = deferred<void>();
+    deps.imLogout = () => imGone.promise;
+    const gate = createSessionGate(deps);
+    let route = 'Setting';
+    deps.openLogin = () => {
+      log.push('Login');
+      route = 'Login';
+    };
+    const ended = gate.end('logout');
+    // The confirmation closing, or Back, changes the screens while the IM log-out is on its way.
+    await check(gate, () => route, deps.openLogin);
+    await check(gate, () => 'Mine', deps.openLogin);
+    imGone.resolve();
+    await ended;
+    await check(gate, () => route, deps.openLogin);
+    expect(logins()).toBe(1);
+  });
+
+  it.each([
+    ['a signed-out screen that needs a user', 'Mine', null, 1],
+    ['Login itself', 'Login', null, 0],
+    ['a live session', 'Mine', 'a', 0],
+  ] as const)('%s (on %s, token %s): Login opens %i times', async (_name, route, token, expected) => {
+    const { deps, logins } = setup();
+    const gate = createSessionGate(deps);
+    if (token === null) await gate.end('logout');
+    const before = logins();
+    await check(gate, () => route, deps.openLogin);
+    expect(logins() - before).toBe(expected);
   });
 });

@@ -3,22 +3,16 @@ import { Platform } from 'react-native';
 
 import { fireAndForget } from '../../platform/fireAndForget';
 import { appVersion, JMessageConfig, wechatConfig } from '../../shell/config';
-import type { LoginState, Storage } from '../../shell/storage';
+import type { LoginState } from '../../shell/storage';
 import type { Services } from '../../state/services';
 import { nativeMessages } from './nativeMessages';
 import type { RootDeps } from './RootModel';
 
-/** The signed-in user's API session token, which the IM service asks for at log-in. */
-export async function storedSessionToken(storage: Pick<Storage, 'load'>): Promise<string | undefined> {
-  try {
-    return (await storage.load<Partial<LoginState>>({ key: 'loginState' })).token;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The start-up sequence wired to the platform services. */
-export function makeRootDeps(s: Services): RootDeps {
+/**
+ * The start-up sequence wired to the platform services. `sessionToken` is the session gate's: the
+ * IM service never reads the stored record itself, so it gets no token of a session that is ending.
+ */
+export function makeRootDeps(s: Services, sessionToken: () => Promise<string | undefined>): RootDeps {
   const { api, im, storage, push, analytics, native, wechat, imageCache, updates } = s;
   return {
     os: Platform.OS,
@@ -35,7 +29,7 @@ export function makeRootDeps(s: Services): RootDeps {
         appKey: config.appkey,
         isOpenMessageRoaming: config.isOpenMessageRoaming,
         isProduction: config.isProduction,
-        sessionToken: () => storedSessionToken(storage),
+        sessionToken,
       }),
     imSetBadge: (n) => fireAndForget(im.setBadge(n)),
     imAppKey: JMessageConfig.appKey,
