@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signInWithStandIn } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 // The development user 小周同学 (ZV100001); 小明 (ZV100002) is one of their friends.
@@ -73,4 +74,26 @@ test('a reload on 设置, then Back: 我的 shows the user and the coins, and �
   // 小周同学 has friend requests waiting: the session asked for them, the hall never showed.
   await expect(page.getByTestId('tab-chat')).toHaveAccessibleName(/^\d+ 消息 未读$/);
   await expect(page.getByTestId('screen-game-center')).toHaveCount(0);
+});
+
+test('a link to a chat and a reload show the chat with its history; Back reaches a working tab', async ({ page }) => {
+  await page.goto('/');
+  await signInWithStandIn(page, 'linxiaoman');
+  await expect(page.getByTestId('hall-game-list')).toBeVisible();
+  // 林小满's conversation with 丁当, opened by its address in a page of its own.
+  await page.goto('/chat/ZV400005');
+  const chat = page.getByTestId('screen-chat');
+  await expect(chat.getByText('好呀，改天一起玩')).toBeVisible();
+  await expect(chat.getByText('Hi，我们是好友啦！')).toBeVisible();
+  await page.reload();
+  await expect(chat.getByText('好呀，改天一起玩')).toBeVisible();
+  await expect(page.getByTestId('screen-game-center')).toBeHidden();
+
+  const back = chat.getByRole('button', { name: '返回' });
+  if (await back.count()) await back.first().click();
+  else await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-chat')).toHaveCount(0);
+  expect(await tabBarOnTop(page)).toBe(true);
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('conversation-ZV400005-preview')).toHaveText('好呀，改天一起玩');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { uniqueName } from './support/play';
+import { signInWithStandIn, uniqueName } from './support/play';
 
 const RETRY_TEXT = '登录失败,请稍后再试 ';
 
@@ -46,4 +46,23 @@ test('a sign-in the IM service refuses says "登录失败,请稍后再试 ", kee
   await agreeAs(page, name);
   await expect(page.getByTestId('hall-game-list')).toBeVisible();
   await expect(page.getByTestId('user-coin-card-name')).toHaveText(name);
+});
+
+test('a sign-in on Login logs in to IM once: the hall and the chat tab join that log-in', async ({ page }) => {
+  const logins: number[] = [];
+  page.on('websocket', (ws) => {
+    if (!/\/im$/.test(ws.url())) return;
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { op?: string; seq?: number };
+      if (frame.op === 'login') logins.push(frame.seq ?? 0);
+    });
+  });
+  await page.goto('/');
+  // 林小满 has an IM account from the start, so Login signs in without creating one.
+  await signInWithStandIn(page, 'linxiaoman');
+  await expect(page.getByTestId('hall-game-list')).toBeVisible();
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('conversation-ZV400005')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(logins).toHaveLength(1);
 });

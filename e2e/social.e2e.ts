@@ -349,6 +349,31 @@ test.describe('two players', () => {
     await expect(b.page.getByTestId('screen-chat').getByText('断线时发的')).toHaveCount(1);
   });
 
+  test('on a page opened on 设置, where the hall never showed, a new message raises the 消息 badge at once', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { a, b } = await friendsInChat(browser);
+    const asked: string[] = [];
+    b.page.on('websocket', (ws) => {
+      ws.on('framesent', ({ payload }) => {
+        const op = (JSON.parse(String(payload)) as { op?: string }).op;
+        if (op) asked.push(op);
+      });
+    });
+    await b.page.goto('/mine/settings');
+    await expect(b.page.getByTestId('screen-settings')).toBeVisible();
+    await b.page.keyboard.press('Escape');
+    await expect(b.page.getByTestId('screen-mine').getByTestId('user-coin-card-id')).toHaveText(`Zorvi号: ${b.session.GAMER_ID}`);
+    // The restored session has logged in to IM and read the count: nothing more is on its way.
+    await expect.poll(() => asked.includes('getAllUnreadCount')).toBe(true);
+    await b.page.waitForLoadState('networkidle');
+    await expect(b.page.getByTestId('tab-chat-badge')).toHaveCount(0);
+
+    await typeInto(a.page, 'chat-input-text', '在吗');
+    await a.page.keyboard.press('Enter');
+    await expect(b.page.getByTestId('tab-chat-badge')).toHaveText('1');
+    await expect(b.page.getByTestId('screen-game-center')).toHaveCount(0);
+  });
+
   test('a chat covered by a profile catches up on 25 messages, and scrolling up reaches the first one, in order', async ({ browser }) => {
     test.setTimeout(240_000);
     const { a, b } = await friendsInChat(browser);

@@ -9,7 +9,7 @@ import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
 import { ConnectivityContext } from '../shell/connectivity';
 import { ServicesContext } from '../state/services';
-import { documentTitle, linking, startFromTheHallWhereNeeded } from '../shell/navigation/linking';
+import { documentTitle, linking, takeReturnedAuthFromAddress } from '../shell/navigation/linking';
 import { afterNextPaint, yieldToPage } from '../shell/afterPaint';
 import { preloadEveryScreen } from '../shell/navigation/lazyScreen';
 import { Navigator, navigationReady, setTopLevelNavigator } from '../shell/navigation/NavigationService';
@@ -23,7 +23,7 @@ import { OfflineNotice } from './root/OfflineNotice';
 import { connectivity, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-startFromTheHallWhereNeeded();
+takeReturnedAuthFromAddress();
 
 // A returning user's game list and balance are asked for as soon as the stored session is read,
 // before the first draw; the hall takes them in its own steps. Without a session nothing is sent.

@@ -19,7 +19,7 @@ export interface SessionLifeDeps {
   openLogin(): void;
   endSession(how: 'imRefused'): Promise<void>;
   imPasswordSuffix: string;
-  im: Pick<ImService, 'login' | 'updateMyAvatar' | 'updateMyInfo'>;
+  im: Pick<ImService, 'login' | 'updateMyAvatar' | 'updateMyInfo' | 'on'>;
   /** The stored session's first request: the coin summary (the hall's head start may already have sent it). */
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
   store: {
@@ -53,6 +53,9 @@ export function readLoginState(value: unknown): LoginState | undefined {
 export class SessionLife {
   private restoring: Promise<void> | null = null;
   private imSession: { gamerId: string; ready: Promise<void> } | null = null;
+  private messageRefresh: Subscription | null = null;
+  /** Screens waiting for an IM session that has not begun yet (a page opened on a chat). */
+  private waitingForIm: Array<() => void> = [];
 
   constructor(private readonly deps: SessionLifeDeps) {}
 
@@ -70,15 +73,59 @@ export class SessionLife {
     if (this.imSession?.gamerId === record.GAMER_ID) return this.imSession.ready;
     const ready = this.logInIm(record);
     this.imSession = { gamerId: record.GAMER_ID, ready };
-    ready.catch(() => {
-      if (this.imSession?.ready === ready) this.imSession = null;
-    });
+    ready.then(
+      () => this.imUp(ready),
+      () => {
+        if (this.imSession?.ready === ready) this.imSession = null;
+      },
+    );
     return ready;
   }
 
-  /** The session ended: the next user logs in afresh. */
+  /**
+   * Settles once this session's IM log-in is done, however early it is asked: a screen opened by
+   * the address asks before the session is restored. It does not settle while no session is up.
+   */
+  imReady(): Promise<void> {
+    const session = this.imSession;
+    if (session) return session.ready.then(undefined, () => this.imReady());
+    return new Promise<void>((resolve) => this.waitingForIm.push(resolve));
+  }
+
+  private imUp(ready: Promise<void>): void {
+    if (this.imSession?.ready !== ready) return;
+    for (const resolve of this.waitingForIm.splice(0)) resolve();
+  }
+
+  /**
+   * Login signed `record`'s user in to IM itself: that is this session's IM log-in, and the
+   * screens that join it next do not log in a second time.
+   */
+  signedIn(record: LoginState): void {
+    const ready = Promise.resolve();
+    this.imSession = { gamerId: record.GAMER_ID, ready };
+    this.imUp(ready);
+    this.afterImLogin();
+  }
+
+  /** The session ended: the next user logs in afresh, and its messages refresh nothing. */
   reset(): void {
     this.imSession = null;
+    // Whoever waited belonged to the screens of the session that ended.
+    this.waitingForIm = [];
+    this.messageRefresh?.remove();
+    this.messageRefresh = null;
+  }
+
+  /** Once per session, whichever screen is shown: each new message refreshes the list and the badge. */
+  private afterImLogin(): void {
+    const d = this.deps;
+    void d.store.getAllUnreadCount();
+    void d.store.getConversations();
+    this.messageRefresh ??= d.im.on('message', () => {
+      void d.store.getConversations();
+      void d.store.getAllUnreadCount();
+    });
   }
 
   private async run(): Promise<void> {
@@ -125,8 +172,7 @@ export class SessionLife {
             resolve();
             // A session the server refused meanwhile asks nothing more.
             if (await d.ended()) return;
-            void d.store.getAllUnreadCount();
-            void d.store.getConversations();
+            this.afterImLogin();
             d.im.updateMyAvatar({ imgPath: record.headImgUrl }).catch(() => undefined);
             d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }).catch(() => undefined);
           },

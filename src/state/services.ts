@@ -65,6 +65,10 @@ export interface PlatformServices {
 export interface SessionLifeService {
   /** Logged in once per user and shared; rejects only when the IM service refuses the user. */
   joinIm(record: LoginState): Promise<void>;
+  /** Login has just signed this user in to IM: the session takes that log-in as its own. */
+  signedIn(record: LoginState): void;
+  /** Settles once the session's IM log-in is done, even when asked before the session was restored. */
+  imReady(): Promise<void>;
 }
 
 /** What the composition root builds once and hands to every screen. */

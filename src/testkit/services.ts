@@ -86,7 +86,7 @@ export function testServices(answers: Parameters<typeof fakeTransport>[0] = {}) 
     systemAlert,
     nav,
     eventBus: EventBus.getInstance(),
-    session: { joinIm: (record) => imService.login(imCredentials(record.GAMER_ID, '')) },
+    session: { joinIm: (record) => imService.login(imCredentials(record.GAMER_ID, '')), signedIn: () => undefined, imReady: async () => undefined },
     endSession: async (how) => void ended.push(how),
   };
   const fakes = {

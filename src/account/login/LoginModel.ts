@@ -36,6 +36,8 @@ export interface LoginDeps {
   postLogin: IdentityApi['login'];
   im: LoginIm;
   saveLoginState(record: LoginState): Promise<void>;
+  /** Tells the app's session that this user is signed in to IM already, so no screen logs in again. */
+  sessionSignedIn(record: LoginState): void;
   toast(message: string): void;
   alert(title: string): void;
   /** Closes the stack the screen stands in. */
@@ -170,6 +172,7 @@ export class LoginModel {
   private signedIn(record: LoginState, firstTime: boolean): void {
     const d = this.deps;
     d.saveLoginState(record).catch(() => undefined);
+    d.sessionSignedIn(record);
     if (firstTime) {
       quiet(d.im.updateMyAvatar({ imgPath: record.headImgUrl }));
       quiet(d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }));

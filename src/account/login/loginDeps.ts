@@ -16,7 +16,7 @@ function dismissOthers(navigation: NavigationProp<ParamListBase>): void {
   navigation.dispatch(CommonActions.reset({ ...state, routes: [current], index: 0 }));
 }
 
-export function makeLoginDeps({ api, wechat, im, storage, toast, systemAlert }: Services, navigation: NavigationProp<ParamListBase>): LoginDeps {
+export function makeLoginDeps({ api, wechat, im, storage, toast, systemAlert, session }: Services, navigation: NavigationProp<ParamListBase>): LoginDeps {
   return {
     isDevEnv: httpBaseConfig.isDevEnv,
     devLoginCode: devLoginCode(),
@@ -26,6 +26,7 @@ export function makeLoginDeps({ api, wechat, im, storage, toast, systemAlert }: 
     postLogin: (body) => api.identity.login(body),
     im,
     saveLoginState: (record) => storage.save({ key: 'loginState', data: record }),
+    sessionSignedIn: (record) => session.signedIn(record),
     toast: (message) => toast.show(message, { duration: 'short', position: 0 }),
     alert: systemAlert,
     dismiss: () => dismissOthers(navigation),

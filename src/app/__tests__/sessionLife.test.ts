@@ -7,6 +7,7 @@ import { SessionLife, type SessionLifeDeps } from '../sessionLife';
 function setup(stored: unknown, over: Partial<SessionLifeDeps> = {}, imAnswers: Array<'ok' | number> = ['ok']) {
   const log: string[] = [];
   const backs: Array<() => void> = [];
+  const messageListeners = new Set<() => void>();
   const deps: SessionLifeDeps = {
     loadLoginState: async () => {
       if (stored === undefined) throw new NotFoundError('loginState');
@@ -25,6 +26,10 @@ function setup(stored: unknown, over: Partial<SessionLifeDeps> = {}, imAnswers: 
       },
       updateMyAvatar: async (p) => void log.push(`im.avatar ${p.imgPath}`),
       updateMyInfo: async (p) => void log.push(`im.info ${p.nickname}`),
+      on: ((event: string, fn: () => void) => {
+        if (event === 'message') messageListeners.add(fn);
+        return { remove: () => void messageListeners.delete(fn) };
+      }) as SessionLifeDeps['im']['on'],
     },
     getCoin: async () => (log.push('getCoin'), ok(coinSummary({ balance: 116400 }))),
     store: {
@@ -42,7 +47,8 @@ function setup(stored: unknown, over: Partial<SessionLifeDeps> = {}, imAnswers: 
     ended: async () => false,
     ...over,
   };
-  return { life: new SessionLife(deps), log, backs };
+  const receive = () => messageListeners.forEach((fn) => fn());
+  return { life: new SessionLife(deps), log, backs, receive };
 }
 
 const record = session({ GAMER_ID: 'ZV1', headImgUrl: 'http://h/a.png', nickName: '小周同学' });
@@ -115,5 +121,68 @@ describe('SessionLife IM session', () => {
     backs[0]();
     await settle();
     expect([joined, log.filter((l) => l.startsWith('im.login')).length, backs.length]).toEqual([true, 2, 0]);
+  });
+});
+
+describe('SessionLife messages and sign-in', () => {
+  const refreshes = (log: string[]) => log.filter((l) => l === 'conversations' || l === 'unread');
+
+  it('refreshes the list and the badge on every new message once the IM session is up, with no screen shown, until it ends', async () => {
+    const { life, log, receive } = setup(record);
+    await life.restore();
+    await settle();
+    log.length = 0;
+    receive();
+    expect(refreshes(log)).toEqual(['conversations', 'unread']);
+    // Joined again by the hall and the chat tab: still one refresh per message.
+    await Promise.all([life.joinIm(record), life.joinIm(record)]);
+    log.length = 0;
+    receive();
+    expect(refreshes(log)).toEqual(['conversations', 'unread']);
+    life.reset();
+    log.length = 0;
+    receive();
+    expect(log).toEqual([]);
+  });
+
+  it('takes a fresh sign-in on Login as its IM log-in: the screens that join it log in no second time', async () => {
+    const { life, log, receive } = setup(undefined);
+    await life.restore();
+    life.signedIn(record);
+    await life.joinIm(record);
+    await settle();
+    expect(log.filter((l) => l.startsWith('im.login'))).toEqual([]);
+    expect(log).toEqual(expect.arrayContaining(['unread', 'conversations']));
+    log.length = 0;
+    receive();
+    expect(refreshes(log)).toEqual(['conversations', 'unread']);
+  });
+});
+
+describe('SessionLife imReady', () => {
+  it.each([
+    ['the stored session is restored', (life: SessionLife) => void life.restore()],
+    ['Login signs in', (life: SessionLife) => life.signedIn(record)],
+  ])('asked before any IM session began, settles once %s', async (_, begin) => {
+    const { life } = setup(record);
+    let ready = false;
+    void life.imReady().then(() => (ready = true));
+    await settle();
+    expect(ready).toBe(false);
+    begin(life);
+    await settle();
+    expect(ready).toBe(true);
+  });
+
+  it('waits past a failed connection until the log-in is done', async () => {
+    const { life, backs } = setup(record, {}, [ImErrorCode.NETWORK, 'ok']);
+    void life.joinIm(record);
+    let ready = false;
+    void life.imReady().then(() => (ready = true));
+    await settle();
+    expect(ready).toBe(false);
+    backs[0]();
+    await settle();
+    expect(ready).toBe(true);
   });
 });

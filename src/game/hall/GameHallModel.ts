@@ -289,8 +289,8 @@ export class GameHallModel {
       const id = Number.parseInt(message.id, 10);
       d.sendLocalNotification({ buildId: 1, id: Number.isFinite(id) ? id : 0, title: 'Zorvi', content: GAME_INVITE_NOTICE });
     }
-    d.store.getConversations();
-    d.store.getAllUnreadCount();
+    // The list and the badge follow every message from the session (src/app/sessionLife.ts),
+    // whether or not the hall was ever shown.
   }
 
   private onContactEvent(event: ImContactEvent): void {

@@ -47,28 +47,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(plainParams(state), options),
 };
 
-/**
- * A chat reads its history once, at its first show, which on a fresh page comes before the app's
- * IM session is up: a page opened or reloaded on a chat starts in the hall instead of showing an
- * empty chat. The chat tab and add friend ask again when the IM service is ready.
- */
-const NEEDS_THE_HALL_FIRST = /^\/chat(\/|$)/;
-
-export function initialUrl(location: { origin: string; pathname: string; href: string } | undefined = globalLocation()): string | null {
-  if (!location) return null;
-  return NEEDS_THE_HALL_FIRST.test(location.pathname) ? `${location.origin}/` : location.href;
-}
-
-/**
- * Before the navigation reads the address: a sign-in code handed back to it is taken out and held
- * for `Login`, and a chat address gives way to the hall's.
- */
-export function startFromTheHallWhereNeeded(): void {
+/** Before the navigation reads the address: a sign-in code handed back to it is taken out and held for `Login`. */
+export function takeReturnedAuthFromAddress(): void {
   const location = globalLocation();
   if (!location || typeof window.history?.replaceState !== 'function') return;
   holdReturnedAuth(window.location, (url) => window.history.replaceState(null, '', url));
-  const url = initialUrl(window.location);
-  if (url && url !== window.location.href) window.history.replaceState(null, '', url);
 }
 
 function globalLocation(): { origin: string; pathname: string; href: string } | undefined {

@@ -33,6 +33,8 @@ export interface ChatDeps {
   /** Copies the profile's fields into the route parameters. */
   setParams(params: Record<string, unknown>): void;
   me(): Me;
+  /** Settles once the app's IM session is logged in; a page opened on the chat asks before that. */
+  imReady(): Promise<void>;
   im: {
     resetUnreadMessageCount(username: string): Promise<void>;
     enterConversation(username: string): Promise<void>;
@@ -135,7 +137,9 @@ export class ChatModel {
     this.resetMenu();
     // Not behind the history: a connection still down must not hide them.
     void this.restoreUnsent();
-    void this.getHistoryMessage();
+    void this.deps.imReady().then(() => {
+      if (!this.disposed) void this.getHistoryMessage();
+    });
   }
 
   /**
@@ -183,7 +187,9 @@ export class ChatModel {
     this.feedGamePanel();
     this.listener?.remove();
     this.listener = d.im.addReceiveMessageListener((m) => this.onReceive(m));
-    d.im.enterConversation(this.otherUsername).catch(() => undefined);
+    d.imReady()
+      .then(() => (this.focused ? d.im.enterConversation(this.otherUsername) : undefined))
+      .catch(() => undefined);
     // Nothing was listened to while covered: read back what arrived meanwhile.
     if (refocus) void (this.loaded ? this.catchUp() : this.getHistoryMessage());
   }

@@ -28,6 +28,7 @@ export function makeChatDeps(services: Services, params: ChatParams, setParams: 
     params,
     setParams,
     me: () => store.userData,
+    imReady: () => services.session.imReady(),
     im: socialIm,
     api: {
       profile: (id) => api.social.profile(id),

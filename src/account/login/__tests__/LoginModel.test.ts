@@ -18,7 +18,7 @@ describe('LoginModel', () => {
     expect(saved).toEqual([]); // nothing before the IM answers
     await settle();
 
-    expect(log).toEqual(['auth snsapi_userinfo', 'post wx0123456789abcdef wx-code', 'dismiss', 'replace Main']);
+    expect(log).toEqual(['auth snsapi_userinfo', 'post wx0123456789abcdef wx-code', 'session ZV1', 'dismiss', 'replace Main']);
     expect(calls).toEqual(['login ZV1 ZV19090']);
     expect(saved).toEqual([{ token: tokenWith({ GAMER_ID: 'ZV1' }), GAMER_ID: 'ZV1', nickName: '小周', headImgUrl: 'http://h/a.png' }]);
     expect(Object.keys(saved[0] as object)).toEqual(['token', 'GAMER_ID', 'nickName', 'headImgUrl']);
@@ -101,7 +101,7 @@ describe('LoginModel', () => {
     await settle();
 
     expect(wechat.sendAuthRequest).not.toHaveBeenCalled();
-    expect(log).toEqual(['post wx0123456789abcdef invite-code', 'dismiss', 'replace Main']);
+    expect(log).toEqual(['post wx0123456789abcdef invite-code', 'session ZV1', 'dismiss', 'replace Main']);
     expect(saved).toHaveLength(1);
 
     // A later Login of the same run has nothing handed back and waits for the button.

@@ -58,6 +58,7 @@ export function loginDeps(over: Partial<LoginDeps> = {}) {
     },
     im: fakeIm().im,
     saveLoginState: async (r) => void saved.push(r),
+    sessionSignedIn: (r) => void log.push(`session ${r.GAMER_ID}`),
     toast: (m) => void log.push(`toast ${m}`),
     alert: (t) => void log.push(`alert ${t}`),
     dismiss: () => void log.push('dismiss'),

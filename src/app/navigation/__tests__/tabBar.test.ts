@@ -28,9 +28,12 @@ describe('an address restored into the tree', () => {
     expect(tab.state ? tab.state.routes.map((r) => r.name) : [tab.name]).toEqual(stack);
   });
 
-  it('keeps the hall below a screen of the root stack, for Back to reach', () => {
-    const root = getStateFromPath('/wallet', linking.config as never) as unknown as State;
-    expect(root.routes.map((r) => r.name)).toEqual(['Main', 'Wallet']);
+  it.each([
+    ['/wallet', 'Wallet'],
+    ['/chat/ZV100002', 'Chat'],
+  ])('keeps the hall below %s, a screen of the root stack, for Back to reach', (path, screen) => {
+    const root = getStateFromPath(path, linking.config as never) as unknown as State;
+    expect(root.routes.map((r) => r.name)).toEqual(['Main', screen]);
   });
 
   it.each([

@@ -291,16 +291,12 @@ describe('GameHallModel IM events', () => {
     expect(log).toEqual([]);
   });
 
-  it('raises "收到游戏邀请" for a game invitation and refreshes conversations for every message', async () => {
+  it('raises "收到游戏邀请" for a game invitation; the list and badge refresh per message is the session\'s, not the hall\'s', async () => {
     const { log, listeners } = await signedIn();
     listeners.message[0](imMessage({ id: '77', type: 'custom', customObject: { type: 'game', gameId: 101 } }));
     listeners.message[0](imMessage({ id: '78', type: 'custom', customObject: { kind: 'other' } }));
     expect(log).toEqual([
       `notify ${JSON.stringify({ buildId: 1, id: 77, title: 'Zorvi', content: '收到游戏邀请' })}`,
-      'getConversations',
-      'getAllUnreadCount',
-      'getConversations',
-      'getAllUnreadCount',
     ]);
   });
 });

@@ -42,6 +42,28 @@ describe('ChatModel', () => {
       expect(model.conversation.size).toBe(45);
     });
 
+    it('opened before the IM session is up (a link or a reload), reads its history once the session is logged in', async () => {
+      const im = await signedInIm();
+      deliverMany(im, 3);
+      im.logout();
+      await settle();
+      let up = (): void => undefined;
+      const ready = new Promise<void>((resolve) => (up = resolve));
+      const { model } = chatDeps(im, { imReady: () => ready });
+      model.onFirstShow();
+      model.onFocus();
+      await settle();
+      expect(texts(model)).toEqual([]);
+      expect(im.calls.filter((c) => c.op === 'getHistoryMessages')).toEqual([]);
+
+      im.login({ username: 'ME', password: 'ME4821' });
+      await settle();
+      up();
+      await settle();
+      expect(texts(model)).toEqual(['t1', 't2', 't3']);
+      expect(im.calls.filter((c) => c.op === 'enterConversation')).toHaveLength(1);
+    });
+
     it('asks again for the same page after a failed one', async () => {
       const im = await signedInIm();
       deliverMany(im, 30);

@@ -50,6 +50,7 @@ export function chatDeps(im: FakeImClient, over: Partial<ChatDeps> = {}) {
     params: { username: 'B', nickname: '小明', friendComment: '' },
     setParams: calls.setParams,
     me: () => ME,
+    imReady: async () => undefined,
     im: social,
     api: { profile: calls.profile, battleGames: calls.battleGames, gameRoomId: calls.gameRoomId },
     installStoreRefresh: calls.installStoreRefresh,
