@@ -51,13 +51,15 @@ async function openChatTab(page: Page): Promise<void> {
 }
 
 /**
- * Reloads the page, goes back (Escape) from whatever screen it shows until the tab bar is there,
+ * Reloads the page (which shows the chat again), goes back (Escape) until the tab bar is there,
  * and opens the chat with `peer` from the chat tab.
  */
 async function reloadIntoChat(page: Page, peer: string): Promise<void> {
   await page.reload();
   for (let i = 0; i < 3; i++) {
-    await expect(page.getByTestId('tab-bar').or(page.getByTestId('title-bar-back')).or(page.getByTestId('friend-info-back')).first()).toBeVisible();
+    // The page keeps covered screens (the tab bar below a chat), so the one shown is the visible one.
+    const shown = page.getByTestId('tab-bar').or(page.getByTestId('title-bar-back')).or(page.getByTestId('friend-info-back'));
+    await expect(shown.filter({ visible: true }).first()).toBeVisible();
     if (await page.getByTestId('tab-bar').isVisible()) break;
     await page.keyboard.press('Escape');
   }
