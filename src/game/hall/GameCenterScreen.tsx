@@ -5,6 +5,7 @@ import type { TabScreenProps } from '../../shell/navigation/routes';
 import { px2dp, scaledStyles } from '../../shell/scale';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
+import { useDrawnInSteps, type Steps } from '../../shell/drawnInSteps';
 import { LoadingView } from '../../shell/widgets/LoadingView';
 import { useServices } from '../../state/services';
 import { UserCoinCard } from '../../shell/widgets/UserCoinCard';
@@ -19,6 +20,9 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
   const model = useScreenModel(() => new GameHallModel(makeHallDeps(services)));
 
   const { gamesList, inviteUser } = model;
+  const battle = gamesList.Battle ?? [];
+  const single = gamesList.Single ?? [];
+  const drawn = useDrawnInSteps(battle.length + single.length, TILE_STEPS);
   const styles = scaled();
   return (
     <View style={styles.screen} testID="screen-game-center">
@@ -51,8 +55,13 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
             />
           }
         >
-          <GameSection title="对战游戏" games={gamesList.Battle} balance={model.balance} testID="hall-section-battle" />
-          <GameSection title="单机游戏" games={gamesList.Single} balance={model.balance} testID="hall-section-single" />
+          <GameSection title="对战游戏" games={battle.slice(0, drawn)} balance={model.balance} testID="hall-section-battle" />
+          <GameSection
+            title="单机游戏"
+            games={single.slice(0, Math.max(0, drawn - battle.length))}
+            balance={model.balance}
+            testID="hall-section-single"
+          />
         </ScrollView>
       ) : (
         <Text style={styles.empty} testID="hall-empty">
@@ -62,6 +71,9 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
     </View>
   );
 });
+
+// The tiles a phone shows above the fold come in the first frame; the rest follow a few per frame.
+const TILE_STEPS: Steps = { first: 6, step: 3 };
 
 const GameSection = observer(function GameSection({
   title,
