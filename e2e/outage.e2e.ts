@@ -181,4 +181,38 @@ test.describe('while the backend is down', () => {
     await expect(withdraw.getByTestId('withdraw-balance')).toContainText(String(balance));
     await expect(withdraw.getByTestId('withdraw-coin-error')).toHaveCount(0);
   });
+  test('立即提现 with a known balance says the network failed, and the offline strip leaves the title bar usable', async ({ page, request }) => {
+    const session = await devSession(request);
+    const { balance } = await backendCoins(request, session);
+    await startSignedIn(page, session);
+    await page.goto('/withdraw');
+    const withdraw = page.getByTestId('screen-withdraw');
+    await expect(withdraw.getByTestId('withdraw-balance')).toContainText(String(balance));
+
+    await backend('stop');
+    await withdraw.getByTestId('withdraw-submit').click();
+    await expect(page.getByTestId('toast-message')).toHaveText('网络不给力，请稍后再试');
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await expect(page.getByTestId('withdraw-success')).toHaveCount(0);
+
+    // The strip takes its own room: it does not even partly hide the title bar.
+    const strip = await page.getByTestId('offline-notice').boundingBox();
+    const bar = await withdraw.getByTestId('title-bar').boundingBox();
+    expect(strip && bar && strip.y + strip.height <= bar.y + 0.5).toBe(true);
+    // What lies at the middle of the back arrow and of 提现说明 is that control, not the strip.
+    for (const id of ['title-bar-back', 'title-bar-option']) {
+      const control = withdraw.getByTestId(id);
+      const onTop = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      });
+      expect(onTop, id).toBe(true);
+    }
+    await withdraw.getByTestId('title-bar-option').click();
+    await expect(page.getByTestId('withdraw-notes')).toBeVisible();
+    await page.getByTestId('withdraw-notes-ok').click();
+    await withdraw.getByTestId('title-bar-back').click();
+    await expect(page.getByTestId('screen-withdraw')).toHaveCount(0);
+  });
 });

@@ -88,6 +88,8 @@ export default function App() {
             <RootSiblingParent>
               <View style={styles.fill}>
                 <UpdateModal model={rootModel} />
+                {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
+                <OfflineNotice connectivity={connectivity} />
                 <NavigationContainer
                   ref={setTopLevelNavigator}
                   onReady={onNavigationReady}
@@ -97,7 +99,6 @@ export default function App() {
                 >
                   <RootNavigator />
                 </NavigationContainer>
-                <OfflineNotice connectivity={connectivity} />
               </View>
             </RootSiblingParent>
           </View>

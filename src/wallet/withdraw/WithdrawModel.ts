@@ -4,10 +4,13 @@ import { REFUSAL, type CoinSummary, type Envelope, type ReplyOf } from '../../co
 import { formatNumber } from '../../shell/format/number';
 import { CoinFigures, UNKNOWN_FIGURE, type CoinData, type CoinMemory } from '../../state/CoinFigures';
 import { readAnswer } from '../../net/answer';
+import { SESSION_EXPIRED } from '../../net/http';
 import { DEFAULT_AMOUNT_LABEL, labelYuan, readAmountLabels } from './amounts';
 
 /** 立即提现 while no balance is known: the network failed, not the balance. */
 export const BALANCE_UNKNOWN = '网络不给力，暂时无法取得金币余额，请稍后再试';
+/** The phone check or the payout got no answer: the press must not end in silence. */
+export const WITHDRAW_FAILED = '网络不给力，请稍后再试';
 
 export interface WithdrawDeps {
   amounts(): Promise<Envelope<ReplyOf<'withdraw.amount'>>>;
@@ -172,7 +175,8 @@ export class WithdrawModel {
     let mobile: unknown;
     try {
       mobile = (await this.deps.checkBindingMobile()).data?.mobile;
-    } catch {
+    } catch (e) {
+      this.failed(e);
       return;
     }
     if (typeof mobile !== 'string' || mobile === '') {
@@ -186,7 +190,8 @@ export class WithdrawModel {
     let reply: Envelope<ReplyOf<'withdraw.wechatWithdraw'>>;
     try {
       reply = await this.deps.wechatWithdraw(yuan, key);
-    } catch {
+    } catch (e) {
+      this.failed(e);
       return;
     }
     this.unanswered = null;
@@ -199,6 +204,11 @@ export class WithdrawModel {
     runInAction(() => {
       this.withdrawalSuccessVisible = true;
     });
+  }
+
+  /** An ended session opens Login by itself; any other failure is said here. */
+  private failed(e: unknown): void {
+    if (!(e instanceof Error && e.message === SESSION_EXPIRED)) this.deps.toast(WITHDRAW_FAILED);
   }
 
   private async loadAmounts(): Promise<void> {

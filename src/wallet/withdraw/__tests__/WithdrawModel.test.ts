@@ -1,6 +1,7 @@
 import { REFUSAL, type Envelope, type ReplyOf } from '../../../contract/api';
 import { coinSummary, deferred, ok, refusal, settle } from '../../../testkit';
-import { BALANCE_UNKNOWN, WithdrawModel, type WithdrawDeps } from '../WithdrawModel';
+import { SESSION_EXPIRED } from '../../../net/http';
+import { BALANCE_UNKNOWN, WITHDRAW_FAILED, WithdrawModel, type WithdrawDeps } from '../WithdrawModel';
 
 function withdrawDeps(over: Partial<WithdrawDeps> = {}) {
   const toasts: string[] = [];
@@ -81,12 +82,6 @@ describe('WithdrawModel checks, in their order', () => {
     expect([m.tipModalVisible, (deps.navigate as jest.Mock).mock.calls]).toEqual([false, [['BindingTelphoneFirst']]]);
   });
 
-  it('does nothing when the phone check fails', async () => {
-    const { m, deps, toasts } = await shown({ checkBindingMobile: async () => Promise.reject(new Error('offline')) });
-    await m._withdraw();
-    expect([m.tipModalVisible, toasts, (deps.wechatWithdraw as jest.Mock).mock.calls.length]).toEqual([false, [], 0]);
-  });
-
   it('pays the selected amount in yuan and shows the success dialog with a fresh summary behind it', async () => {
     const { m, deps } = await shown();
     (deps.getCoin as jest.Mock).mockResolvedValue(ok(coinSummary({ balance: 12000, money: 1.2 })));
@@ -103,10 +98,19 @@ describe('WithdrawModel checks, in their order', () => {
     expect([toasts, m.withdrawalSuccessVisible, (deps.getCoin as jest.Mock).mock.calls.length]).toEqual([['每天最多提现1次'], false, 1]);
   });
 
-  it('shows nothing when the payout request fails', async () => {
-    const { m, toasts } = await shown({ wechatWithdraw: async () => Promise.reject(new Error('offline')) });
+  it.each([
+    ['the phone check', { checkBindingMobile: async () => Promise.reject(new Error('Failed to fetch')) }],
+    ['the payout', { wechatWithdraw: async () => Promise.reject(new Error('Failed to fetch')) }],
+  ] as [string, Partial<WithdrawDeps>][])('says the network failed, and shows no success, when %s fails', async (_step, over) => {
+    const { m, toasts } = await shown(over);
     await m._withdraw();
-    expect([toasts, m.withdrawalSuccessVisible, m.busy]).toEqual([[], false, false]);
+    expect([toasts, m.withdrawalSuccessVisible, m.tipModalVisible, m.busy]).toEqual([[WITHDRAW_FAILED], false, false, false]);
+  });
+
+  it('adds no toast of its own when the session has ended (Login opens instead)', async () => {
+    const { m, toasts } = await shown({ checkBindingMobile: async () => Promise.reject(new Error(SESSION_EXPIRED)) });
+    await m._withdraw();
+    expect([toasts, m.withdrawalSuccessVisible]).toEqual([[], false]);
   });
 });
 
