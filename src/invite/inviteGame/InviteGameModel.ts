@@ -35,6 +35,9 @@ export class InviteGameModel {
   /** Nothing answered and the last ask failed: the card offers a retry. */
   overviewFailed = false;
   contributorList: Contributor[] = [];
+  /** "暂无好友贡献记录" only once the server answered an empty list; a failure first offers a retry. */
+  contributorsKnown = false;
+  contributorsFailed = false;
   carouselTextArr: TickerEntry[] = [];
   modalVisible = false;
   text: string;
@@ -47,6 +50,8 @@ export class InviteGameModel {
       overviewKnown: observable,
       overviewFailed: observable,
       contributorList: observableRef,
+      contributorsKnown: observable,
+      contributorsFailed: observable,
       carouselTextArr: observableRef,
       modalVisible: observable,
       text: observable,
@@ -147,9 +152,15 @@ export class InviteGameModel {
       (reply) => {
         // Without a list the reply is malformed and the card keeps what it shows.
         const list = entriesOf(reply?.data);
-        if (list) runInAction(() => (this.contributorList = list));
+        runInAction(() => {
+          if (list) {
+            this.contributorList = list;
+            this.contributorsKnown = true;
+          }
+          this.contributorsFailed = !this.contributorsKnown;
+        });
       },
-      () => undefined,
+      () => runInAction(() => (this.contributorsFailed = !this.contributorsKnown)),
     );
   }
 

@@ -69,11 +69,13 @@ export const InviteGameScreen = observer(function InviteGameScreen({ navigation 
             <View style={styles.rule} />
             {top.length > 0 ? (
               top.map((entry, i) => <ContributorRow key={i} entry={entry} index={i} />)
-            ) : (
+            ) : model.contributorsKnown ? (
               <Text style={styles.empty} testID="invite-contributors-empty">
                 暂无好友贡献记录
               </Text>
-            )}
+            ) : model.contributorsFailed ? (
+              <NetworkErrorLine what="好友贡献榜单" onRetry={() => model.onFocus()} testID="invite-contributors-error" />
+            ) : null}
           </View>
           <View style={styles.ropes}>
             <Image source={require('../../imgs/rope_share.png')} style={styles.rope} />

@@ -228,3 +228,32 @@ describe('InviteGameModel figures not known yet', () => {
     model.dispose();
   });
 });
+
+describe('InviteGameModel contributors: empty only once answered', () => {
+  it.each([
+    ['before any answer', undefined, [false, false]],
+    ['after a failure', () => Promise.reject(new Error('Failed to fetch')), [false, true]],
+    ['after an empty answer', async () => ok({ detailList: [] } as never), [true, false]],
+  ])('%s', async (_l, list, [known, failed]) => {
+    const { model } = setUp(list ? { getDividendList: list as InviteGameDeps['getDividendList'] } : {});
+    if (list) {
+      model._getDividendList();
+      await flush();
+    }
+    expect([model.contributorsKnown, model.contributorsFailed]).toEqual([known, failed]);
+    model.dispose();
+  });
+
+  it('keeps a list once answered when a later ask fails, and asks again when the server is back', async () => {
+    const { model, deps } = setUp();
+    model._getDividendList();
+    await flush();
+    (deps.getDividendList as jest.Mock).mockRejectedValueOnce(new Error('Failed to fetch'));
+    model._getDividendList();
+    await flush();
+    expect([model.topContributors.length, model.contributorsKnown, model.contributorsFailed]).toEqual([3, true, false]);
+    model.onServerBack();
+    expect((deps.getDividendList as jest.Mock).mock.calls.length).toBe(3);
+    model.dispose();
+  });
+});
