@@ -48,6 +48,11 @@ export class BlackListModel {
     void this._getBlackList();
   }
 
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    void this._getBlackList();
+  }
+
   async _getBlackList(): Promise<void> {
     const seq = ++this.loads;
     try {

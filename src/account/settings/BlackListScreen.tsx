@@ -7,6 +7,7 @@ import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { LoadingView } from '../../shell/widgets/LoadingView';
+import { NetworkErrorView } from '../../shell/widgets/NetworkErrorView';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { useServices } from '../../state/services';
 import { BlackListModel, EMPTY_BLACKLIST_TEXT, type BlackListEntry } from './BlackListModel';
@@ -25,7 +26,9 @@ export const BlackListScreen = observer(function BlackListScreen({ navigation }:
           <LoadingView />
         </View>
       ) : model.reqFailed ? (
-        <View style={styles.band} testID="blacklist-failed" />
+        <View style={styles.band} testID="blacklist-failed">
+          <NetworkErrorView refreshData={() => void model._getBlackList()} />
+        </View>
       ) : (
         <FlatList
           data={model.blackList}

@@ -45,7 +45,8 @@ export function relationOf(reply: unknown): RelationType {
   return reply === 'FRIEND' ? 'oldFrd' : reply === 'SELF' ? 'me' : 'other';
 }
 
-export type ActionArea = 'answer' | 'message' | 'none' | 'add';
+/** `unknown`: no relation is known yet (a link with no type, its ask unanswered): no action is offered. */
+export type ActionArea = 'answer' | 'message' | 'none' | 'add' | 'unknown';
 
 export function actionAreaOf(type: RelationType): ActionArea {
   switch (type) {
@@ -55,6 +56,8 @@ export function actionAreaOf(type: RelationType): ActionArea {
       return 'message';
     case 'me':
       return 'none';
+    case undefined:
+      return 'unknown';
     default:
       return 'add';
   }
@@ -102,6 +105,9 @@ export class FriendInfoModel {
   butDisabled = false;
   /** The route parameter as it stands now (accepting changes it). */
   paramType: FriendType | undefined;
+  /** The relation or the profile could not be had and none is known: the screen offers a retry. */
+  relationFailed = false;
+  profileFailed = false;
 
   constructor(private readonly deps: FriendInfoDeps) {
     this.type = deps.params.type;
@@ -113,6 +119,8 @@ export class FriendInfoModel {
       remark: observable,
       butDisabled: observable,
       paramType: observable,
+      relationFailed: observable,
+      profileFailed: observable,
       open: action,
       close: action,
       setRemark: action,
@@ -143,17 +151,33 @@ export class FriendInfoModel {
   onFocus(): void {
     if (this.type !== 'newFrd') {
       this.deps.api.findend(this.deps.params.friendGamerId).then(
-        (reply) => runInAction(() => (this.type = relationOf(reply?.data))),
-        () => undefined,
+        (reply) =>
+          runInAction(() => {
+            this.type = relationOf(reply?.data);
+            this.relationFailed = false;
+          }),
+        () => runInAction(() => (this.relationFailed = this.type === undefined)),
       );
     }
     this.deps.api.profile(this.deps.params.friendGamerId).then(
       (reply) => {
         const profile = readProfile(reply?.data);
-        if (profile) runInAction(() => (this.friendInfo = profile));
+        runInAction(() => {
+          if (profile) this.friendInfo = profile;
+          this.profileFailed = this.friendInfo === undefined;
+        });
       },
-      () => undefined,
+      () => runInAction(() => (this.profileFailed = this.friendInfo === undefined)),
     );
+  }
+
+  get failed(): boolean {
+    return this.relationFailed || this.profileFailed;
+  }
+
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    this.onFocus();
   }
 
   open(dialog: Exclude<Dialog, null>): void {

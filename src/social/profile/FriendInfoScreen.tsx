@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../shell/navigation/routes';
 import { FONT_SIZE, px2dp, SCREEN_WIDTH } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray, themeRed, themeYellow } from '../../shell/theme';
+import { NetworkErrorLine } from '../../shell/widgets/NetworkErrorLine';
 import { useServices } from '../../state/services';
 import { Avatar } from '../widgets/Avatar';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
@@ -40,7 +41,7 @@ export const FriendInfoScreen = observer(function FriendInfoScreen({ navigation,
           {`Zorvi号:${model.friendGamerId}`}
         </Text>
         <Text style={styles.gamesTitle}>常玩游戏</Text>
-        {info && info.friendOftenPlayGameList.length > 0 ? (
+        {!info ? null : info.friendOftenPlayGameList.length > 0 ? (
           <FlatList
             data={info.friendOftenPlayGameList}
             numColumns={4}
@@ -54,6 +55,7 @@ export const FriendInfoScreen = observer(function FriendInfoScreen({ navigation,
           </Text>
         )}
       </View>
+      {model.failed ? <NetworkErrorLine what="资料" onRetry={() => model.onFocus()} testID="friend-info-error" /> : null}
       <ActionArea model={model} />
       <MoreSheet model={model} />
       <RemarkSheet model={model} />
@@ -100,6 +102,7 @@ function GameCell({ game }: { game: OftenPlayed }) {
 const ActionArea = observer(function ActionArea({ model }: { model: FriendInfoModel }) {
   switch (model.actionArea) {
     case 'none':
+    case 'unknown':
       return null;
     case 'answer':
       return (

@@ -38,6 +38,16 @@ describe('BlackListModel', () => {
     expect(model.blackList).toHaveLength(1);
   });
 
+  it('asks again when the server is back after a failed load', async () => {
+    const fetchBlackList = jest.fn().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce(reply([]));
+    const { model } = setUp({ fetchBlackList });
+    model.onFocus();
+    await flush();
+    model.onServerBack();
+    await flush();
+    expect([fetchBlackList.mock.calls.length, model.reqFailed, model.blackList]).toEqual([2, false, []]);
+  });
+
   it('keeps only the answer of the latest load when answers cross', async () => {
     let firstDone: (v: unknown) => void = () => undefined;
     const fetchBlackList = jest

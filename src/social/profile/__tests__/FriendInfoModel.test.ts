@@ -46,7 +46,7 @@ describe('relation types', () => {
     ['me', 'none'],
     ['other', 'add'],
     ['', 'add'],
-    [undefined, 'add'],
+    [undefined, 'unknown'],
   ] as const)('%s offers %s', (type, area) => {
     expect(actionAreaOf(type)).toBe(area);
   });
@@ -68,6 +68,25 @@ describe('relation types', () => {
 });
 
 describe('FriendInfo', () => {
+  it('offers no action for a relation it could not learn, says so, and asks again when the server is back', async () => {
+    const findend = jest.fn().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce({ data: 'FRIEND' });
+    const profile = jest.fn().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce({ data: PROFILE });
+    const { model } = setup(undefined, { api: { findend, profile } });
+    model.onFocus();
+    await flush();
+    expect([model.actionArea, model.failed, model.friendInfo]).toEqual(['unknown', true, undefined]);
+    model.onServerBack();
+    await flush();
+    expect([model.actionArea, model.failed, model.name]).toEqual(['message', false, '李华']);
+  });
+
+  it('keeps the relation its route gave when the ask fails, with no retry for it', async () => {
+    const { model } = setup('oldFrd', { api: { findend: refused } });
+    model.onFocus();
+    await flush();
+    expect([model.actionArea, model.relationFailed]).toEqual(['message', false]);
+  });
+
   it('never asks for the relation when opened as newFrd, and offers 忽略 / 接受', () => {
     const { model, deps } = setup('newFrd');
     model.onFocus();
