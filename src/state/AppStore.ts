@@ -53,6 +53,10 @@ export const capitalize = (s: string): string => (s ? s[0].toUpperCase() + s.sli
 
 export class AppStore {
   chatsList: ImConversation[] = [];
+  /** The conversations have been answered at least once; "暂无会话记录" means nothing before. */
+  chatsKnown = false;
+  /** None has been answered and the last ask failed: the list offers a retry. */
+  chatsFailed = false;
   newFrdsList: NewFriendEntry[] = [];
   newFrdsCount = 0;
   nearPlayList: PlaymateEntry[] = [];
@@ -69,6 +73,8 @@ export class AppStore {
   constructor(private readonly deps: StoreDeps) {
     makeObservable(this, {
       chatsList: observableRef,
+      chatsKnown: observable,
+      chatsFailed: observable,
       newFrdsList: observableRef,
       newFrdsCount: observable,
       nearPlayList: observableRef,
@@ -102,9 +108,12 @@ export class AppStore {
       const list = await this.deps.getConversations();
       runInAction(() => {
         this.chatsList = list;
+        this.chatsKnown = true;
+        this.chatsFailed = false;
       });
     } catch {
       // The previous list stays.
+      runInAction(() => (this.chatsFailed = !this.chatsKnown));
     }
   }
 
@@ -204,6 +213,8 @@ export class AppStore {
   /** Forgets everything of the signed-in user; the panel flags of the chat tab stay for the run. */
   resetForSignOut(): void {
     this.chatsList = [];
+    this.chatsKnown = false;
+    this.chatsFailed = false;
     this.newFrdsList = [];
     this.newFrdsCount = 0;
     this.nearPlayList = [];

@@ -6,6 +6,7 @@ import type { ImConversation } from '../../platform/im/types';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { themeBlack, themeGray } from '../../shell/theme';
+import { NetworkErrorLine } from '../../shell/widgets/NetworkErrorLine';
 import type { PlaymateEntry } from '../../state/AppStore';
 import { useServices } from '../../state/services';
 import { text } from '../values';
@@ -81,9 +82,13 @@ export const ConversationPanel = observer(function ConversationPanel() {
         keyExtractor={keyOf}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Text style={styles.empty} testID="conversation-empty">
-            暂无会话记录
-          </Text>
+          store.chatsKnown ? (
+            <Text style={styles.empty} testID="conversation-empty">
+              暂无会话记录
+            </Text>
+          ) : store.chatsFailed ? (
+            <NetworkErrorLine what="会话记录" onRetry={() => model.onServerBack()} testID="conversation-error" />
+          ) : null
         }
         renderItem={({ item }) => (
           <ConversationRow

@@ -132,6 +132,11 @@ export class ConversationPanelModel {
     this.deps.openChat({ username, nickname: text(c?.target?.nickname), friendComment: text(c?.title) });
   }
 
+  /** The server answers again after an outage. */
+  onServerBack(): void {
+    this.refresh();
+  }
+
   private refresh(): void {
     this.deps.store.getConversations().catch(() => undefined);
     this.deps.store.getAllUnreadCount().catch(() => undefined);

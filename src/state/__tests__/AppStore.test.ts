@@ -147,6 +147,25 @@ describe('AppStore', () => {
     expect(broken.chatsList).toEqual([]);
   });
 
+  it('tells conversations not known from an empty answer, and forgets both at sign-out', async () => {
+    const getConversations = jest
+      .fn<Promise<ImConversation[]>, []>()
+      .mockRejectedValueOnce(new Error('Failed to fetch'))
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error('Failed to fetch'));
+    const { store } = makeStore({}, { getConversations });
+    expect([store.chatsKnown, store.chatsFailed]).toEqual([false, false]);
+    await store.getConversations();
+    expect([store.chatsKnown, store.chatsFailed]).toEqual([false, true]);
+    await store.getConversations();
+    expect([store.chatsKnown, store.chatsFailed]).toEqual([true, false]);
+    // A later failure keeps the empty list it was told of.
+    await store.getConversations();
+    expect([store.chatsKnown, store.chatsFailed]).toEqual([true, false]);
+    store.resetForSignOut();
+    expect([store.chatsKnown, store.chatsFailed]).toEqual([false, false]);
+  });
+
   it('setChatPageStatus sets one key only', () => {
     const { store } = makeStore();
     store.setChatPageStatus('isShowNearPlayList', false);
