@@ -62,8 +62,14 @@ export interface HallDeps {
   endSession(): Promise<void>;
   openChat(params: { username: string; nickname: string }): void;
   toastLong(message: string): void;
+  /** A sign-in code an invite link brought back to this page; taken once. */
+  takeReturnedAuth(): unknown;
   log(message: string): void;
 }
+
+/** An invite link opened while signed in: the session stays, and the user is told why. */
+export const alreadySignedInText = (nickName: string): string =>
+  `你已登录为${nickName || '当前用户'}，如需切换账号请先退出登录`;
 
 /** The toast for a friend request or an accepted request: the name directly followed by the reason. */
 export const contactToastText = (e: Pick<ImContactEvent, 'fromUsername' | 'reason'>): string =>
@@ -135,6 +141,8 @@ export class GameHallModel {
     d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
     if (d.appState.current() === 'active') d.store.pushAppState('active');
     d.store.setUserData(record);
+    // The code is dropped, not kept for a later Login that would sign in someone else.
+    if (d.takeReturnedAuth()) d.toastLong(alreadySignedInText(record.nickName));
     this.reportDevice(record.GAMER_ID).catch((e: unknown) => d.log(`device report failed: ${String(e)}`));
   }
 

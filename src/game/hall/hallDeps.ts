@@ -40,6 +40,7 @@ export function makeHallDeps(s: Services): HallDeps {
     replaceWithLogin: () => nav.navigate('Login'),
     openChat: (params) => nav.navigate('Chat', params),
     toastLong: (message) => toast.show(message, { duration: 'long', position: 0 }),
+    takeReturnedAuth: () => s.wechat.takeReturnedAuth(),
     log: (message) => console.debug(message),
   };
 }

@@ -1,6 +1,6 @@
 import type { Envelope, GamesListReply } from '../../../contract/api';
 import { NotFoundError } from '../../../shell/storage/errors';
-import { contactToastText, GameHallModel } from '../GameHallModel';
+import { alreadySignedInText, contactToastText, GameHallModel } from '../GameHallModel';
 import { deferred, game, imMessage, ok, settle } from '../../../testkit';
 import { hallDeps } from './hallFixtures';
 
@@ -92,6 +92,22 @@ describe('GameHallModel first show', () => {
     await settle();
     model.dispose();
     expect(Object.values(listeners).map((l) => l.length)).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
+describe('GameHallModel sign-in code brought back while signed in', () => {
+  it.each([
+    ['a code came back', { code: 'c1' }, true],
+    ['none came back', null, false],
+  ])('%s', async (_l, returned, told) => {
+    const takeReturnedAuth = jest.fn(() => returned);
+    const { deps, log } = hallDeps({ takeReturnedAuth });
+    new GameHallModel(deps).onFirstShow();
+    await settle();
+    const nick = (await deps.loadLoginState()).nickName;
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(told ? [`toast ${alreadySignedInText(nick)}`] : []);
+    // The session stays: the hall goes on as this user and sends no one to Login.
+    expect([takeReturnedAuth.mock.calls.length, log.includes('replace Login')]).toEqual([1, false]);
   });
 });
 

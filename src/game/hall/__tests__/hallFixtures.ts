@@ -90,6 +90,7 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
     replaceWithLogin: rec('replace Login'),
     openChat: (p) => void log.push(`chat ${p.username} ${p.nickname}`),
     toastLong: (m) => void log.push(`toast ${m}`),
+    takeReturnedAuth: () => null,
     log: () => undefined,
     ...over,
   };
