@@ -91,3 +91,33 @@ test("after a log-out the browser's Back brings no signed-in screen back", async
   await signInWithStandIn(page, session.nickName);
   await expect(page.getByTestId('hall-game-list')).toBeVisible();
 });
+
+test('Back pressed while a log-out is still on its way mounts Login once', async ({ page }) => {
+  // The IM log-out is held until the test lets it through, so the screens change while the log-out runs.
+  const held: Array<() => void> = [];
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if ((JSON.parse(String(message)) as { op?: string }).op === 'logout') held.push(() => server.send(message));
+      else server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  const logins = await countLoginMounts(page);
+  await signInNewUser(page);
+  const before = await logins();
+
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-option-settings').click();
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('settings-logout-confirm').click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('screen-mine')).toBeVisible();
+  held.splice(0).forEach((send) => send());
+
+  await expect(page.getByTestId('screen-login')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect((await logins()) - before).toBe(1);
+});
