@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getStateFromPath, NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
 import { OfflineNotice } from './root/OfflineNotice';
 import { connectivity, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
+import { signedOutState, startOf, type Start } from './signedOutStart';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 takeReturnedAuthFromAddress();
@@ -31,8 +32,20 @@ void hallHeadStart.begin(() => storage.load<LoginState>({ key: 'loginState' }), 
   games: () => services.api.lobby.gamesList(),
   coin: () => services.api.coin.get(),
 });
-// Without a stored session Login comes next: its code is fetched now, not after the hall's first draw.
-storage.load<LoginState>({ key: 'loginState' }).catch(() => preloadLogin());
+// Whether a session is stored decides the first screen. Without one Login is the first and only
+// screen: the hall and the tab bar are neither drawn nor their code run. On the web the read is
+// local storage, answered before React's first render, so choosing costs no visible delay.
+let start: Start | undefined;
+const starting = startOf(() => storage.load({ key: 'loginState' })).then((s) => (start = s));
+// Without a session Login's code is fetched now, not once the first render asks for it.
+void starting.then((s) => (s === 'signedOut' ? preloadLogin() : undefined));
+
+/** The container's first state: a signed-in start follows the address (linking), a signed-out one opens Login. */
+function firstState(s: Start): InitialState | undefined {
+  if (s === 'signedIn') return undefined;
+  const address = linking.enabled && typeof window !== 'undefined' ? window.location : undefined;
+  return signedOutState(address && linking.config ? getStateFromPath(address.pathname + address.search, linking.config) : undefined);
+}
 
 const rootModel = new RootModel(makeRootDeps(services, sessionToken));
 
@@ -60,6 +73,16 @@ function onNavigationReady(): void {
 }
 
 export default function App() {
+  const [first, setFirst] = useState(start);
+  useEffect(() => {
+    let live = true;
+    if (!first) void starting.then((s) => live && setFirst(s));
+    return () => {
+      live = false;
+    };
+  }, [first]);
+  const initialState = useMemo(() => first && firstState(first), [first]);
+
   useEffect(() => {
     let live = true;
     // The start steps and the screens' code wait until the first screen has been painted, each in a
@@ -71,6 +94,10 @@ export default function App() {
       rootModel.start();
       void restoreSession();
       await yieldToPage();
+      // Signed out, only Login is wanted: the other screens' code comes once someone has signed in
+      // (the session's IM log-in is Login's own), so that running it does not block the page while
+      // Login is first shown.
+      if (start === 'signedOut') await services.session.imReady();
       if (live) await preloadEveryScreen();
     })();
     return () => {
@@ -90,15 +117,18 @@ export default function App() {
                 <UpdateModal model={rootModel} />
                 {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
                 <OfflineNotice connectivity={connectivity} />
-                <NavigationContainer
-                  ref={setTopLevelNavigator}
-                  onReady={onNavigationReady}
-                  onStateChange={() => void loginWhenSignedOut()}
-                  linking={linking}
-                  documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-                >
-                  <RootNavigator />
-                </NavigationContainer>
+                {first ? (
+                  <NavigationContainer
+                    ref={setTopLevelNavigator}
+                    initialState={initialState}
+                    onReady={onNavigationReady}
+                    onStateChange={() => void loginWhenSignedOut()}
+                    linking={linking}
+                    documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+                  >
+                    <RootNavigator />
+                  </NavigationContainer>
+                ) : null}
               </View>
             </RootSiblingParent>
           </View>

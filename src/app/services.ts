@@ -30,6 +30,7 @@ import type { PlatformServices, Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
 import { createSessionGate, loginWhenSignedOut as checkSignedOut } from './session';
 import { SessionLife } from './sessionLife';
+import { PUBLIC_ROUTES } from './signedOutStart';
 
 /*
  * The composition root: every service of the run is built here, once, and handed to the screens
@@ -98,9 +99,6 @@ const gate = createSessionGate({
   },
   openLogin: () => resetToLogin(),
 });
-
-/** Routes a page may open on without a signed-in user. */
-const PUBLIC_ROUTES: readonly string[] = ['Login', 'UserAgreement', 'UserPrivete'];
 
 const life = new SessionLife({
   loadLoginState: () => storage.load({ key: 'loginState' }),

@@ -47,11 +47,14 @@ function MineStackScreen() {
   );
 }
 
-/** The tabs in the bar's order. */
-const mainTabs: { [K in keyof MainTabParamList]: ComponentType<TabScreenProps<'GameCenter'>> | (() => React.JSX.Element) } = {
-  GameCenter: tabScreens.GameCenter,
-  ChatStack: ChatStackScreen,
-  MineStack: MineStackScreen,
+/**
+ * The tabs in the bar's order, each component read when its tab is first drawn: a start that opens
+ * on Login alone runs none of the hall's code.
+ */
+const mainTabs: { [K in keyof MainTabParamList]: () => ComponentType<TabScreenProps<'GameCenter'>> | (() => React.JSX.Element) } = {
+  GameCenter: () => tabScreens.GameCenter,
+  ChatStack: () => ChatStackScreen,
+  MineStack: () => MineStackScreen,
 };
 
 registerNestedRoutes({ chat: chatScreens, mine: mineScreens, tabs: mainTabs });
@@ -66,7 +69,7 @@ function MainTabs() {
       screenLayout={screenLayout}
     >
       {entries(mainTabs).map(([name, component]) => (
-        <Tabs.Screen key={name} name={name} component={component} />
+        <Tabs.Screen key={name} name={name} getComponent={component} />
       ))}
     </Tabs.Navigator>
   );
