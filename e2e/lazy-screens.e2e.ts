@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signInNewUser } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 /** Notes in the page whether a loading view is ever added from now on. */
@@ -53,6 +54,26 @@ test.describe('screens loaded on first use', () => {
     await expect(page.getByTestId('screen-mine')).toBeVisible();
     expect(await loadingViewShown(page)).toBe(true);
   });
+});
+
+test('a game whose code cannot be fetched says the network failed, and plays once "点击刷新" fetches it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const playingChunk = /\/PlayingScreen-[0-9a-f]+\.js$/;
+  await page.route(playingChunk, (route) => route.abort());
+  await signInNewUser(page);
+  await page.goto('/playing?visitUrl=/games/star-catch/index.html&gameId=301&gamerNum=1&coinBalance=100');
+  const failed = page.getByTestId('screen-load-failed');
+  await expect(failed.getByTestId('network-error-view')).toContainText('网络正在开小差');
+  await expect(page.getByTestId('playing-web-frame')).toHaveCount(0);
+
+  await page.unroute(playingChunk);
+  await failed.getByTestId('network-error-refresh').click();
+  await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+  const frame = page.frameLocator('[data-testid="playing-web-frame"]');
+  await frame.getByTestId('star-start').click({ timeout: 15_000 });
+  await expect(frame.getByTestId('star-round')).toHaveText('第 1 局');
+  await frame.getByTestId('star-target').click();
+  await expect(frame.getByTestId('star-score')).toHaveText('1');
 });
 
 test('the page describes itself to search engines, and robots.txt is the backend\'s own', async ({ page, request }) => {

@@ -1,9 +1,8 @@
-import { createElement, lazy, Suspense } from 'react';
-
-import type { RootScreenProps, RootScreens, TabScreens } from '../shell/navigation/routes';
+import type { RootScreens, TabScreens } from '../shell/navigation/routes';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 import { GameCenterScreen } from './hall/GameCenterScreen';
 
-/* The game screens by route. The hall is on the start path; Playing loads on first use (React.lazy). */
+/* The game screens by route. The hall is on the start path; Playing loads on first use or at idle (`lazyScreen`). */
 export const gameTabScreens = {
   // Read when the tab is first drawn (the bundler runs a module at its first use): a signed-out
   // start, which opens on Login alone, never runs the hall's modules.
@@ -12,11 +11,6 @@ export const gameTabScreens = {
   },
 } satisfies TabScreens;
 
-const LazyPlaying = lazy(() => import('./playing/PlayingScreen').then((m) => ({ default: m.PlayingScreen })));
-function Playing(props: RootScreenProps<'Playing'>) {
-  return createElement(Suspense, { fallback: null }, createElement(LazyPlaying, props));
-}
-
 export const gameRootScreens = {
-  Playing,
+  Playing: lazyScreen(() => import('./playing/PlayingScreen').then((m) => m.PlayingScreen)),
 } satisfies Partial<RootScreens>;
