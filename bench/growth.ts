@@ -192,12 +192,16 @@ const PROBES: WorldProbe[] = [
   { name: 'hall: new friend requests p0', run: get(() => '/api/social/new/friend/0/20') },
   { name: 'newest payouts ticker', run: get(() => '/api/identity/newest/withdraw/record') },
   { name: 'payout records p0', run: get(() => '/api/identity/withdraw/record/0/20') },
+  { name: 'payout records p0, 12 a page', run: get(() => '/api/identity/withdraw/record/0/12') },
   { name: 'friend list p0', run: get(() => '/api/social/friends/0/20') },
   { name: 'friend list p10', run: get(() => '/api/social/friends/10/20') },
+  // The seeded world holds a short page of these lists; the same short page in both worlds shows what the data alone costs.
+  { name: 'friend list p0, 3 a page', run: get(() => '/api/social/friends/0/3') },
   { name: 'income chart, 7 days', run: get(() => '/api/identity/reward/coin?pastDay=7') },
   { name: 'income detail p0', run: get(() => '/api/identity/reward/coin/detail/0/20?pastDay=7') },
   { name: 'dividend overview', run: get(() => '/api/identity/dividend/overview') },
   { name: 'dividend list p0', run: get(() => '/api/identity/dividend/list/0/20') },
+  { name: 'dividend list p0, 6 a page', run: get(() => '/api/identity/dividend/list/0/6') },
   { name: 'user by any-case ID', run: get((w) => `/api/social/friend/profile?friendGamerId=${w.gamerId.toLowerCase()}`) },
   { name: 'new user (ID allocation)', run: (w) => login(w.server, `growth-newcomer-${w.newcomer++}`) },
   { name: 'IM history p0', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20) },
@@ -215,11 +219,24 @@ const PROBES: WorldProbe[] = [
 ];
 
 const ROUNDS = 10;
+const AIM = 1.5;
 
-/** Alternates short runs on the small and the grown world, so other work on the machine hits both alike. */
-async function compare(p: WorldProbe, small: World, grown: World): Promise<[number, number]> {
+/** How many entries a page answered (its `detailList`, or the list itself); undefined for other replies. */
+function entriesOf(reply: unknown): number | undefined {
+  if (Array.isArray(reply)) return reply.length;
+  const list = (reply as { detailList?: unknown } | null)?.detailList;
+  return Array.isArray(list) ? list.length : undefined;
+}
+
+/**
+ * Alternates short runs on the small and the grown world, so other work on the machine hits both alike.
+ * Also answers how many entries each world's page held: a page the seeded world cannot fill costs less
+ * for that reason alone.
+ */
+async function compare(p: WorldProbe, small: World, grown: World): Promise<[number, number, string]> {
   const samples: [number[], number[]] = [[], []];
   const worlds = [small, grown];
+  const entries = await Promise.all(worlds.map(async (w) => entriesOf(await p.run(w))));
   for (const w of worlds) for (let i = 0; i < WARMUP; i++) await p.run(w);
   for (let r = 0; r < ROUNDS; r++) {
     for (const [i, w] of worlds.entries()) {
@@ -230,7 +247,8 @@ async function compare(p: WorldProbe, small: World, grown: World): Promise<[numb
       }
     }
   }
-  return [median(samples[0]) / (p.entries?.(small) ?? 1), median(samples[1]) / (p.entries?.(grown) ?? 1)];
+  const rows = entries.every((n) => n !== undefined) ? entries.join('/') : '';
+  return [median(samples[0]) / (p.entries?.(small) ?? 1), median(samples[1]) / (p.entries?.(grown) ?? 1), rows];
 }
 
 export async function runGrowthBench(): Promise<void> {
@@ -246,16 +264,18 @@ export async function runGrowthBench(): Promise<void> {
 
     console.log(
       `\nGrowth: median of ${ITERATIONS} calls each, seeded world vs grown world (built in ${buildSeconds.toFixed(1)} s), ` +
-        'alternating; aim: ratio < 2',
+        `alternating; aim: ratio ≤ ${AIM}`,
     );
-    console.log(`  ${'request'.padEnd(36)} ${'small'.padStart(9)} ${'grown'.padStart(9)}  ratio`);
+    console.log(`  ${'request'.padEnd(36)} ${'small'.padStart(9)} ${'grown'.padStart(9)}  ${'rows'.padStart(7)}  ratio`);
     let worst = 0;
     for (const p of PROBES) {
-      const [a, b] = await compare(p, small, grown);
+      const [a, b, rows] = await compare(p, small, grown);
       const ratio = b / a;
       worst = Math.max(worst, ratio);
       const label = p.entries ? `${p.name} (per entry)` : p.name;
-      console.log(`  ${label.padEnd(36)} ${a.toFixed(3).padStart(6)} ms ${b.toFixed(3).padStart(6)} ms  ${ratio.toFixed(2)}${ratio >= 2 ? '  <- grows' : ''}`);
+      console.log(
+        `  ${label.padEnd(36)} ${a.toFixed(3).padStart(6)} ms ${b.toFixed(3).padStart(6)} ms  ${rows.padStart(7)}  ${ratio.toFixed(2)}${ratio > AIM ? '  <- grows' : ''}`,
+      );
     }
     console.log(`  worst ratio ${worst.toFixed(2)}  (HTTP requests include the loopback round trip; IM rows call the chat store directly)`);
   } finally {

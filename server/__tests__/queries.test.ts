@@ -5,7 +5,9 @@ import path from 'node:path';
 import { openDatabase } from '../db/open';
 import { Coins } from '../domain/coins';
 import { compareNames, firstChar } from '../domain/initial';
+import { Payouts } from '../domain/payouts';
 import { dividendOverview, dividendPage } from '../domain/referrals';
+import { Social } from '../domain/social';
 import { startOfDay } from '../domain/time';
 import { seededRandom, startHarness, tempDir, type Harness } from './harness';
 
@@ -241,5 +243,175 @@ describe('the kept coins earned per quarter hour', () => {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+type Db = ReturnType<typeof openDatabase>;
+
+/** A database in a directory of its own, closed and removed after `body`. */
+function withDb(body: (db: Db) => void): void {
+  const dir = tempDir();
+  const db = openDatabase(dir);
+  try {
+    body(db);
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('the friend list kept in its shown order', () => {
+  // Many alike: repeated names, a remark equal to another's nickname, Latin in both cases, no letter at all.
+  const NAMES = ['张三', '张三', '李四', 'amy', 'Amy', 'AMY', '王五', '阿强', '#1', '7号', '', '陈', '程', 'Bob', 'bob', '赵六', '赵六'];
+  const REMARKS = ['', '', '', '张三', 'Zed', '备注', 'bob'];
+
+  /** The list as its rows say it is: by letter, then by name shown; names alike by blacklist flag and then age of the row. */
+  function expected(db: Db, owner: string, black: boolean) {
+    const rows = db
+      .prepare<[string, number], { gamer_id: string; nickname: string; comment: string; sort_letter: string; is_friend: number; rowid: number }>(
+        `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter, r.is_friend, r.rowid FROM relations r JOIN users u ON u.gamer_id = r.other_id
+         WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1)`,
+      )
+      .all(owner, black ? 1 : 0);
+    for (const r of rows) expect(r.sort_letter).toBe(firstChar(r.comment || r.nickname));
+    const shown = (r: (typeof rows)[number]) => r.comment || r.nickname;
+    return rows
+      .sort(
+        (a, b) =>
+          (a.sort_letter === b.sort_letter ? 0 : a.sort_letter < b.sort_letter ? -1 : 1) ||
+          compareNames(shown(a), shown(b)) ||
+          a.is_friend - b.is_friend ||
+          a.rowid - b.rowid,
+      )
+      .map(({ gamer_id, nickname, comment, sort_letter }) => ({ gamer_id, nickname, comment, sort_letter }));
+  }
+
+  function expectPages(social: Social, db: Db, owner: string, black: boolean, sizes = [1, 7, 20]): void {
+    const all = expected(db, owner, black);
+    for (const size of sizes) {
+      for (let p = 0; p * size <= all.length; p++) {
+        expect(social.friendPage(owner, black, p, size)).toEqual({ rows: all.slice(p * size, p * size + size), total: all.length });
+      }
+    }
+  }
+
+  it('gives every page as the rows stand, through new friends, remarks, the blacklist, unfriending and renames', () => {
+    withDb((db) => {
+      // From the sequence's high bits: its low bits repeat with a short period.
+      const next = seededRandom(21);
+      const rand = (n: number) => Math.floor((next(2 ** 31) / 2 ** 31) * n);
+      const social = new Social(db);
+      const addUser = db.prepare('INSERT INTO users (gamer_id, nickname, created_at) VALUES (?, ?, 0)');
+      const relate = db.prepare('INSERT INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, ?, ?, ?, 0)');
+      const owners = ['O1', 'O2'];
+      owners.forEach((o) => addUser.run(o, o));
+      const ids: string[] = [];
+      for (let i = 0; i < 160; i++) {
+        const id = `F${String(i).padStart(3, '0')}`;
+        addUser.run(id, NAMES[rand(NAMES.length)]);
+        ids.push(id);
+        for (const o of owners) if (rand(3) > 0) relate.run(o, id, rand(6) ? 1 : 0, REMARKS[rand(REMARKS.length)], rand(3) === 0 ? 1 : 0);
+      }
+      // The fixture holds what the order must settle: long lists, names alike, blacklisted friends and non-friends.
+      const shape = db
+        .prepare<[], { black: number; n: number; alike: number; friends: number }>(
+          `SELECT black, COUNT(*) n, COUNT(*) - COUNT(DISTINCT sort_letter || '|' || COALESCE(NULLIF(comment, ''), (SELECT nickname FROM users WHERE gamer_id = other_id))) alike,
+             SUM(is_friend) friends
+           FROM relations WHERE owner_id = 'O1' AND (black = 1 OR is_friend = 1) GROUP BY black ORDER BY black`,
+        )
+        .all();
+      expect(shape.map((r) => r.n > 20 && r.alike > 5)).toEqual([true, true]);
+      expect(shape[1].friends).toBeGreaterThan(0);
+      expect(shape[1].friends).toBeLessThan(shape[1].n);
+      for (const o of owners) for (const black of [false, true]) expectPages(social, db, o, black);
+
+      const changes: Array<(o: string, id: string) => void> = [
+        (o, id) => social.befriend(o, id),
+        (o, id) => social.setRelation(o, id, REMARKS[rand(REMARKS.length)], rand(3) === 0),
+        (o, id) => social.unfriend(o, id),
+        (o, id) => db.prepare('DELETE FROM relations WHERE owner_id = ? AND other_id = ?').run(o, id),
+        (_o, id) => db.prepare('UPDATE users SET nickname = ? WHERE gamer_id = ?').run(NAMES[rand(NAMES.length)], id),
+      ];
+      for (let k = 0; k < 60; k++) {
+        const o = owners[rand(owners.length)];
+        changes[rand(changes.length)](o, ids[rand(ids.length)]);
+        for (const owner of owners) for (const black of [false, true]) expectPages(social, db, owner, black, [7]);
+      }
+    });
+  });
+
+  it('reads a list that has not changed without sorting it again', () => {
+    withDb((db) => {
+      const social = new Social(db);
+      db.exec(`INSERT INTO users (gamer_id, nickname, created_at) VALUES ('O1', 'o', 0), ('A1', '阿', 0), ('B1', 'bob', 0);
+        INSERT INTO relations (owner_id, other_id, is_friend, since) VALUES ('O1', 'A1', 1, 0), ('O1', 'B1', 1, 0);`);
+      expect(social.friendPage('O1', false, 0, 20).total).toBe(2);
+      const writes = db.prepare('SELECT total_changes() n').pluck();
+      const before = writes.get();
+      expect(social.friendPage('O1', false, 0, 20).rows.map((r) => r.gamer_id)).toEqual(['A1', 'B1']);
+      expect(writes.get()).toBe(before);
+    });
+  });
+});
+
+describe('the kept payout count per user', () => {
+  it('is the number of the user\'s payouts through new, removed and moved payouts', () => {
+    withDb((db) => {
+      const rand = seededRandom(5);
+      const payouts = new Payouts(db);
+      const users = ['P1', 'P2', 'P3'];
+      for (const u of users) db.prepare('INSERT INTO users (gamer_id, nickname, created_at) VALUES (?, ?, 0)').run(u, u);
+      const add = db.prepare("INSERT INTO withdrawals (gamer_id, amount_fen, coins, channel, status, created_at) VALUES (?, 30, 3000, 'WechatPay', ?, ?)");
+      const counted = (u: string) => db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(u)?.n;
+      for (let k = 0; k < 200; k++) {
+        const u = users[rand(users.length)];
+        const step = rand(10);
+        if (step < 6) add.run(u, rand(4) ? 'PAID' : 'REJECTED', rand(5));
+        else if (step < 8) db.prepare('DELETE FROM withdrawals WHERE id = (SELECT id FROM withdrawals WHERE gamer_id = ? ORDER BY (id * 31) % 17 LIMIT 1)').run(u);
+        else db.prepare('UPDATE withdrawals SET gamer_id = ? WHERE id = (SELECT MAX(id) FROM withdrawals WHERE gamer_id = ?)').run(users[rand(users.length)], u);
+        if (k % 20 === 0) for (const v of users) expect(payouts.page(v, 0, 5).total).toBe(counted(v));
+      }
+      for (const v of users) expect(payouts.page(v, 0, 5).total).toBe(counted(v));
+      expect(payouts.page('nobody', 0, 5)).toEqual({ rows: [], total: 0 });
+    });
+  });
+});
+
+describe('the dividend list page', () => {
+  it('gives every page with today\'s dividends of each invitee, ties in the total by invitee', () => {
+    withDb((db) => {
+      const rand = seededRandom(9);
+      const DAY = 86_400_000;
+      const now = Date.UTC(2026, 5, 15, 9, 30);
+      db.prepare("INSERT INTO users (gamer_id, nickname, created_at) VALUES ('D0', 'd', 0)").run();
+      const ids: string[] = [];
+      for (let i = 0; i < 45; i++) {
+        const id = `D${String(i + 1).padStart(2, '0')}`;
+        db.prepare('INSERT INTO users (gamer_id, nickname, inviter_id, created_at) VALUES (?, ?, ?, 0)').run(id, id, i < 15 ? 'D0' : ids[rand(ids.length)]);
+        ids.push(id);
+      }
+      const credit = db.prepare(
+        "INSERT INTO coin_ledger (gamer_id, amount, kind, source_desc, from_gamer_id, degree, created_at) VALUES ('D0', ?, 'dividend', 'd', ?, 1, ?)",
+      );
+      // Few amounts, so totals tie; some today, some before today's midnight.
+      for (let i = 0; i < 300; i++) credit.run(5 * (1 + rand(3)), ids[rand(ids.length)], now - rand(3 * DAY));
+      const dayStart = startOfDay(now);
+      const reference = db
+        .prepare<[number], { gamer_id: string; nickname: string; todayAmount: number; totalAmount: number }>(
+          `SELECT u.gamer_id, u.nickname,
+             (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger l WHERE l.gamer_id = 'D0' AND l.kind = 'dividend' AND l.from_gamer_id = u.gamer_id AND l.created_at >= ?) todayAmount,
+             (SELECT COALESCE(SUM(amount), 0) FROM coin_ledger l WHERE l.gamer_id = 'D0' AND l.kind = 'dividend' AND l.from_gamer_id = u.gamer_id) totalAmount
+           FROM referrals r JOIN users u ON u.gamer_id = r.invitee_id WHERE r.gamer_id = 'D0'`,
+        )
+        .all(dayStart)
+        .sort((a, b) => b.totalAmount - a.totalAmount || (a.gamer_id < b.gamer_id ? -1 : 1));
+      expect(reference.some((r, i) => i > 0 && r.totalAmount === reference[i - 1].totalAmount)).toBe(true);
+      expect(reference.some((r) => r.todayAmount > 0 && r.todayAmount < r.totalAmount)).toBe(true);
+      for (const size of [1, 6, 20]) {
+        for (let p = 0; p * size <= reference.length; p++) {
+          expect(dividendPage(db, 'D0', p, size, now)).toEqual(reference.slice(p * size, p * size + size));
+        }
+      }
+    });
   });
 });

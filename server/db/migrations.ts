@@ -347,6 +347,66 @@ CREATE TRIGGER IF NOT EXISTS dividend_degrees_total_delete AFTER DELETE ON divid
 END;
 `;
 
+/**
+ * Kept so a list page reads its own rows, not every row of the user.
+ * - `friend_order`: each user's friend list (and blacklist) in the order it is shown, which sorts by
+ *   a collation SQLite does not have. Written when a list is read after it changed; any write to the
+ *   owner's relations, or to the nickname of someone in them, drops `friend_order_fresh` for that
+ *   owner, and the next read sorts again. (The first read after a change costs the whole list.)
+ * - `payout_counts`: each user's number of payouts, for the record list's total.
+ */
+const KEPT_LISTS = `
+DROP TABLE IF EXISTS friend_order;
+DROP TABLE IF EXISTS friend_order_fresh;
+DROP TABLE IF EXISTS payout_counts;
+CREATE TABLE friend_order (
+  owner_id TEXT NOT NULL,
+  black INTEGER NOT NULL,
+  pos INTEGER NOT NULL,
+  other_id TEXT NOT NULL,
+  PRIMARY KEY (owner_id, black, pos)
+) WITHOUT ROWID;
+CREATE TABLE friend_order_fresh (
+  owner_id TEXT NOT NULL,
+  black INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, black)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS friend_order_relation_insert AFTER INSERT ON relations BEGIN
+  DELETE FROM friend_order_fresh WHERE owner_id = NEW.owner_id;
+END;
+CREATE TRIGGER IF NOT EXISTS friend_order_relation_update AFTER UPDATE ON relations BEGIN
+  DELETE FROM friend_order_fresh WHERE owner_id IN (OLD.owner_id, NEW.owner_id);
+END;
+CREATE TRIGGER IF NOT EXISTS friend_order_relation_delete AFTER DELETE ON relations BEGIN
+  DELETE FROM friend_order_fresh WHERE owner_id = OLD.owner_id;
+END;
+-- A new nickname also moves the people without a remark to its letter (which sorts the list again).
+CREATE TRIGGER IF NOT EXISTS friend_order_user_update AFTER UPDATE OF nickname ON users BEGIN
+  UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(comment, ''), NEW.nickname, '')) WHERE other_id = NEW.gamer_id;
+  DELETE FROM friend_order_fresh WHERE owner_id IN (SELECT owner_id FROM relations WHERE other_id = NEW.gamer_id);
+END;
+CREATE TRIGGER IF NOT EXISTS friend_order_user_delete AFTER DELETE ON users BEGIN
+  DELETE FROM friend_order_fresh WHERE owner_id IN (SELECT owner_id FROM relations WHERE other_id = OLD.gamer_id);
+END;
+
+CREATE TABLE payout_counts (
+  gamer_id TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+) WITHOUT ROWID;
+INSERT INTO payout_counts (gamer_id, n) SELECT gamer_id, COUNT(*) FROM withdrawals GROUP BY gamer_id;
+CREATE TRIGGER IF NOT EXISTS payout_counts_insert AFTER INSERT ON withdrawals BEGIN
+  INSERT INTO payout_counts (gamer_id, n) VALUES (NEW.gamer_id, 1) ON CONFLICT (gamer_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS payout_counts_delete AFTER DELETE ON withdrawals BEGIN
+  UPDATE payout_counts SET n = n - 1 WHERE gamer_id = OLD.gamer_id;
+END;
+CREATE TRIGGER IF NOT EXISTS payout_counts_update AFTER UPDATE OF gamer_id ON withdrawals WHEN NEW.gamer_id IS NOT OLD.gamer_id BEGIN
+  UPDATE payout_counts SET n = n - 1 WHERE gamer_id = OLD.gamer_id;
+  INSERT INTO payout_counts (gamer_id, n) VALUES (NEW.gamer_id, 1) ON CONFLICT (gamer_id) DO UPDATE SET n = n + 1;
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'tables', up: (db) => db.exec(TABLES) },
   {
@@ -468,6 +528,7 @@ CREATE TABLE IF NOT EXISTS ad_served (
 CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
 `),
   },
+  { version: 14, name: 'friend list order and payout counts', up: (db) => db.exec(KEPT_LISTS) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -14,7 +14,8 @@ export function seededIdentities(db?: Db): SeededIdentity[] {
   const known = new Set(base.map((u) => u.identity));
   const more = db
     .prepare<[], { identity: string; nickname: string; gamerId: string }>(
-      "SELECT wechat_identity identity, nickname, gamer_id gamerId FROM users WHERE wechat_identity LIKE 'dev:%' ORDER BY gamer_id",
+      // GLOB, unlike LIKE, is read from the identity index: the users signed in by other ways are not walked.
+      "SELECT wechat_identity identity, nickname, gamer_id gamerId FROM users WHERE wechat_identity GLOB 'dev:*' ORDER BY gamer_id",
     )
     .all()
     .filter((u) => !known.has(u.identity));

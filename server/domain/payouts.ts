@@ -60,7 +60,8 @@ export class Payouts {
        JOIN users u ON u.gamer_id = w.gamer_id WHERE w.gamer_id = ?
        ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
     );
-    this.countOf = db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?');
+    // Kept by triggers on `withdrawals`: a user with years of payouts is not counted on every page.
+    this.countOf = db.prepare<[string], { n: number }>('SELECT n FROM payout_counts WHERE gamer_id = ?');
     this.newest = db.prepare<[], PayoutRow>(
       `SELECT u.nickname, w.amount_fen, w.channel, w.status, w.created_at FROM withdrawals w
        JOIN users u ON u.gamer_id = w.gamer_id WHERE w.status != 'REJECTED'

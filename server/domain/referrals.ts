@@ -28,28 +28,26 @@ export function dividendOverview(db: Db, gamerId: string): DividendOverview {
   };
 }
 
+type DividendRow = { gamer_id: string; nickname: string; todayAmount: number; totalAmount: number };
+const pageStatements = new WeakMap<Db, { all(args: { id: string; size: number; skip: number; dayStart: number }): DividendRow[] }>();
+
 /** One page of invitees (all three degrees), the biggest contributors first. */
-export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()) {
-  // The invitees with their kept totals, read in the index's order; only the page's invitees
-  // have their rows of today summed.
-  const rows = db
-    .prepare<[{ id: string; size: number; skip: number }], { nickname: string; gamer_id: string; totalAmount: number }>(
-      `SELECT u.gamer_id, u.nickname, r.total totalAmount
+export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()): DividendRow[] {
+  let stmt = pageStatements.get(db);
+  if (!stmt) {
+    // The invitees with their kept totals, read in the index's order; only the page's invitees
+    // have their rows of today summed, each from the dividend index.
+    stmt = db.prepare<[{ id: string; size: number; skip: number; dayStart: number }], DividendRow>(
+      `SELECT u.gamer_id, u.nickname,
+         (SELECT COALESCE(SUM(l.amount), 0) FROM coin_ledger l
+          WHERE l.gamer_id = r.gamer_id AND l.kind = 'dividend' AND l.from_gamer_id = r.invitee_id AND l.created_at >= @dayStart) todayAmount,
+         r.total totalAmount
        FROM referrals r JOIN users u ON u.gamer_id = r.invitee_id
        WHERE r.gamer_id = @id
        ORDER BY r.total DESC, r.invitee_id
        LIMIT @size OFFSET @skip`,
-    )
-    .all({ id: gamerId, size, skip: page * size });
-  const today = db.prepare<[string, string, number], { s: number }>(
-    `SELECT COALESCE(SUM(amount), 0) s FROM coin_ledger
-     WHERE gamer_id = ? AND kind = 'dividend' AND from_gamer_id = ? AND created_at >= ?`,
-  );
-  const dayStart = startOfDay(now);
-  return rows.map((r) => ({
-    gamer_id: r.gamer_id,
-    nickname: r.nickname,
-    todayAmount: today.get(gamerId, r.gamer_id, dayStart)?.s ?? 0,
-    totalAmount: r.totalAmount,
-  }));
+    );
+    pageStatements.set(db, stmt);
+  }
+  return stmt.all({ id: gamerId, size, skip: page * size, dayStart: startOfDay(now) });
 }

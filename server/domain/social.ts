@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { Code, fail, okAs, type Envelope } from '../http/envelope';
+import { compareNames } from './initial';
 
 export interface Relation {
   is_friend: number;
@@ -25,8 +26,12 @@ export type RequestAnswer = 'PASS' | 'IGNORE' | 'DELETE';
 export class Social {
   private readonly relationOf;
   private readonly befriendHalf;
-  private readonly letters;
-  private readonly ofLetters;
+  private readonly listed;
+  private readonly orderTotal;
+  private readonly orderPage;
+  private readonly clearOrder;
+  private readonly addOrder;
+  private readonly markOrder;
   private readonly applyRow;
   private readonly settingRow;
   private readonly requestOf;
@@ -44,16 +49,22 @@ export class Social {
       `INSERT INTO relations (owner_id, other_id, is_friend, since) VALUES (?, ?, 1, ?)
        ON CONFLICT (owner_id, other_id) DO UPDATE SET is_friend = 1, since = excluded.since`,
     );
-    // The blacklist holds anyone blacklisted; the friend list holds friends who are not.
-    this.letters = db.prepare<[string, number], { sort_letter: string; n: number }>(
-      `SELECT sort_letter, COUNT(*) n FROM relations INDEXED BY relations_letters
-       WHERE owner_id = ? AND black = ? AND (black = 1 OR is_friend = 1)
-       GROUP BY sort_letter ORDER BY sort_letter`,
-    );
-    this.ofLetters = db.prepare<[string, number, string], FriendRow>(
+    // The blacklist holds anyone blacklisted; the friend list holds friends who are not. Read in the
+    // index's order, which is the order of rows whose names sort alike.
+    this.listed = db.prepare<[string, number], FriendRow>(
       `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM relations r INDEXED BY relations_letters JOIN users u ON u.gamer_id = r.other_id
-       WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1) AND r.sort_letter IN (SELECT value FROM json_each(?))`,
+       WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1)
+       ORDER BY r.sort_letter, r.is_friend, r.rowid`,
     );
+    this.orderTotal = db.prepare<[string, number], { total: number }>('SELECT total FROM friend_order_fresh WHERE owner_id = ? AND black = ?');
+    this.orderPage = db.prepare<[string, number, number, number], FriendRow>(
+      `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM friend_order o
+       JOIN relations r ON r.owner_id = o.owner_id AND r.other_id = o.other_id JOIN users u ON u.gamer_id = o.other_id
+       WHERE o.owner_id = ? AND o.black = ? AND o.pos >= ? ORDER BY o.pos LIMIT ?`,
+    );
+    this.clearOrder = db.prepare('DELETE FROM friend_order WHERE owner_id = ? AND black = ?');
+    this.addOrder = db.prepare('INSERT INTO friend_order (owner_id, black, pos, other_id) VALUES (?, ?, ?, ?)');
+    this.markOrder = db.prepare('INSERT OR REPLACE INTO friend_order_fresh (owner_id, black, total) VALUES (?, ?, ?)');
     this.applyRow = db.prepare(
       `INSERT INTO friend_requests (from_id, to_id, status, source, created_at) VALUES (?, ?, 'PENDING', ?, ?)
        ON CONFLICT (from_id, to_id) DO UPDATE SET status = 'PENDING', source = excluded.source, created_at = excluded.created_at`,
@@ -99,14 +110,27 @@ export class Social {
     })();
   }
 
-  /** How many friends (or blacklisted people) each index letter has, in letter order. */
-  letterCounts(owner: string, black: boolean): Array<{ sort_letter: string; n: number }> {
-    return this.letters.all(owner, black ? 1 : 0);
+  /**
+   * One page of the friend list (or the blacklist): by index letter, then by the name shown (the
+   * remark, else the nickname) in pinyin order; names that sort alike stay in the index's order.
+   */
+  friendPage(owner: string, black: boolean, page: number, size: number): { rows: FriendRow[]; total: number } {
+    const b = black ? 1 : 0;
+    return this.db.transaction(() => {
+      const total = this.orderTotal.get(owner, b)?.total ?? this.sortList(owner, b);
+      return { rows: this.orderPage.all(owner, b, page * size, size), total };
+    })();
   }
 
-  /** The friends (or blacklisted people) under some index letters, unsorted. */
-  underLetters(owner: string, black: boolean, letters: string[]): FriendRow[] {
-    return letters.length === 0 ? [] : this.ofLetters.all(owner, black ? 1 : 0, JSON.stringify(letters));
+  /** Sorts a list that changed since it was last read and keeps the order; answers its length. */
+  private sortList(owner: string, b: number): number {
+    const rows = this.listed.all(owner, b);
+    const shown = (r: FriendRow) => r.comment || r.nickname;
+    rows.sort((x, y) => (x.sort_letter === y.sort_letter ? compareNames(shown(x), shown(y)) : x.sort_letter < y.sort_letter ? -1 : 1));
+    this.clearOrder.run(owner, b);
+    rows.forEach((r, i) => this.addOrder.run(owner, b, i, r.gamer_id));
+    this.markOrder.run(owner, b, rows.length);
+    return rows.length;
   }
 
   /** A friend request, made again if one was answered before. */

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/open';
 import { coverPath } from '../domain/games';
-import { compareNames } from '../domain/initial';
 import { Social } from '../domain/social';
 import { timeAgo } from '../domain/time';
 import { avatarPath, findByIdOrMobile, findUser } from '../domain/users';
@@ -77,36 +76,15 @@ export function socialRoutes(app: Routes, ctx: Ctx): void {
       const { page, size } = pageOf(req.params);
       const black = req.query.black === 'true';
       const me = req.caller.gamerId;
-      // Letters come from the index; only the rows of the letters the page reaches are read and sorted.
-      const letters = social.letterCounts(me, black);
-      const from = page * size;
-      let before = 0;
-      let skipped = 0;
-      const wanted: string[] = [];
-      for (const l of letters) {
-        if (before + l.n > from && before < from + size) {
-          if (wanted.length === 0) skipped = before;
-          wanted.push(l.sort_letter);
-        }
-        before += l.n;
-      }
-      const rows = social.underLetters(me, black, wanted);
-      const entries = rows
-        .map((r) => {
-          const shown = r.comment || r.nickname;
-          return {
-            firstChar: r.sort_letter,
-            friendGamerId: r.gamer_id,
-            nickname: r.nickname,
-            headImgUrl: avatar(req, r.gamer_id),
-            friendComment: r.comment,
-            shown,
-          };
-        })
-        .sort((a, b) => (a.firstChar === b.firstChar ? compareNames(a.shown, b.shown) : a.firstChar < b.firstChar ? -1 : 1))
-        .slice(from - skipped, from - skipped + size)
-        .map(({ shown: _shown, ...e }) => e);
-      return okAs('social.friendList', { detailList: entries, totalCnt: before });
+      const { rows, total } = social.friendPage(me, black, page, size);
+      const entries = rows.map((r) => ({
+        firstChar: r.sort_letter,
+        friendGamerId: r.gamer_id,
+        nickname: r.nickname,
+        headImgUrl: avatar(req, r.gamer_id),
+        friendComment: r.comment,
+      }));
+      return okAs('social.friendList', { detailList: entries, totalCnt: total });
     },
   );
 
