@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { backend, backendCoins, openGame, playTapRound, signInNewUser } from './support/play';
+import { backend, backendCoins, openGame, playTapRound, signInNewUser, signInWithStandIn, uniqueName } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 const MINE_CHUNK = /\/MineScreen-[0-9a-f]+\.js/;
 const WALLET_CHUNK = /\/WalletScreen-[0-9a-f]+\.js/;
+/** The platform services and the game bridge, fetched after the first paint. */
+const LATE_CHUNK = /\/lateServices-[0-9a-f]+\.js/;
 
 // These tests stop the backend, so they run on their own after every other browser test
 // (playwright.config.ts), and always start it again.
@@ -93,6 +95,33 @@ test.describe('while the backend is down', () => {
     await page.getByTestId('game-card-201').click();
     await expect(page.getByTestId('toast-message')).toHaveText('游戏加载失败，请检查网络后再试');
     await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+  });
+
+  test('when the code fetched after the first paint cannot be had, Login says the server cannot be reached, and signs in once it can', async ({ page }) => {
+    await page.route(LATE_CHUNK, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('screen-login')).toBeVisible();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+
+    await page.unroute(LATE_CHUNK);
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 15_000 });
+    await signInWithStandIn(page, uniqueName('玩家'));
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+  });
+
+  test('a signed-in start without the code fetched after the first paint shows the hall, says so, and plays once it arrives', async ({ page }) => {
+    await signInNewUser(page);
+    await page.route(LATE_CHUNK, (route) => route.abort());
+    await page.reload();
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await expect(page.getByTestId('offline-notice')).toBeVisible();
+    await page.getByTestId('game-card-201').click();
+    await expect(page.getByTestId('toast-message')).toHaveText('游戏加载失败，请检查网络后再试');
+    await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+
+    await page.unroute(LATE_CHUNK);
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 15_000 });
+    await openGame(page, 201, 'tap-start');
   });
 
   test('a tab whose code cannot be fetched says so, and "点击刷新" shows it once the backend is back', async ({ page }) => {

@@ -20,7 +20,7 @@ import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 import { UpdateModal } from './root/UpdateModal';
 import { OfflineNotice } from './root/OfflineNotice';
-import { connectivity, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
+import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
 import { signedOutState, startOf, type Start } from './signedOutStart';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -91,6 +91,7 @@ export default function App() {
       await firstScreen;
       await afterNextPaint();
       if (!live) return;
+      firstScreenPainted();
       rootModel.start();
       void restoreSession();
       await yieldToPage();

@@ -1,25 +1,24 @@
-import { createBridge } from '../game/bridge';
 import { hallHeadStart } from '../game/hall/headStart';
 import { createEndpoints } from '../net/endpoints';
 import { GATEWAY_DOWN, HttpClient } from '../net/http';
-import { ads } from '../platform/ads';
-import { configureAdNetwork } from '../platform/ads/standInNetwork';
+import type { AdSdk } from '../platform/ads/types';
 import { UMAnalyticsModule } from '../platform/analytics';
 import { audio } from '../platform/audio';
 import { RNBugly } from '../platform/crashReport';
 import { deviceInfo } from '../platform/deviceInfo';
 import { im } from '../platform/im';
 import { imageCache } from '../platform/imageCache';
-import { imagePicker } from '../platform/imagePicker';
-import { nativeEvents, PlayController, SystemController, upgrade } from '../platform/native';
+import type { ImagePickerService } from '../platform/imagePicker/types';
+import { lateModule } from '../platform/lateModule';
 import { push } from '../platform/push';
 import { configurePlatform } from '../platform/settings';
+import type { SmsStandIn } from '../platform/smsStandIn/types';
 import { systemAlert } from '../platform/systemAlert';
 import { toast } from '../platform/toast';
 import { updates } from '../platform/updates';
-import { smsStandIn } from '../platform/smsStandIn';
-import { viewCapture } from '../platform/viewCapture';
-import { wechat } from '../platform/wechat';
+import type { ViewCapture } from '../platform/viewCapture/types';
+import { takeReturnedAuth } from '../platform/wechat/returnedAuth';
+import type { WechatSdk } from '../platform/wechat/types';
 import { Connectivity } from '../shell/connectivity';
 import { appVersion, gameWebBaseUrl, httpBaseConfig, imPasswordSuffix } from '../shell/config';
 import { EventBus } from '../shell/EventBus';
@@ -27,7 +26,6 @@ import { goBack, navigate, Navigator, resetToLogin } from '../shell/navigation/N
 import { storage } from '../shell/storage';
 import { AppStore } from '../state/AppStore';
 import type { PlatformServices, Services } from '../state/services';
-import { setNativeMessageHandlers } from './root/nativeMessages';
 import { createSessionGate, loginWhenSignedOut as checkSignedOut } from './session';
 import { SessionLife } from './sessionLife';
 import { PUBLIC_ROUTES } from './signedOutStart';
@@ -38,6 +36,47 @@ import { PUBLIC_ROUTES } from './signedOutStart';
  */
 
 configurePlatform({ apiBaseUrl: () => httpBaseConfig.baseUrl, gameWebBaseUrl, appVersion });
+
+// The first screen's paint opens the way for the code no first draw needs (the root calls `firstScreenPainted`).
+let firstScreenPainted = (): void => undefined;
+const painted = new Promise<void>((resolve) => (firstScreenPainted = resolve));
+export { firstScreenPainted };
+
+// Services no first draw needs come in one chunk fetched after the first paint; until it has
+// arrived their calls are kept. A chunk that cannot be fetched counts as the server not answering:
+// the offline notice shows, and it is fetched again when the server answers.
+const late = lateModule(() => painted.then(() => import('./lateServices')), {
+  onLoad: (m) => m.wire(services),
+  onLoadFailed: () => connectivity.report(false),
+});
+
+const wechat: WechatSdk = late.service(
+  (m) => m.wechat,
+  { registerApp: 'call', isWXAppInstalled: 'call', sendAuthRequest: 'call', shareToSession: 'call', shareToTimeline: 'call' },
+  // A code handed back to the page's address is held by the start itself (on a device nothing is).
+  { takeReturnedAuth: () => takeReturnedAuth() },
+);
+const ads: AdSdk = {
+  rewarded: late.service(
+    (m) => m.ads.rewarded,
+    { setAdUnitID: 'send', requestAd: 'call', showAd: 'call', isReady: 'call', addEventListener: 'listen', removeAllListeners: 'send' },
+    {},
+  ),
+  interstitial: late.service((m) => m.ads.interstitial, { removeAllListeners: 'send' }, {}),
+};
+const native: PlatformServices['native'] = {
+  playController: late.service(
+    (m) => m.native.playController,
+    { play: 'call', onUserInfo: 'call', gameStateEmit: 'call', showAd: 'call', adStateEmit: 'call' },
+    {},
+  ),
+  systemController: late.service((m) => m.native.systemController, { downloadApp: 'call' }, {}),
+  upgrade: late.service((m) => m.native.upgrade, { upgrade: 'call' }, {}),
+  events: late.service((m) => m.native.events, { addListener: 'listen' }, {}),
+};
+const imagePicker: ImagePickerService = late.service((m) => m.imagePicker, { pickFromGallery: 'call', takePhoto: 'call' }, {});
+const viewCapture: ViewCapture = late.service((m) => m.viewCapture, { captureRef: 'call' }, {});
+const smsStandIn: SmsStandIn = late.service((m) => m.smsStandIn, { latestCode: 'call' }, {});
 
 const platform: PlatformServices = {
   im,
@@ -50,7 +89,7 @@ const platform: PlatformServices = {
   crashReport: RNBugly,
   analytics: UMAnalyticsModule,
   imageCache,
-  native: { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents },
+  native,
   updates,
   audio,
   imagePicker,
@@ -140,20 +179,11 @@ export const loginWhenSignedOut = (): Promise<void> =>
 /** The API session token the IM service hands its server: the same gate as every HTTP request. */
 export const sessionToken = (): Promise<string | undefined> => gate.token();
 
-// The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
-configureAdNetwork({
-  load: async () => {
-    const servedId = (await api.Ad.serve())?.data?.servedId;
-    if (typeof servedId !== 'string' || servedId === '') throw new Error('no video served');
-    return servedId;
-  },
-  shown: async (servedId) => void (await api.Ad.shown({ servedId })),
-});
-
-const bridge = createBridge(services);
-setNativeMessageHandlers({
-  onGameStateEvent: (m) => bridge.onGameStateEvent(m),
-  onAdEvent: (m) => bridge.onAdEvent(m),
+// After the first paint the late chunk comes whether or not a call asked for it (the game bridge
+// answers the runtime from there); after a failed fetch, again when the server answers.
+void painted.then(() => late.load()).catch(() => undefined);
+connectivity.onServerBack(() => {
+  if (!late.loaded) late.load().catch(() => undefined);
 });
 
 /** Whether the server answers; the root shows the offline notice from it and screens refresh when it is back. */

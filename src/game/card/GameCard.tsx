@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '../../platform/imageCache';
-import { RCTDownloadingView } from '../../platform/native';
+import { RCTDownloadingView } from '../../platform/native/downloadingView';
 import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
 import { useServices } from '../../state/services';
 import type { GameRecord } from '../gameRecord';

@@ -3,17 +3,12 @@ import {
   NativeEventEmitter,
   NativeModules,
   Platform,
-  UIManager,
-  requireNativeComponent,
   type NativeModule,
 } from 'react-native';
 
 import { NotAvailableError } from '../errors';
-import { DownloadingFallback } from './DownloadingFallback';
 import { normalizeNativeEvent } from './normalize';
 import type {
-  DownloadingViewComponent,
-  DownloadingViewProps,
   NativeEvents,
   PlayControllerModule,
   SystemControllerModule,
@@ -59,6 +54,4 @@ export const nativeEvents: NativeEvents = {
   },
 };
 
-export const RCTDownloadingView: DownloadingViewComponent = UIManager.hasViewManagerConfig?.('RCTDownloadingView')
-  ? requireNativeComponent<DownloadingViewProps>('RCTDownloadingView')
-  : DownloadingFallback;
+export { RCTDownloadingView } from './downloadingView';

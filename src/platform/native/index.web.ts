@@ -3,10 +3,8 @@ import { backButton } from '../backButton';
 import { NotAvailableError } from '../errors';
 import { EventHub } from '../events';
 import { platformSettings } from '../settings';
-import { DownloadingFallback } from './DownloadingFallback';
 import type { WebGameRuntime } from './web/WebGameRuntime';
 import type {
-  DownloadingViewComponent,
   NativeEventMap,
   NativeEventSource,
   PlayControllerModule,
@@ -69,4 +67,4 @@ export const PlayController: PlayControllerModule = {
 export const SystemController: SystemControllerModule = { downloadApp: unavailable('SystemController.downloadApp') };
 export const upgrade: UpgradeModule = { upgrade: unavailable('upgrade.upgrade') };
 
-export const RCTDownloadingView: DownloadingViewComponent = DownloadingFallback;
+export { RCTDownloadingView } from './downloadingView';

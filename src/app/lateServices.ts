@@ -1,0 +1,37 @@
+import { createBridge } from '../game/bridge';
+import { ads } from '../platform/ads';
+import { configureAdNetwork } from '../platform/ads/standInNetwork';
+import { imagePicker } from '../platform/imagePicker';
+import { nativeEvents, PlayController, SystemController, upgrade } from '../platform/native';
+import { smsStandIn } from '../platform/smsStandIn';
+import { viewCapture } from '../platform/viewCapture';
+import { wechat } from '../platform/wechat';
+import type { NativeServices, Services } from '../state/services';
+import { setNativeMessageHandlers } from './root/nativeMessages';
+
+/*
+ * What no first draw needs, in a chunk of its own that the composition root fetches after the
+ * first paint: the platform services below and the game bridge. The composition root's stand-ins
+ * for these services keep the calls made before it has arrived.
+ */
+
+export const native: NativeServices = { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents };
+export { ads, imagePicker, smsStandIn, viewCapture, wechat };
+
+/** Wires the game bridge to the runtime's messages and the ad stand-in to the backend; once, when this chunk arrives. */
+export function wire(services: Services): void {
+  // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
+  configureAdNetwork({
+    load: async () => {
+      const servedId = (await services.api.Ad.serve())?.data?.servedId;
+      if (typeof servedId !== 'string' || servedId === '') throw new Error('no video served');
+      return servedId;
+    },
+    shown: async (servedId) => void (await services.api.Ad.shown({ servedId })),
+  });
+  const bridge = createBridge(services);
+  setNativeMessageHandlers({
+    onGameStateEvent: (m) => bridge.onGameStateEvent(m),
+    onAdEvent: (m) => bridge.onAdEvent(m),
+  });
+}

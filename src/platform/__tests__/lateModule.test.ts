@@ -1,0 +1,129 @@
+import { deferred, flushMicrotasks } from '../../testkit/async';
+import { ListenerSet, type Subscription } from '../events';
+import { lateModule } from '../lateModule';
+
+interface Greeter {
+  greet(name: string): Promise<string>;
+  note(text: string): void;
+  onGreeting(listener: (name: string) => void): Subscription;
+  readonly language: string;
+}
+
+/** A module holding one greeter that records what reached it. */
+function greeterModule() {
+  const seen: string[] = [];
+  const greetings = new ListenerSet<string>();
+  const greeter: Greeter = {
+    greet: async (name) => {
+      seen.push(`greet ${name}`);
+      greetings.emit(name);
+      return `hello ${name}`;
+    },
+    note: (text) => void seen.push(`note ${text}`),
+    onGreeting: (listener) => greetings.add(listener),
+    language: 'zh',
+  };
+  return { seen, greetings, module: { greeter } };
+}
+
+type GreeterModule = ReturnType<typeof greeterModule>['module'];
+
+function setUp() {
+  const real = greeterModule();
+  const loads: ReturnType<typeof deferred<GreeterModule>>[] = [];
+  const late = lateModule<GreeterModule>(() => {
+    const next = deferred<GreeterModule>();
+    loads.push(next);
+    return next.promise;
+  });
+  const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+  return { real, loads, late, greeter };
+}
+
+describe('lateModule', () => {
+  it('makes the calls kept before the module arrived in their order, then goes straight through', async () => {
+    const { real, loads, late, greeter } = setUp();
+    const first = greeter.greet('a');
+    greeter.note('b');
+    const second = greeter.greet('c');
+    expect(loads).toHaveLength(1);
+    expect(real.seen).toEqual([]);
+
+    loads[0].resolve(real.module);
+    await expect(Promise.all([first, second])).resolves.toEqual(['hello a', 'hello c']);
+    expect(real.seen).toEqual(['greet a', 'note b', 'greet c']);
+    expect(late.loaded).toBe(true);
+
+    greeter.note('d');
+    expect(real.seen.at(-1)).toBe('note d');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('rejects the operations of a failed load and loads again on the next call', async () => {
+    const { real, loads, greeter } = setUp();
+    const failing = greeter.greet('a');
+    loads[0].reject(new Error('chunk not fetched'));
+    await expect(failing).rejects.toThrow('chunk not fetched');
+    expect(real.seen).toEqual([]);
+
+    const again = greeter.greet('b');
+    expect(loads).toHaveLength(2);
+    loads[1].resolve(real.module);
+    await expect(again).resolves.toBe('hello b');
+    expect(real.seen).toEqual(['greet b']);
+  });
+
+  it('keeps one-way calls and subscriptions across a failed load for the next one', async () => {
+    const { real, loads, late, greeter } = setUp();
+    const heard: string[] = [];
+    greeter.onGreeting((name) => heard.push(name));
+    greeter.note('kept');
+    loads[0].reject(new Error('offline'));
+    await flushMicrotasks();
+
+    void late.load();
+    loads[1].resolve(real.module);
+    await flushMicrotasks();
+    expect(real.seen).toEqual(['note kept']);
+    real.greetings.emit('x');
+    expect(heard).toEqual(['x']);
+  });
+
+  it('delivers events to a subscription made before the load, and none once it was removed', async () => {
+    const { real, loads, greeter } = setUp();
+    const heard: string[] = [];
+    const kept = greeter.onGreeting((name) => heard.push(`kept ${name}`));
+    const dropped = greeter.onGreeting((name) => heard.push(`dropped ${name}`));
+    dropped.remove();
+    loads[0].resolve(real.module);
+    await flushMicrotasks();
+
+    await greeter.greet('a');
+    kept.remove();
+    await greeter.greet('b');
+    expect(heard).toEqual(['kept a']);
+    expect(real.greetings.size).toBe(0);
+  });
+
+  it('rejects an operation whose member throws, and hands eager members over as they are', async () => {
+    const { real, loads, greeter } = setUp();
+    real.module.greeter.greet = () => {
+      throw new Error('broken');
+    };
+    const call = greeter.greet('a');
+    loads[0].resolve(real.module);
+    await expect(call).rejects.toThrow('broken');
+    expect(greeter.language).toBe('zh');
+  });
+
+  it('runs onLoad once, before the kept calls', async () => {
+    const order: string[] = [];
+    const real = greeterModule();
+    const late = lateModule(async () => real.module, { onLoad: () => order.push('loaded') });
+    const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+    greeter.onGreeting(() => order.push('heard'));
+    await greeter.greet('a');
+    await late.load();
+    expect(order).toEqual(['loaded', 'heard']);
+  });
+});

@@ -1,0 +1,161 @@
+import type { Subscription } from './events';
+
+/**
+ * How a member of a service waits for a module that is not loaded yet: an operation (`call`,
+ * returns a promise), a one-way call (`send`, returns nothing) or a subscription (`listen`,
+ * returns a `Subscription`). A member that answers at once with a value cannot wait: it is given
+ * eagerly.
+ */
+export type LateKind<F> = F extends (...args: never[]) => infer R
+  ? [R] extends [Promise<unknown>]
+    ? 'call'
+    : [R] extends [Subscription]
+      ? 'listen'
+      : [R] extends [void]
+        ? 'send'
+        : never
+  : never;
+
+type Waits<T, K extends keyof T> = [LateKind<T[K]>] extends [never] ? false : true;
+
+/** Every member of `T` that can wait, with its kind. */
+export type LateKinds<T> = { [K in keyof T as Waits<T, K> extends true ? K : never]: LateKind<T[K]> };
+
+/** The members of `T` that cannot wait, handed over as they are. */
+export type LateEager<T> = { [K in keyof T as Waits<T, K> extends true ? never : K]: T[K] };
+
+export interface LateModule<M> {
+  /**
+   * A stand-in for a service of the module. Before the module has loaded, calls are kept and made
+   * in their order once it has; after that they go straight through.
+   */
+  service<T extends object>(pick: (m: M) => T, kinds: LateKinds<T>, eager: LateEager<T>): T;
+  /** Loads the module (once; again after a failed load). Every member of a service loads it too. */
+  load(): Promise<M>;
+  readonly loaded: boolean;
+}
+
+export interface LateModuleOptions<M> {
+  /** Runs once, when the module has arrived, before the calls kept meanwhile. */
+  onLoad?(m: M): void;
+  /** Told of each failed load. */
+  onLoadFailed?(error: unknown): void;
+}
+
+interface Kept<M> {
+  run(m: M): void;
+  /** What a failed load does to it: true keeps it for the next load. */
+  failed(error: unknown): boolean;
+}
+
+type Member = (...args: unknown[]) => unknown;
+
+const invoke = (target: object, key: PropertyKey, args: unknown[]): unknown =>
+  (target as Record<PropertyKey, Member>)[key].apply(target, args);
+
+/**
+ * A module fetched on first use, with typed stand-ins for the services it holds. A load that
+ * fails rejects the operations waiting for it; one-way calls and subscriptions wait for the next
+ * load, which the next call (or `load()`) starts.
+ */
+export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions<M> = {}): LateModule<M> {
+  let module: { m: M } | undefined;
+  let loading: Promise<M> | undefined;
+  const kept: Kept<M>[] = [];
+
+  const start = (): Promise<M> => {
+    if (module) return Promise.resolve(module.m);
+    loading ??= load().then(
+      (m) => {
+        module = { m };
+        options.onLoad?.(m);
+        for (const k of kept.splice(0)) k.run(m);
+        return m;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        kept.push(...kept.splice(0).filter((k) => k.failed(error)));
+        options.onLoadFailed?.(error);
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  const keep = (k: Kept<M>): void => {
+    kept.push(k);
+    start().catch(() => undefined);
+  };
+
+  const member = <T extends object>(pick: (m: M) => T, key: PropertyKey, kind: 'call' | 'send' | 'listen'): Member => {
+    if (kind === 'call') {
+      return (...args) => {
+        if (module) return invoke(pick(module.m), key, args);
+        return new Promise((resolve, reject) =>
+          keep({
+            run: (m) => {
+              try {
+                resolve(invoke(pick(m), key, args));
+              } catch (error) {
+                reject(error);
+              }
+            },
+            failed: (error) => {
+              reject(error);
+              return false;
+            },
+          }),
+        );
+      };
+    }
+    if (kind === 'send') {
+      return (...args) => {
+        if (module) return invoke(pick(module.m), key, args);
+        keep({
+          run: (m) => {
+            try {
+              invoke(pick(m), key, args);
+            } catch (error) {
+              console.error('late call failed', error);
+            }
+          },
+          failed: () => true,
+        });
+        return undefined;
+      };
+    }
+    return (...args) => {
+      if (module) return invoke(pick(module.m), key, args);
+      let cancelled = false;
+      let added: Subscription | undefined;
+      keep({
+        run: (m) => {
+          if (!cancelled) added = invoke(pick(m), key, args) as Subscription;
+        },
+        failed: () => !cancelled,
+      });
+      const subscription: Subscription = {
+        remove: () => {
+          cancelled = true;
+          added?.remove();
+          added = undefined;
+        },
+      };
+      return subscription;
+    };
+  };
+
+  return {
+    service<T extends object>(pick: (m: M) => T, kinds: LateKinds<T>, eager: LateEager<T>): T {
+      const stand: Record<PropertyKey, unknown> = { ...eager };
+      for (const [key, kind] of Object.entries(kinds) as [string, 'call' | 'send' | 'listen'][]) {
+        stand[key] = member(pick, key, kind);
+      }
+      return stand as T;
+    },
+    load: start,
+    get loaded() {
+      return module !== undefined;
+    },
+  };
+}
