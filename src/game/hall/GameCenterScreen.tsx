@@ -13,6 +13,7 @@ import { GameCard } from '../card/GameCard';
 import { hasGames, type GameRecord } from '../gameRecord';
 import { EMPTY_LIST_TEXT, GameHallModel } from './GameHallModel';
 import { makeHallDeps } from './hallDeps';
+import { FIRST_TILES } from './headStart';
 import { RedPacket } from './RedPacket';
 
 export const GameCenterScreen = observer(function GameCenterScreen(_props: TabScreenProps<'GameCenter'>) {
@@ -73,7 +74,7 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
 });
 
 // The tiles a phone shows above the fold come in the first frame; the rest follow a few per frame.
-const TILE_STEPS: Steps = { first: 6, step: 3 };
+const TILE_STEPS: Steps = { first: FIRST_TILES, step: 3 };
 
 const GameSection = observer(function GameSection({
   title,

@@ -37,6 +37,8 @@ export interface HallDeps {
   loadLoginState(): Promise<LoginState>;
   /** Resolves once the hall's first frame has been painted; the start steps wait for it. */
   afterFirstPaint(): Promise<void>;
+  /** Resolves in a task of its own: the start steps after the list's do not lengthen the list's task. */
+  nextTask(): Promise<void>;
   loadStoredGames(): Promise<unknown>;
   saveStoredGames(list: GamesList): Promise<void>;
   fetchGames: LobbyApi['gamesList'];
@@ -124,8 +126,13 @@ export class GameHallModel {
   /** The steps of the first show, after the view has installed its focus handling. */
   onFirstShow(): void {
     const d = this.deps;
+    // Two tasks after the paint: the list's task comes first, then the IM's (see onFocus).
     Promise.all([d.loadLoginState(), this.whenPainted()]).then(
-      ([record]) => this.startSignedInLife(record),
+      async ([record]) => {
+        await d.nextTask();
+        await d.nextTask();
+        this.startSignedInLife(record);
+      },
       () => undefined,
     );
     this.appStateSub = d.appState.addListener((state) => this.onAppState(state));
@@ -181,7 +188,11 @@ export class GameHallModel {
       return;
     }
     await this.whenPainted();
+    // The list first: its first tiles are what the page is waiting for.
+    this._getGameList();
+    this._getBalance();
     if (!this.isLogin) {
+      await d.nextTask();
       if (d.os === 'android') d.setCrashUserId(record.GAMER_ID);
       d.joinIm(record).then(
         () => this.onImLogin(),
@@ -195,8 +206,6 @@ export class GameHallModel {
         () => undefined,
       );
     }
-    this._getGameList();
-    this._getBalance();
   }
 
   private onImLogin(): void {

@@ -1,7 +1,7 @@
 import { AppState, Platform } from 'react-native';
 
 import { fireAndForget } from '../../platform/fireAndForget';
-import { afterNextPaint } from '../../shell/afterPaint';
+import { afterNextPaint, yieldToPage } from '../../shell/afterPaint';
 import type { LoginState } from '../../shell/storage';
 import { coinMemory } from '../../state/CoinFigures';
 import type { Services } from '../../state/services';
@@ -14,6 +14,7 @@ export function makeHallDeps(s: Services): HallDeps {
     os: Platform.OS,
     loadLoginState: () => storage.load<LoginState>({ key: 'loginState' }),
     afterFirstPaint: () => afterNextPaint(),
+    nextTask: yieldToPage,
     loadStoredGames: () => storage.load({ key: 'gamesList' }),
     saveStoredGames: (list) => storage.save({ key: 'gamesList', data: list }),
     // The first of each may already be on its way since the stored session was read.

@@ -1,5 +1,8 @@
+import { Image } from 'react-native';
+
 import type { CoinApi, LobbyApi } from '../../net/endpoints';
 import type { LoginState } from '../../shell/storage';
+import { readGamesList, type GamesList } from '../gameRecord';
 
 type Replies = {
   games: ReturnType<LobbyApi['gamesList']>;
@@ -9,6 +12,19 @@ type Replies = {
 /** Early replies older than this are not handed out: the hall that asked for them has long been drawn. */
 export const HEAD_START_MAX_AGE_MS = 10_000;
 
+/** The tiles a phone shows above the fold: drawn in the hall's first list frame. */
+export const FIRST_TILES = 6;
+
+/** The cover pictures of the first `n` tiles, in the hall's order (battle games, then single). */
+export function firstCovers(list: GamesList, n = FIRST_TILES): string[] {
+  return [...(list.Battle ?? []), ...(list.Single ?? [])]
+    .slice(0, n)
+    .map((g) => g.coverImage)
+    .filter((uri): uri is string => typeof uri === 'string' && uri !== '');
+}
+
+const prefetchPicture = (uri: string): void => void Image.prefetch(uri).catch(() => undefined);
+
 /**
  * The hall's game list and balance, asked for as soon as a stored session is read instead of after
  * the hall's first draw. The hall keeps its own steps and takes each early reply once, in place of
@@ -17,7 +33,10 @@ export const HEAD_START_MAX_AGE_MS = 10_000;
 export class HallHeadStart {
   private pending: Partial<{ [K in keyof Replies]: { at: number; reply: Replies[K] } }> = {};
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly prefetch: (uri: string) => void = prefetchPicture,
+  ) {}
 
   /** Reads the stored session and, only when there is one, sends the two requests. */
   async begin(
@@ -35,7 +54,15 @@ export class HallHeadStart {
     const games = send.games();
     const coin = send.coin();
     // Failures are the hall's to judge when it takes the reply; until then they are not unhandled.
-    games.catch(() => undefined);
+    // The first tiles' pictures are the page's largest paint: asked for with the list's reply, they
+    // are there when the tiles are drawn, instead of being asked for by the drawn tiles.
+    games.then(
+      (reply) => {
+        const list = readGamesList(reply?.data);
+        if (list) firstCovers(list).forEach((uri) => this.prefetch(uri));
+      },
+      () => undefined,
+    );
     coin.catch(() => undefined);
     this.pending = { games: { at, reply: games }, coin: { at, reply: coin } };
   }

@@ -2,6 +2,7 @@ import { createElement, useEffect, useReducer, useState, type ComponentType } fr
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '../afterPaint';
+import { fetchCodeOnly } from './codeFetch';
 import { LoadingView } from '../widgets/LoadingView';
 import { NetworkErrorView } from '../widgets/NetworkErrorView';
 import { TitleBar } from '../widgets/TitleBar';
@@ -15,11 +16,17 @@ interface ScreenNavigation {
 
 /** A screen component whose code can be fetched before it is first shown. */
 export type LazyScreenComponent<P> = ComponentType<P> & {
-  /** Fetches the screen's code; never rejects (a failure is shown when the screen is opened). */
+  /** Fetches the screen's code and runs it; never rejects (a failure is shown when the screen is opened). */
   preload(): Promise<void>;
 };
 
-const everyScreen: Array<() => Promise<void>> = [];
+interface Preloadable {
+  preload(): Promise<void>;
+  /** Fetches the code without running it, unless it is already loading or loaded. */
+  fetchOnly(fetchCode: typeof fetchCodeOnly): Promise<void>;
+}
+
+const everyScreen: Preloadable[] = [];
 
 /**
  * A screen whose code is fetched the first time it is shown (its own chunk on the web), or earlier
@@ -80,18 +87,51 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     () => undefined,
     () => undefined,
   );
-  everyScreen.push(preload);
+  // A failed fetch is forgotten: the screen, when opened, loads (and fails) as if never fetched.
+  const fetchOnly = async (fetchCode: typeof fetchCodeOnly) => {
+    if (shared && !shared.failed) return;
+    await fetchCode(load).catch(() => false);
+  };
+  everyScreen.push({ preload, fetchOnly });
   return Object.assign(LazyScreen, { preload });
 }
 
+export interface PreloadPolicy {
+  /** Waits for the page to be idle; one screen is handled per idle period. */
+  idle(): Promise<void>;
+  /** Waits until the page has been quiet for long, after the start and its requests. */
+  settled(): Promise<void>;
+  /** Puts a screen's code in the HTTP cache without running it (false where that cannot be done). */
+  fetchCode: typeof fetchCodeOnly;
+}
+
+/** How long the page stays quiet after the screens' code has been fetched before any of it runs. */
+export const RUN_AFTER_QUIET_MS = 3000;
+
+const defaultPolicy: PreloadPolicy = {
+  idle: whenIdle,
+  settled: () => new Promise<void>((resolve) => setTimeout(resolve, RUN_AFTER_QUIET_MS)).then(() => whenIdle()),
+  fetchCode: fetchCodeOnly,
+};
+
 /**
- * Fetches the code of every lazy screen, one at a time and each when the page is idle, so that a
- * later tap draws its screen at once. Meant for after the first paint.
+ * Readies every lazy screen for a later tap, one at a time and each when the page is idle. First
+ * each screen's code is only fetched: running a chunk is a long task on a slow phone, and the start
+ * is still settling. Once the page has been quiet for long, each is run, so that a tap draws its
+ * screen in its first render. A tap in between runs the fetched code from the cache. Meant for after
+ * the first paint.
  */
-export async function preloadEveryScreen(idle: () => Promise<void> = whenIdle): Promise<void> {
-  for (const preload of [...everyScreen]) {
+export async function preloadEveryScreen(policy: Partial<PreloadPolicy> = {}): Promise<void> {
+  const { idle, settled, fetchCode } = { ...defaultPolicy, ...policy };
+  const screens = [...everyScreen];
+  for (const s of screens) {
     await idle();
-    await preload();
+    await s.fetchOnly(fetchCode);
+  }
+  await settled();
+  for (const s of screens) {
+    await idle();
+    await s.preload();
   }
 }
 

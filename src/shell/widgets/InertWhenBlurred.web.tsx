@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '../afterPaint';
+
 /**
  * The browser keeps screens that are not shown (other tabs, the screens under an open one) in
  * the page: this takes them out of the tab order and the accessibility tree until they show.
@@ -13,10 +15,10 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   const last = useRef<HTMLElement | null>(null);
+  const mounted = useRef(false);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
-    node.setAttribute('data-screen', 'true');
     const remember = (e: FocusEvent) => {
       if (e.target instanceof HTMLElement && e.target !== node) last.current = e.target;
     };
@@ -25,20 +27,38 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
   }, []);
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
-    node.inert = !focused;
-    const active = document.activeElement;
-    // Something of this screen, or a sheet over the page, has the focus already: it keeps it.
-    if (!focused || (active && active !== document.body && (node.contains(active) || !document.getElementById('root')?.contains(active)))) return;
-    const back = last.current;
-    if (back && node.contains(back)) back.focus({ preventScroll: true });
-    else node.focus({ preventScroll: true });
+    if (!node) return undefined;
+    if (node.inert === focused) node.inert = !focused;
+    if (!focused) return undefined;
+    const takeFocus = () => {
+      const active = document.activeElement;
+      // Something of this screen, or a sheet over the page, has the focus already: it keeps it.
+      if (active && active !== document.body && (node.contains(active) || !document.getElementById('root')?.contains(active))) return;
+      const back = last.current;
+      if (back && node.contains(back)) back.focus({ preventScroll: true });
+      else node.focus({ preventScroll: true });
+    };
+    if (mounted.current) {
+      takeFocus();
+      return undefined;
+    }
+    // A screen shown as it mounts takes the focus once it has been painted: focusing in the commit
+    // would lay the whole new page out once more before its first frame.
+    mounted.current = true;
+    let live = true;
+    void afterNextPaint().then(() => live && !node.inert && takeFocus());
+    return () => {
+      live = false;
+    };
   }, [focused]);
   return (
-    <View ref={ref} style={styles.fill} tabIndex={-1}>
+    // `dataSet` is drawn with the element (`data-screen`, for the focus ring), not set after it.
+    <View ref={ref} style={styles.fill} tabIndex={-1} {...screenData}>
       {children}
     </View>
   );
 }
+
+const screenData = { dataSet: { screen: 'true' } } as object;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -45,6 +45,33 @@ describe('GameHallModel first show', () => {
     expect(model.gamesList.Single).toHaveLength(1);
   });
 
+  it('draws the list in a task of its own: IM, the invite and the signed-in life come in the tasks after it', async () => {
+    const tasks: Array<() => void> = [];
+    const nextTask = () => new Promise<void>((resolve) => tasks.push(resolve));
+    const findInviteUser = jest.fn(async () => ({ code: 0, msg: '', data: null }));
+    const { deps, log } = hallDeps({ nextTask, findInviteUser });
+    const model = new GameHallModel(deps);
+    model.onFirstShow();
+    void model.onFocus();
+    await settle();
+    expect(model.gamesList.Single).toHaveLength(1);
+    expect(model.balance).toBe(500);
+    expect(log).not.toContain('getNewFrdsList');
+    expect(log.some((l) => l.startsWith('im.login'))).toBe(false);
+    expect(findInviteUser).not.toHaveBeenCalled();
+
+    // Each task runs what was queued before it, as the page's task queue does.
+    while (tasks.length) {
+      tasks.shift()!();
+      await settle();
+    }
+    expect(findInviteUser).toHaveBeenCalledTimes(1);
+    const imAt = log.findIndex((l) => l.startsWith('im.login'));
+    expect(imAt).toBeGreaterThan(-1);
+    expect(log.indexOf('getNewFrdsList')).toBeGreaterThan(imAt);
+    expect(log.at(-1)).toMatch(/^sendDeviceInfo /);
+  });
+
   it('reports the device with the record fields in order, the IP and MAC asked first', async () => {
     const { deps, log } = hallDeps();
     new GameHallModel(deps).onFirstShow();

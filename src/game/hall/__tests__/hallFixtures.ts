@@ -34,6 +34,7 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
       return record;
     },
     afterFirstPaint: async () => undefined,
+    nextTask: async () => undefined,
     endSession: async () => void log.push('endSession'),
     loadStoredGames: async () => {
       throw new NotFoundError('gamesList');

@@ -1,16 +1,18 @@
 import { NotFoundError } from '../../../shell/storage';
-import { HEAD_START_MAX_AGE_MS, HallHeadStart } from '../headStart';
+import { game } from '../../../testkit';
+import { FIRST_TILES, firstCovers, HEAD_START_MAX_AGE_MS, HallHeadStart } from '../headStart';
 
 const reply = <T,>(data: T) => Promise.resolve({ code: 0, msg: '', data });
 
 function setup() {
   let now = 1_000;
-  const head = new HallHeadStart(() => now);
+  const prefetched: string[] = [];
+  const head = new HallHeadStart(() => now, (uri) => void prefetched.push(uri));
   const send = {
     games: jest.fn(() => reply({ Battle: [], Single: [] })),
     coin: jest.fn(() => reply({ balance: 12, money: 0, todayCoin: 0, totalWithdrawRMB: 0 })),
   };
-  return { head, send, later: (ms: number) => (now += ms) };
+  return { head, send, prefetched, later: (ms: number) => (now += ms) };
 }
 
 describe("the hall's head start", () => {
@@ -49,5 +51,36 @@ describe("the hall's head start", () => {
     await head.begin(() => Promise.resolve({ token: 't' }), send as never);
     later(HEAD_START_MAX_AGE_MS + 1);
     expect(head.take('games')).toBeUndefined();
+  });
+
+  it("asks for the first tiles' pictures as soon as the list's reply arrives, before the hall takes it", async () => {
+    const { head, send, prefetched } = setup();
+    const tiles = (n: number, from: number) => Array.from({ length: n }, (_, i) => game({ gameId: from + i, coverImage: `/c/${from + i}.svg` }));
+    send.games.mockReturnValue(reply({ Battle: tiles(4, 100), Single: tiles(5, 200) }) as never);
+    await head.begin(() => Promise.resolve({ token: 't' }), send as never);
+    await Promise.resolve();
+    expect(prefetched).toEqual(['/c/100.svg', '/c/101.svg', '/c/102.svg', '/c/103.svg', '/c/200.svg', '/c/201.svg']);
+  });
+
+  it.each([
+    ['a failed list', () => Promise.reject(new Error('Network Error'))],
+    ['a reply without a list', () => reply(null)],
+  ])('asks for no picture after %s', async (_label, games) => {
+    const { head, send, prefetched } = setup();
+    send.games.mockImplementation(games as never);
+    await head.begin(() => Promise.resolve({ token: 't' }), send as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefetched).toEqual([]);
+  });
+});
+
+describe('firstCovers', () => {
+  it.each([
+    ['battle games first, then single ones, up to the first tiles', { Battle: [game({ coverImage: 'b1' })], Single: Array.from({ length: 9 }, (_, i) => game({ coverImage: `s${i}` })) }, ['b1', 's0', 's1', 's2', 's3', 's4']],
+    ['tiles without a picture are skipped', { Battle: [game({ coverImage: '' }), game({ coverImage: 7 as never })], Single: [game({ coverImage: 's' })] }, ['s']],
+    ['an empty list', {}, []],
+  ])('%s', (_label, list, covers) => {
+    expect(firstCovers(list)).toEqual(covers);
+    expect(firstCovers(list).length).toBeLessThanOrEqual(FIRST_TILES);
   });
 });

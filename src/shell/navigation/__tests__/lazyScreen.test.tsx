@@ -151,7 +151,7 @@ describe('lazyScreen', () => {
     const a = lazyScreen(() => (order.push('a'), Promise.resolve(Loaded)));
     const b = lazyScreen(() => (order.push('b'), Promise.resolve(Loaded)));
     const idle = jest.fn(() => (order.push('idle'), Promise.resolve()));
-    await preloadEveryScreen(idle);
+    await preloadEveryScreen({ idle, settled: async () => undefined, fetchCode: async () => false });
     // Screens registered by the tests above come first; these two come last, each behind an idle wait.
     expect(order.slice(-4)).toEqual(['idle', 'a', 'idle', 'b']);
     for (const preloaded of [a, b]) {
