@@ -415,3 +415,30 @@ describe('the dividend list page', () => {
     });
   });
 });
+
+describe('the playmates page', () => {
+  it('gives every page newest first, people played with at the same time by ID', () => {
+    withDb((db) => {
+      const rand = seededRandom(13);
+      const social = new Social(db);
+      db.prepare("INSERT INTO users (gamer_id, nickname, created_at) VALUES ('M0', 'm', 0), ('M1', 'n', 0)").run();
+      const add = db.prepare('INSERT INTO playmates (gamer_id, other_id, game_id, played_at) VALUES (?, ?, 1, ?)');
+      // Made out of ID order, few distinct times, and another player's playmates beside them.
+      for (let i = 0; i < 90; i++) {
+        const id = `Q${String((i * 37) % 90).padStart(2, '0')}`;
+        db.prepare('INSERT INTO users (gamer_id, nickname, created_at) VALUES (?, ?, 0)').run(id, id);
+        add.run('M0', id, 1000 * rand(7));
+        if (i % 2) add.run('M1', id, 1000 * rand(7));
+      }
+      const reference = db
+        .prepare<[], { gamer_id: string; nickname: string; played_at: number }>(
+          "SELECT u.gamer_id, u.nickname, p.played_at FROM playmates p JOIN users u ON u.gamer_id = p.other_id WHERE p.gamer_id = 'M0'",
+        )
+        .all()
+        .sort((a, b) => b.played_at - a.played_at || (a.gamer_id < b.gamer_id ? -1 : 1));
+      for (const size of [1, 8, 20]) {
+        for (let p = 0; p * size <= reference.length; p++) expect(social.playmates('M0', p, size)).toEqual(reference.slice(p * size, p * size + size));
+      }
+    });
+  });
+});

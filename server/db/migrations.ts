@@ -529,6 +529,12 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
 `),
   },
   { version: 14, name: 'friend list order and payout counts', up: (db) => db.exec(KEPT_LISTS) },
+  {
+    version: 15,
+    name: 'playmates by time',
+    // The playmates page, newest first and alike times by ID, read in this order instead of sorting all of them.
+    up: (db) => db.exec('CREATE INDEX IF NOT EXISTS playmates_recent ON playmates(gamer_id, played_at DESC, other_id)'),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -83,7 +83,7 @@ export class Social {
     );
     this.playmatesPage = db.prepare<[string, number, number], PersonRow & { played_at: number }>(
       `SELECT u.gamer_id, u.nickname, p.played_at FROM playmates p JOIN users u ON u.gamer_id = p.other_id
-       WHERE p.gamer_id = ? ORDER BY p.played_at DESC LIMIT ? OFFSET ?`,
+       WHERE p.gamer_id = ? ORDER BY p.played_at DESC, p.other_id LIMIT ? OFFSET ?`,
     );
     this.unfriendHalf = db.prepare('UPDATE relations SET is_friend = 0 WHERE owner_id = ? AND other_id = ?');
     this.oftenPlayed = db.prepare<[string], { slug: string; name: string }>(
