@@ -1,6 +1,6 @@
 /*
  * `npm run bench:growth`: each request's latency with the seeded world and with a grown one
- * (10 000 users, 1 000 friends of one user, 100 000 messages in one conversation, 1 000 conversations,
+ * (10 000 users, 1 000 friends and 2 000 playmates of one user, 100 000 messages in one conversation, 1 000 conversations,
  * 100 000 friend requests between others, 10 000 past payouts and a day's 20 000 payout request keys,
  * a busy week of income and dividends),
  * side by side. A request whose cost follows its page, not the data, keeps the ratio near 1.
@@ -111,6 +111,9 @@ function grow(db: RunningServer['db'], me: string): void {
     }
     const relate = db.prepare('INSERT INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, 1, ?, ?, ?)');
     for (let i = 0; i < 1_000; i++) relate.run(me, ids[i], i % 5 === 0 ? `友${i}` : '', i % 50 === 7 ? 1 : 0, now);
+    // Everyone `me` played with, once each, at few distinct times.
+    const played = db.prepare('INSERT INTO playmates (gamer_id, other_id, game_id, played_at) VALUES (?, ?, 101, ?)');
+    for (let i = 0; i < 2_000; i++) played.run(me, ids[2_000 + i], now - (i % 300) * 60_000);
     // Others' friendships, which no request of `me` may read.
     const relateOthers = db.prepare('INSERT OR IGNORE INTO relations (owner_id, other_id, is_friend, comment, black, since) VALUES (?, ?, 1, ?, 0, ?)');
     for (let i = 0; i < 50_000; i++) relateOthers.run(ids[1_000 + (i % 9_000)], ids[(i * 13 + 7) % 10_000], '', now);
@@ -197,6 +200,7 @@ const PROBES: WorldProbe[] = [
   { name: 'friend list p10', run: get(() => '/api/social/friends/10/20') },
   // The seeded world holds a short page of these lists; the same short page in both worlds shows what the data alone costs.
   { name: 'friend list p0, 3 a page', run: get(() => '/api/social/friends/0/3') },
+  { name: 'playmates p0', run: get(() => '/api/social/play/together/0/20') },
   { name: 'income chart, 7 days', run: get(() => '/api/identity/reward/coin?pastDay=7') },
   { name: 'income detail p0', run: get(() => '/api/identity/reward/coin/detail/0/20?pastDay=7') },
   { name: 'dividend overview', run: get(() => '/api/identity/dividend/overview') },
