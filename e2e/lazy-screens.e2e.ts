@@ -73,6 +73,17 @@ test.describe('screens loaded on first use', () => {
   });
 });
 
+test('the page fetches the game screen\'s code by itself once the hall is drawn', async ({ page, request }) => {
+  await startSignedIn(page, await devSession(request));
+  await page.goto('/');
+  await expect(page.getByTestId('hall-game-list')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/PlayingScreen-[0-9a-f]+\.js$/.test(e.name))), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+});
+
 test('a game whose code cannot be fetched says the network failed, and plays once "点击刷新" fetches it', async ({ page }) => {
   test.setTimeout(90_000);
   const playingChunk = /\/PlayingScreen-[0-9a-f]+\.js$/;
