@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_TIME_ZONE } from './domain/time';
-import type { SocketLimits } from './im/limits';
+import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './im/limits';
 
 /** Everything the backend can be told from outside; env vars fill what the caller leaves open. */
 export interface StartOptions {
@@ -144,7 +144,12 @@ export function resolveSettings(opts: StartOptions): Settings {
     smsDailyPerAccount: count(opts.smsDailyPerAccount, 'ZORVI_SMS_DAILY_PER_ACCOUNT', 10),
     smsGuessesPerMobile: count(opts.smsGuessesPerMobile, 'ZORVI_SMS_GUESSES_PER_MOBILE', 10),
     clock: opts.clock ?? Date.now,
-    imSocketLimits: opts.imSocketLimits ?? {},
+    imSocketLimits: {
+      loginDeadlineMs: count(undefined, 'ZORVI_IM_LOGIN_DEADLINE_MS', DEFAULT_SOCKET_LIMITS.loginDeadlineMs),
+      maxGuestsPerAddress: count(undefined, 'ZORVI_IM_GUESTS_PER_ADDRESS', DEFAULT_SOCKET_LIMITS.maxGuestsPerAddress),
+      maxGuests: count(undefined, 'ZORVI_IM_GUESTS', DEFAULT_SOCKET_LIMITS.maxGuests),
+      ...opts.imSocketLimits,
+    },
     timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

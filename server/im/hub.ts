@@ -7,6 +7,8 @@ import { DEFAULT_SOCKET_LIMITS, RateBucket, type SocketLimits } from './limits';
 /** One open socket and who it is logged in as. */
 export interface Session {
   ws: WebSocket;
+  /** The peer's address, as the socket saw it. */
+  address: string;
   user: string | null;
   mediaToken: string | null;
   alive: boolean;
@@ -16,36 +18,71 @@ export interface Session {
   pending: number;
   /** Set once the socket is being closed for not reading: nothing more is sent or handled. */
   shed: boolean;
-  /** What the socket may still ask of the costly operations. */
-  costly: RateBucket;
   limits: SocketLimits;
+  /** Not logged in: counted against its address, and closed unless it logs in in time. */
+  guest: boolean;
+  deadline: ReturnType<typeof setTimeout> | null;
 }
 
-/** Logged-in sockets by user, and the upload tokens they hold. */
+/** Logged-in sockets by user, the upload tokens they hold, and the sockets not logged in yet. */
 export class Hub {
   private readonly byUser = new Map<string, Set<Session>>();
   private readonly tokens = new Map<string, string>();
   readonly sessions = new Set<Session>();
+  /** Sockets not logged in, per remote address, and their sum. */
+  private readonly guestsAt = new Map<string, number>();
+  private guests = 0;
+  /** The costly operations' allowance of each user, kept across their sockets and reconnects. */
+  private readonly costlyOf = new Map<string, RateBucket>();
+  private sweepAt = 1024;
 
   constructor(
     readonly limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
     private readonly now: () => number = Date.now,
   ) {}
 
-  open(ws: WebSocket): Session {
+  /** Whether another socket that has not logged in yet may open from `address`. */
+  admits(address: string): boolean {
+    const { maxGuests, maxGuestsPerAddress } = this.limits;
+    if (maxGuests > 0 && this.guests >= maxGuests) return false;
+    return maxGuestsPerAddress <= 0 || (this.guestsAt.get(address) ?? 0) < maxGuestsPerAddress;
+  }
+
+  open(ws: WebSocket, address: string): Session {
     const session: Session = {
       ws,
+      address,
       user: null,
       mediaToken: null,
       alive: true,
       queue: Promise.resolve(),
       pending: 0,
       shed: false,
-      costly: new RateBucket(this.limits.costlyBurst, this.limits.costlyPerSecond, this.now),
       limits: this.limits,
+      guest: false,
+      deadline: null,
     };
     this.sessions.add(session);
+    this.becomeGuest(session);
     return session;
+  }
+
+  /** What `user` may still ask of the costly operations, whichever socket asks. */
+  costly(user: string): RateBucket {
+    let bucket = this.costlyOf.get(user);
+    if (!bucket) {
+      this.sweep();
+      bucket = new RateBucket(this.limits.costlyBurst, this.limits.costlyPerSecond, this.now);
+      this.costlyOf.set(user, bucket);
+    }
+    return bucket;
+  }
+
+  // A full bucket is the same as a new one, so it can go; the map holds only users who asked lately.
+  private sweep(): void {
+    if (this.costlyOf.size < this.sweepAt) return;
+    for (const [user, bucket] of this.costlyOf) if (bucket.full()) this.costlyOf.delete(user);
+    this.sweepAt = Math.max(1024, this.costlyOf.size * 2);
   }
 
   /** Sockets logged in as `user` other than `except`. */
@@ -56,6 +93,7 @@ export class Hub {
 
   bind(session: Session, user: string): string {
     this.unbind(session);
+    this.leaveGuests(session);
     session.user = user;
     session.mediaToken = randomBytes(32).toString('base64url');
     this.tokens.set(session.mediaToken, user);
@@ -65,20 +103,48 @@ export class Hub {
     return session.mediaToken;
   }
 
+  /** The socket is no longer logged in; unless it is closing it must log in again in time. */
   unbind(session: Session): void {
     if (session.mediaToken) this.tokens.delete(session.mediaToken);
-    if (session.user) {
-      const set = this.byUser.get(session.user);
+    const user = session.user;
+    if (user) {
+      const set = this.byUser.get(user);
       set?.delete(session);
-      if (set?.size === 0) this.byUser.delete(session.user);
+      if (set?.size === 0) this.byUser.delete(user);
+      if (this.sessions.has(session)) this.becomeGuest(session);
     }
     session.user = null;
     session.mediaToken = null;
   }
 
   close(session: Session): void {
-    this.unbind(session);
     this.sessions.delete(session);
+    this.unbind(session);
+    this.leaveGuests(session);
+  }
+
+  private becomeGuest(session: Session): void {
+    if (session.guest) return;
+    session.guest = true;
+    this.guests++;
+    this.guestsAt.set(session.address, (this.guestsAt.get(session.address) ?? 0) + 1);
+    if (this.limits.loginDeadlineMs <= 0) return;
+    session.deadline = setTimeout(() => {
+      session.deadline = null;
+      if (session.guest && this.sessions.has(session)) closeWithGrace(session, ImCloseCode.LOGIN_DEADLINE, 'log in first');
+    }, this.limits.loginDeadlineMs);
+    session.deadline.unref();
+  }
+
+  private leaveGuests(session: Session): void {
+    if (!session.guest) return;
+    session.guest = false;
+    if (session.deadline) clearTimeout(session.deadline);
+    session.deadline = null;
+    this.guests--;
+    const left = (this.guestsAt.get(session.address) ?? 1) - 1;
+    if (left > 0) this.guestsAt.set(session.address, left);
+    else this.guestsAt.delete(session.address);
   }
 
   userForToken(token: string): string | undefined {
@@ -109,11 +175,17 @@ export function send(session: Session, frame: ServerFrame): boolean {
 }
 
 function shed(session: Session): void {
+  closeWithGrace(session, ImCloseCode.SLOW_READER, 'replies left unread');
+}
+
+/** Closes a socket that is handled and answered no more; a peer that does not take the close is cut after the grace. */
+export function closeWithGrace(session: Session, code: number, reason: string): void {
+  if (session.shed) return;
   session.shed = true;
   const { ws } = session;
   // Still read, so that the peer's close reply is heard; what else arrives is dropped unhandled.
   if (ws.isPaused) ws.resume();
-  ws.close(ImCloseCode.SLOW_READER, 'replies left unread');
+  ws.close(code, reason);
   // The close frame waits behind what is buffered; a peer that reads nothing is cut after the grace.
   const cut = setTimeout(() => ws.terminate(), session.limits.closeGraceMs);
   cut.unref();

@@ -1,4 +1,4 @@
-/** What one IM socket may hold and ask of the service. */
+/** What one IM socket, one user and one address may hold and ask of the service. */
 export interface SocketLimits {
   /**
    * Bytes a socket may have waiting to go out before the next reply or push; a socket above this
@@ -8,14 +8,25 @@ export interface SocketLimits {
   maxBufferedBytes: number;
   /** Frames received and not yet answered; above this the socket is not read until it catches up. */
   maxPendingFrames: number;
-  /** Costly operations (history, conversation list, catch-up) a socket may ask at once ... */
+  /**
+   * Costly operations (history, conversation list, catch-up) a user may ask at once, over all of
+   * their sockets: a reconnect does not bring a fresh allowance ...
+   */
   costlyBurst: number;
-  /** ... and how many more it earns per second. */
+  /** ... and how many more the user earns per second. */
   costlyPerSecond: number;
   /** Sockets logged in as one user at the same time. */
   maxSocketsPerUser: number;
   /** How long a socket being closed for not reading gets to take its close frame before it is cut. */
   closeGraceMs: number;
+  /** A socket not logged in this long after it opened (or after it logged out) is closed; 0: no deadline. */
+  loginDeadlineMs: number;
+  /** Sockets not logged in at the same time from one remote address; more are refused at the upgrade (0: no limit). */
+  maxGuestsPerAddress: number;
+  /** Sockets not logged in at the same time over all addresses (0: no limit). */
+  maxGuests: number;
+  /** Largest frame a socket may send before it has logged in; a `login` with its token fits well within. */
+  maxGuestFrameBytes: number;
 }
 
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
@@ -25,12 +36,16 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   costlyPerSecond: 2,
   maxSocketsPerUser: 10,
   closeGraceMs: 2000,
+  loginDeadlineMs: 10_000,
+  maxGuestsPerAddress: 20,
+  maxGuests: 1000,
+  maxGuestFrameBytes: 8 * 1024,
 };
 
 /** Operations whose replies are large or whose queries read many rows. */
 export const COSTLY_OPS = new Set(['getHistoryMessages', 'getConversations', 'sync']);
 
-/** A token bucket: `take()` is true while the socket has requests left. */
+/** A token bucket: `take()` is true while its holder has requests left. */
 export class RateBucket {
   private tokens: number;
   private at: number;
@@ -49,6 +64,12 @@ export class RateBucket {
     if (this.tokens < 1) return false;
     this.tokens -= 1;
     return true;
+  }
+
+  /** True when the bucket holds its whole burst again, so it is no different from a new one. */
+  full(): boolean {
+    this.refill();
+    return this.tokens >= this.burst;
   }
 
   /** Milliseconds until the next request would be taken. */

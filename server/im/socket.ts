@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { IM_PATH, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
-import { type Hub, send, type Session } from './hub';
+import { closeWithGrace, type Hub, send, type Session } from './hub';
 import { COSTLY_OPS } from './limits';
 import { type OpContext, type Outcome, publicOps, type SessionOwner, userOps } from './ops';
 import type { ImStore } from './store';
@@ -36,6 +36,11 @@ function parseFrame(data: RawData, isBinary: boolean): ParsedFrame | { seq: numb
   return { seq, op, args: args ?? {} };
 }
 
+const remoteAddress = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
+
+const byteLength = (data: RawData): number =>
+  Array.isArray(data) ? data.reduce((n, part) => n + part.length, 0) : data instanceof ArrayBuffer ? data.byteLength : data.length;
+
 export interface SocketDeps {
   store: ImStore;
   hub: Hub;
@@ -60,17 +65,28 @@ export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
       if (app.server.listenerCount('upgrade') === 1) socket.destroy();
       return;
     }
+    // Sockets that have not logged in are bounded per address and overall; more are turned away before the handshake.
+    if (!hub.admits(remoteAddress(req))) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   app.server.on('upgrade', onUpgrade);
 
-  wss.on('connection', (ws: WebSocket) => {
-    const session = hub.open(ws);
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const session = hub.open(ws, remoteAddress(req));
     ws.on('pong', () => {
       session.alive = true;
     });
     ws.on('message', (data, isBinary) => {
       if (session.shed) return;
+      // Before log-in nothing needs more than a `login` frame; a peer that sends more is not kept.
+      if (session.guest && byteLength(data) > session.limits.maxGuestFrameBytes) {
+        closeWithGrace(session, 1009, 'frame too large before log-in');
+        return;
+      }
       // A peer that asks faster than it is answered is not read until it catches up.
       if (++session.pending >= session.limits.maxPendingFrames) ws.pause();
       session.queue = session.queue
@@ -101,8 +117,9 @@ export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
       if (Object.hasOwn(publicOps, frame.op)) outcome = await publicOps[frame.op](ctx, frame.args);
       else if (Object.hasOwn(userOps, frame.op)) {
         if (!session.user) throw new ImFail(ImErrorCode.NOT_LOGGED_IN, 'log in first');
-        if (COSTLY_OPS.has(frame.op) && !session.costly.take()) {
-          throw new ImFail(ImErrorCode.RATE_LIMITED, `too many requests; try again in ${Math.ceil(session.costly.waitMs() / 1000)} s`);
+        const allowance = COSTLY_OPS.has(frame.op) ? hub.costly(session.user) : null;
+        if (allowance && !allowance.take()) {
+          throw new ImFail(ImErrorCode.RATE_LIMITED, `too many requests; try again in ${Math.ceil(allowance.waitMs() / 1000)} s`);
         }
         outcome = await userOps[frame.op]({ ...ctx, me: session.user }, frame.args);
       } else throw new ImFail(ImErrorCode.UNKNOWN_OPERATION, 'unknown operation');

@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { ImCloseCode, ImErrorCode } from '../../../src/platform/im/protocol';
 import { send, type Session } from '../hub';
 import { seedLongConversation } from '../seedSocial';
-import { call, makeUser, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
+import { call, logout, makeUser, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -92,7 +92,7 @@ describe('a socket that stops reading', () => {
   });
 });
 
-describe('costly operations per socket', () => {
+describe('costly operations per user', () => {
   let clock = Date.now();
   let server: TestServer;
   let me: TestUser;
@@ -102,20 +102,134 @@ describe('costly operations per socket', () => {
     me = await makeUser(server, 'asker');
     other = await makeUser(server, 'other');
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await Promise.all([logout(me), logout(other)]);
+    await server.close();
+  });
 
-  it.each(['getConversations', 'getHistoryMessages', 'sync'])('refuses %s beyond the burst until the socket earns more', async (op) => {
+  const args = () => ({ username: other.name, from: 0, limit: 10, afterMessageId: 0, afterEventId: 0 });
+
+  it.each(['getConversations', 'getHistoryMessages', 'sync'])('refuses %s beyond the burst until the user earns more', async (op) => {
+    // Long enough for the whole burst to come back.
+    clock += 60_000;
     const socket = await loggedInSocket(server, me);
-    const args = { username: other.name, from: 0, limit: 10, afterMessageId: 0, afterEventId: 0 };
-    const seqs = Array.from({ length: 8 }, () => socket.ask(op, args));
+    const seqs = Array.from({ length: 8 }, () => socket.ask(op, args()));
     const replies = await Promise.all(seqs.map(socket.answer));
     expect(replies.map((r) => r.ok)).toEqual([true, true, true, true, true, false, false, false]);
     expect(replies[7].error?.code).toBe(ImErrorCode.RATE_LIMITED);
     clock += 2000;
-    const later = await Promise.all([socket.ask(op, args), socket.ask(op, args), socket.ask(op, args)].map(socket.answer));
+    const later = await Promise.all([socket.ask(op, args()), socket.ask(op, args()), socket.ask(op, args())].map(socket.answer));
     expect(later.map((r) => r.ok)).toEqual([true, true, false]);
     // Cheap operations are not counted.
     expect((await socket.answer(socket.ask('getMyInfo'))).ok).toBe(true);
+    socket.ws.terminate();
+  });
+
+  it('gives a reconnect no fresh allowance', async () => {
+    clock += 60_000;
+    const first = await loggedInSocket(server, me);
+    const used = await Promise.all(Array.from({ length: 5 }, () => first.ask('getConversations')).map(first.answer));
+    expect(used.every((r) => r.ok)).toBe(true);
+    first.ws.close();
+    await first.closed;
+    const again = await loggedInSocket(server, me);
+    const refused = await again.answer(again.ask('getHistoryMessages', args()));
+    expect(refused.error?.code).toBe(ImErrorCode.RATE_LIMITED);
+    again.ws.terminate();
+  });
+
+  it('shares one allowance between the sockets a user holds at once', async () => {
+    clock += 60_000;
+    const [a, b] = [await loggedInSocket(server, me), await loggedInSocket(server, me)];
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => (i % 2 ? a : b)).map((s) => s.answer(s.ask('sync', args()))),
+    );
+    expect(replies.filter((r) => r.ok)).toHaveLength(5);
+    // Another user's allowance is their own.
+    const theirs = await loggedInSocket(server, other);
+    expect((await theirs.answer(theirs.ask('getConversations'))).ok).toBe(true);
+    [a, b, theirs].forEach((s) => s.ws.terminate());
+  });
+});
+
+describe('sockets that have not logged in', () => {
+  const DEADLINE = 300;
+  let server: TestServer;
+  let me: TestUser;
+  beforeAll(async () => {
+    server = await startServer({ socketLimits: { loginDeadlineMs: DEADLINE, maxGuestsPerAddress: 3, maxGuests: 5, maxGuestFrameBytes: 8 * 1024 } });
+    me = await makeUser(server, 'guest');
+  });
+  afterAll(async () => {
+    await logout(me);
+    await server.close();
+  });
+
+  const url = () => `${server.base.replace('http', 'ws')}/im`;
+  /** Opens a bare socket from a loopback address of its own; resolves with the socket or the refusal. */
+  const open = (localAddress = '127.0.0.1') =>
+    new Promise<{ ws: WebSocket; closed: Promise<number> } | Error>((resolve) => {
+      const ws = new WebSocket(url(), { localAddress });
+      const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
+      ws.once('open', () => resolve({ ws, closed }));
+      ws.once('error', (err) => resolve(err));
+    });
+  const opened = async (localAddress?: string) => {
+    const s = await open(localAddress);
+    if (s instanceof Error) throw s;
+    return s;
+  };
+  const guests = () => [...server.hub.sessions].filter((s) => s.guest).length;
+
+  it('closes a socket that does not log in in time, with its own code', async () => {
+    const idle = await opened();
+    expect(await idle.closed).toBe(ImCloseCode.LOGIN_DEADLINE);
+    await waitFor(() => guests() === 0, 'the closed socket to leave');
+  });
+
+  it('keeps a socket that logged in in time, and gives one that logged out the deadline again', async () => {
+    const socket = await loggedInSocket(server, me);
+    expect(socket.login.ok).toBe(true);
+    await new Promise((r) => setTimeout(r, DEADLINE * 3));
+    expect((await socket.answer(socket.ask('getMyInfo'))).ok).toBe(true);
+    expect((await socket.answer(socket.ask('logout'))).ok).toBe(true);
+    expect(await socket.closed).toBe(ImCloseCode.LOGIN_DEADLINE);
+  });
+
+  it('turns away more sockets than allowed from one address, and takes one again once another logs in', async () => {
+    const held = [await opened(), await opened(), await opened()];
+    const refused = await open();
+    expect(refused).toBeInstanceOf(Error);
+    expect((refused as Error).message).toContain('429');
+    // Another address still gets in.
+    const elsewhere = await opened('127.0.0.2');
+
+    const first = held[0].ws;
+    const reply = new Promise<{ ok: boolean }>((resolve) => first.once('message', (d) => resolve(JSON.parse(d.toString()))));
+    first.send(JSON.stringify({ seq: 1, op: 'login', args: { username: me.name, password: me.name + SUFFIX, token: me.token } }));
+    expect((await reply).ok).toBe(true);
+    const admitted = await opened();
+    [...held, elsewhere, admitted].forEach((s) => s.ws.terminate());
+    await waitFor(() => guests() === 0, 'the sockets to leave');
+  });
+
+  it('turns away sockets beyond the overall cap, whatever their address', async () => {
+    const held = [await opened('127.0.0.1'), await opened('127.0.0.1'), await opened('127.0.0.2'), await opened('127.0.0.2'), await opened('127.0.0.3')];
+    expect(await open('127.0.0.4')).toBeInstanceOf(Error);
+    held.forEach((s) => s.ws.terminate());
+    await waitFor(() => guests() === 0, 'the sockets to leave');
+    (await opened('127.0.0.4')).ws.terminate();
+  });
+
+  it('closes a socket whose frame before log-in is larger than a log-in needs; after log-in such a frame is answered', async () => {
+    const big = JSON.stringify({ seq: 1, op: 'ping', args: { pad: 'x'.repeat(10 * 1024) } });
+    const guest = await opened();
+    guest.ws.send(big);
+    expect(await guest.closed).toBe(1009);
+
+    const socket = await loggedInSocket(server, me);
+    socket.ws.send(big.replace('"seq":1', '"seq":99'));
+    expect((await socket.answer(99)).ok).toBe(true);
     socket.ws.terminate();
   });
 });
@@ -127,7 +241,10 @@ describe('sockets per user', () => {
     server = await startServer({ socketLimits: { maxSocketsPerUser: 3 } });
     me = await makeUser(server, 'many');
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await logout(me);
+    await server.close();
+  });
 
   it('refuses a log-in beyond the limit and takes one again when a socket goes', async () => {
     // The client's own socket is the first.

@@ -27,7 +27,7 @@ export const ImErrorCode = {
   FRAME_TOO_LARGE: 800002,
   UNKNOWN_OPERATION: 800003,
   SERVER_ERROR: 800004,
-  /** Too many costly requests (history, conversation list, catch-up) on this socket lately; the description says how long to wait. */
+  /** Too many costly requests (history, conversation list, catch-up) by this user lately, over all of their sockets; the description says how long to wait. */
   RATE_LIMITED: 800005,
   NOT_LOGGED_IN: 800012,
   USER_NOT_FOUND: 801003,
@@ -59,6 +59,8 @@ export const ImErrorCode = {
 export const ImCloseCode = {
   /** The socket let its replies and pushes pile up unread; what was pending is dropped. */
   SLOW_READER: 4008,
+  /** The socket did not log in within the service's deadline after it opened or logged out. */
+  LOGIN_DEADLINE: 4001,
 } as const;
 
 export type ImErrorCodeValue = (typeof ImErrorCode)[keyof typeof ImErrorCode];
