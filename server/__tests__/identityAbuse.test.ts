@@ -42,6 +42,24 @@ describe('the update check', () => {
   ])('compares the well-formed version %s', async (version, available) => {
     expect((await check(version)).body).toMatchObject({ code: 0, data: { available } });
   });
+
+  it('links the download page by a path on this server, whatever Host the request names', async () => {
+    const r = await h.call<{ url: string }>('GET', '/api/identity/app/version?appVersion=0.9', { headers: { Host: 'evil.example' } });
+    expect(r.body.data.url).toBe('/static/download.html');
+  });
+});
+
+describe('the update check with a configured public address', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ publicUrl: 'https://zorvi.test/' });
+  });
+  afterAll(() => h.stop());
+
+  it('links the download page at that address, never at the Host of the request', async () => {
+    const r = await h.call<{ url: string }>('GET', '/api/identity/app/version?appVersion=0.9', { headers: { Host: 'evil.example:8080' } });
+    expect(r.body.data.url).toBe('https://zorvi.test/static/download.html');
+  });
 });
 
 describe('phone binding tells nothing of other accounts to a wrong code', () => {

@@ -10,6 +10,8 @@ import { escapeHtml } from '../http/html';
 import { okAs } from '../http/envelope';
 import { bodyOf, bool, digits, matching, num, object, queryOf, type Routes, str, textOrNull } from '../http/schemas';
 
+const DOWNLOAD_PAGE = '/static/download.html';
+
 export function publicIdentityRoutes(app: Routes, ctx: Ctx): void {
   const { db, settings, tokens } = ctx;
 
@@ -36,7 +38,10 @@ export function publicIdentityRoutes(app: Routes, ctx: Ctx): void {
     async (req) => {
       const { appVersion } = req.query;
       const available = isNewer(settings.latestAppVersion, appVersion);
-      return okAs('identity.appVersion', { available, url: available ? ctx.url(req, '/static/download.html') : '', version: settings.latestAppVersion });
+      // Asked without a sign-in, so a shared cache may keep the reply for everybody: the link names
+      // the configured address, or is a path on this server, never the request's Host.
+      const url = available ? `${settings.publicUrl ?? ''}${DOWNLOAD_PAGE}` : '';
+      return okAs('identity.appVersion', { available, url, version: settings.latestAppVersion });
     },
   );
 

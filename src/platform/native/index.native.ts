@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 
 import { NotAvailableError } from '../errors';
+import { platformSettings } from '../settings';
 import { normalizeNativeEvent } from './normalize';
 import type {
   NativeEvents,
@@ -35,8 +36,11 @@ export const PlayController = bind<PlayControllerModule>('PlayController', [
   'showAd',
   'adStateEmit',
 ]);
-export const SystemController = bind<SystemControllerModule>('SystemController', ['downloadApp']);
-export const upgrade = bind<UpgradeModule>('upgrade', ['upgrade']);
+/** The version check names its download page by a path of the API server unless one is configured; the device needs the whole address. */
+const onApiServer = (url: string): string => (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url) ? url : `${platformSettings.apiBaseUrl()}${url}`);
+
+export const SystemController: SystemControllerModule = { downloadApp: (url) => call('SystemController', 'downloadApp', onApiServer(url)) };
+export const upgrade: UpgradeModule = { upgrade: (url) => call('upgrade', 'upgrade', onApiServer(url)) };
 
 // Android delivers the runtime's events through the device emitter; iOS through the module.
 const source =

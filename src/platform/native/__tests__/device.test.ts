@@ -1,5 +1,6 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { configurePlatform } from '../../settings';
 import { nativeEvents, PlayController, SystemController, upgrade } from '../index.native';
 
 const modules = NativeModules as Record<string, unknown>;
@@ -7,6 +8,7 @@ const modules = NativeModules as Record<string, unknown>;
 afterEach(() => {
   delete modules.PlayController;
   delete modules.SystemController;
+  delete modules.upgrade;
 });
 
 describe('device native modules', () => {
@@ -19,6 +21,21 @@ describe('device native modules', () => {
     await SystemController.downloadApp('http://x/app.apk');
     expect(play).toHaveBeenCalledWith('{"gameId":7}');
     expect(downloadApp).toHaveBeenCalledWith('http://x/app.apk');
+  });
+
+  it.each([
+    ['a path of the API server', '/static/download.html', 'http://10.0.2.2:8080/static/download.html'],
+    ['a whole address', 'https://cdn.example/app.apk', 'https://cdn.example/app.apk'],
+  ])('hands the download and the upgrade %s as a whole address', async (_label, given, handed) => {
+    configurePlatform({ apiBaseUrl: () => 'http://10.0.2.2:8080', gameWebBaseUrl: () => '', appVersion: () => '1.0.0' });
+    const downloadApp = jest.fn(async () => undefined);
+    const upgradeTo = jest.fn(async () => undefined);
+    modules.SystemController = { downloadApp };
+    modules.upgrade = { upgrade: upgradeTo };
+    await SystemController.downloadApp(given);
+    await upgrade.upgrade(given);
+    expect(downloadApp).toHaveBeenCalledWith(handed);
+    expect(upgradeTo).toHaveBeenCalledWith(handed);
   });
 
   it.each([
