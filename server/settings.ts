@@ -29,6 +29,12 @@ export interface StartOptions {
   adDailyLimit?: number;
   /** Rewarded views a user may start per day; 0 means no limit. */
   adDailyStarts?: number;
+  /** Videos the ad stand-in may load per user and day; 0 means no limit. */
+  adDailyServes?: number;
+  /** Rounds a user may start per day; 0 means no limit. */
+  roundDailyStarts?: number;
+  /** Feedback a user may send per day; 0 means no limit. */
+  feedbackDaily?: number;
   /** A round's result is credited only when the round lasted this long (timed games: their round's length). */
   roundMinMs?: number;
   /** Coins that round results may credit per user and day; 0 means no limit. */
@@ -65,6 +71,9 @@ export interface Settings {
   adMinViewMs: number;
   adDailyLimit: number;
   adDailyStarts: number;
+  adDailyServes: number;
+  roundDailyStarts: number;
+  feedbackDaily: number;
   roundMinMs: number;
   roundDailyCoins: number;
   smsDailyPerMobile: number;
@@ -137,6 +146,9 @@ export function resolveSettings(opts: StartOptions): Settings {
     adMinViewMs: count(opts.adMinViewMs, 'ZORVI_AD_MIN_VIEW_MS', 4000),
     adDailyLimit: count(opts.adDailyLimit, 'ZORVI_AD_DAILY_LIMIT', 30),
     adDailyStarts: count(opts.adDailyStarts, 'ZORVI_AD_DAILY_STARTS', 100),
+    adDailyServes: count(opts.adDailyServes, 'ZORVI_AD_DAILY_SERVES', 200),
+    roundDailyStarts: count(opts.roundDailyStarts, 'ZORVI_ROUND_DAILY_STARTS', 500),
+    feedbackDaily: count(opts.feedbackDaily, 'ZORVI_FEEDBACK_DAILY', 20),
     // For every game; those that play against a clock also need their round's length (domain/rounds.ts).
     roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 2000),
     roundDailyCoins: count(opts.roundDailyCoins, 'ZORVI_ROUND_DAILY_COINS', 3000),

@@ -535,6 +535,17 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
     // The playmates page, newest first and alike times by ID, read in this order instead of sorting all of them.
     up: (db) => db.exec('CREATE INDEX IF NOT EXISTS playmates_recent ON playmates(gamer_id, played_at DESC, other_id)'),
   },
+  {
+    version: 16,
+    name: 'rows of a user, newest first and by day',
+    // What keeps a user's reports, rooms, served videos and feedback bounded looks these up.
+    up: (db) =>
+      db.exec(`CREATE INDEX IF NOT EXISTS app_states_user ON app_states(gamer_id);
+        CREATE INDEX IF NOT EXISTS ad_events_user ON ad_events(gamer_id);
+        CREATE INDEX IF NOT EXISTS rooms_user ON rooms(gamer_id);
+        CREATE INDEX IF NOT EXISTS ad_served_user_time ON ad_served(gamer_id, served_at);
+        CREATE INDEX IF NOT EXISTS feedback_user_time ON feedback(gamer_id, created_at);`),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -3,6 +3,7 @@ import type { Db } from '../db/open';
 import { Code, fail, okAs, type Envelope } from '../http/envelope';
 import type { Coins } from './coins';
 import { adStartsSince, overlapsPaidView } from './adPace';
+import { atDailyCap, keepNewest } from './perUser';
 import { startOfDay } from './time';
 
 /** Coins for one fully watched rewarded video. */
@@ -48,6 +49,8 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
   db.prepare(
     'INSERT INTO ad_events (gamer_id, event_name, advertiser, error_code, ad_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(gamerId, r.adEventName, r.advertiserName, String(r.errorCode), r.adId ?? null, now);
+  // Only the user's newest reports are kept: nothing reads them back, and the events other than a start come without limit.
+  keepNewest(db, 'ad_events')(gamerId);
 
   switch (r.adEventName) {
     case 'OnRewardedVideoStarted':
@@ -115,7 +118,8 @@ export function handleAdEvent(db: Db, coins: Coins, rules: AdRules, gamerId: str
 }
 
 /** A rewarded video for the ad stand-in to load: only a reachable server can serve one. */
-export function serveAd(db: Db, gamerId: string, now: number): Envelope {
+export function serveAd(db: Db, gamerId: string, now: number, dailyServes: number): Envelope {
+  if (atDailyCap(db, 'ad_served', gamerId, dailyServes, now)) return fail(Code.TOO_MANY, '今日视频加载次数过多，明天再来吧');
   const servedId = randomUUID();
   db.prepare('INSERT INTO ad_served (served_id, gamer_id, served_at) VALUES (?, ?, ?)').run(servedId, gamerId, now);
   return okAs('Ad.serve', { servedId });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { atDailyCap, keepNewest } from './perUser';
 
 export interface GameRow {
   game_id: number;
@@ -58,6 +59,7 @@ export class Games {
   private readonly roundById;
   private readonly endRound;
   private readonly insertRoom;
+  private readonly trimRooms;
 
   constructor(private readonly db: Db) {
     this.roundCoinsSince = db.prepare<[string, number], { s: number | null }>(
@@ -71,6 +73,7 @@ export class Games {
     this.roundById = db.prepare<[string], RoundRow>('SELECT gamer_id, game_id, started_at, ended_at FROM rounds WHERE round_id = ?');
     this.endRound = db.prepare('UPDATE rounds SET ended_at = ?, end_time = ?, score = ?, multiple = ?, reward = ? WHERE round_id = ?');
     this.insertRoom = db.prepare('INSERT INTO rooms (room_id, gamer_id, created_at) VALUES (?, ?, ?)');
+    this.trimRooms = keepNewest(db, 'rooms');
   }
 
   find(gameId: string | number): GameRow | undefined {
@@ -91,8 +94,13 @@ export class Games {
     return this.roundCoinsSince.get(gamerId, since)?.s ?? 0;
   }
 
-  startRound(roundId: string, gamerId: string, gameId: number, at: number): void {
-    this.insertRound.run(roundId, gamerId, gameId, at);
+  /** Opens a round; false (and nothing stored) when the user started `dailyCap` rounds today already. */
+  startRound(roundId: string, gamerId: string, gameId: number, at: number, dailyCap: number): boolean {
+    return this.db.transaction(() => {
+      if (atDailyCap(this.db, 'rounds', gamerId, dailyCap, at)) return false;
+      this.insertRound.run(roundId, gamerId, gameId, at);
+      return true;
+    })();
   }
 
   round(roundId: string): RoundRow | undefined {
@@ -103,8 +111,12 @@ export class Games {
     this.endRound.run(r.at, r.endTime, r.score, r.multiple, r.reward, roundId);
   }
 
+  /** Only the user's newest rooms are kept: nothing reads an older one back. */
   openRoom(roomId: string, gamerId: string, at: number): void {
-    this.insertRoom.run(roomId, gamerId, at);
+    this.db.transaction(() => {
+      this.insertRoom.run(roomId, gamerId, at);
+      this.trimRooms(gamerId);
+    })();
   }
 }
 

@@ -30,7 +30,7 @@ export function adRoutes(app: Routes, ctx: Ctx): void {
   );
 
   // The ad stand-in's own network side: it loads a video here and says when it began to play.
-  app.post('/ad/serve', async (req) => serveAd(ctx.db, req.caller.gamerId, ctx.settings.clock()));
+  app.post('/ad/serve', async (req) => serveAd(ctx.db, req.caller.gamerId, ctx.settings.clock(), ctx.settings.adDailyServes));
   app.post(
     '/ad/shown',
     { schema: { body: bodyOf('Ad.shown', object({ servedId: str(64) }, ['servedId'])) } },

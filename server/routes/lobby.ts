@@ -4,7 +4,7 @@ import { gameRecord, Games } from '../domain/games';
 import { putRoundResult } from '../domain/rounds';
 import { requireSelf } from '../http/caller';
 import type { Ctx } from '../http/context';
-import { ApiError, Code, ok, okAs } from '../http/envelope';
+import { ApiError, Code, fail, ok, okAs } from '../http/envelope';
 import { bodyOf, matching, num, object, oneOf, queryOf, type Routes, str, textOrNumber } from '../http/schemas';
 
 const gameIdSchema = textOrNumber(32);
@@ -48,7 +48,9 @@ export function lobbyRoutes(app: Routes, ctx: Ctx): void {
       if (!game) throw new ApiError(Code.NOT_FOUND, '游戏不存在');
       if (!game.playable) throw new ApiError(Code.FORBIDDEN, '该游戏暂未开放');
       const roundId = randomUUID();
-      games.startRound(roundId, req.caller.gamerId, game.game_id, settings.clock());
+      if (!games.startRound(roundId, req.caller.gamerId, game.game_id, settings.clock(), settings.roundDailyStarts)) {
+        return fail(Code.TOO_MANY, '今日游戏次数过多，明天再来吧');
+      }
       return okAs('lobby.roundStart', { roundId, gameId: game.game_id });
     },
   );

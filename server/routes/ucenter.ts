@@ -14,7 +14,9 @@ export function ucenterRoutes(app: Routes, ctx: Ctx): void {
     async (req) => {
       const { content } = req.body;
       if (content.trim() === '') return fail(Code.BAD_REQUEST, '反馈内容不能为空');
-      reports.feedback(req.caller.gamerId, content);
+      if (!reports.feedback(req.caller.gamerId, content, ctx.settings.feedbackDaily, ctx.settings.clock())) {
+        return fail(Code.TOO_MANY, '今日反馈次数过多，明天再来吧');
+      }
       return okAs('userCenter.feedback', null, '反馈成功');
     },
   );
