@@ -69,3 +69,33 @@ it('refuses a query field given twice', async () => {
     }
   }
 });
+
+// The IM media routes answer with HTTP statuses the upload client judges by, not the envelope's 200.
+describe('the IM media routes', () => {
+  it('are among the routes with schemas', () => {
+    expect(routes((r) => r.url.startsWith('/media')).map((r) => `${r.method} ${r.url}`).sort()).toEqual([
+      'GET /media/:id',
+      'GET /media/:id/thumb',
+      'POST /media',
+    ]);
+    expect(routes((r) => r.url.startsWith('/media')).every((r) => r.schema.querystring ?? r.schema.params)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown kind', '/media?kind=video'],
+    ['no kind', '/media'],
+    ['a kind given twice', '/media?kind=image&kind=voice'],
+    ['an empty kind', '/media?kind='],
+  ])('refuse an upload with %s by 400 and the envelope code, before anything else is looked at', async (_label, url) => {
+    const reply = await h.call('POST', url, { headers: { 'Content-Type': 'application/octet-stream' }, raw: 'x' });
+    expect(reply.status).toBe(400);
+    expect(reply.body.code).toBe(4000);
+  });
+
+  it.each(['..%2F..%2Fetc%2Fpasswd', 'short', 'AAAAAAAAAAAAAAAAAAAAA%3D', `${'A'.repeat(22)}.thumb`])('answer 404 for the media name %s', async (name) => {
+    for (const url of [`/media/${name}`, `/media/${name}/thumb`]) {
+      const reply = await h.call('GET', url);
+      expect(reply.status).toBe(404);
+    }
+  });
+});

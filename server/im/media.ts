@@ -1,17 +1,23 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { MAX_UPLOAD_BYTES, MEDIA_PATH, type UploadResult } from '../../src/platform/im/protocol';
+import { matching, object, oneOf, typed } from '../http/schemas';
 import type { Hub } from './hub';
 import type { ImStore } from './store';
-import { BadMedia, makeThumbnail, type MediaKind, sniffMime } from './thumbnail';
+import { BadMedia, makeThumbnail, sniffMime } from './thumbnail';
 
 /** Media names are made here: 16 random bytes, base64url. Nothing from the client names a file. */
 const MEDIA_ID = /^[A-Za-z0-9_-]{22}$/;
 
 const refuse = (reply: FastifyReply, status: number, msg: string) => reply.code(status).send({ msg });
+
+const uploadQuery = object({ kind: oneOf(['image', 'voice'] as const) });
+const mediaParams = object({ id: matching(MEDIA_ID.source) });
+/** The upload's query refused by its schema: the envelope's refusal code, under a status the client takes as a failure. */
+const BAD_REQUEST = 4000;
 
 /**
  * `POST /media?kind=image|voice` with the raw file as application/octet-stream and the login's
@@ -24,20 +30,26 @@ export function registerMediaRoutes(app: FastifyInstance, store: ImStore, hub: H
   const file = (id: string, thumb: boolean) => path.join(mediaDir, thumb ? `${id}.thumb` : id);
 
   // A plugin of its own, so that the raw-body parser stays local to these routes.
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = typed(plain);
+    // A request its schema refuses gets the route's own refusal, never the envelope's 200 that a client would take as an upload.
+    scope.setErrorHandler((err: FastifyError, _req, reply) => {
+      if (!err.validation) throw err;
+      if (err.validationContext === 'params') return refuse(reply, 404, 'no such file');
+      return reply.code(400).send({ code: BAD_REQUEST, msg: 'kind must be image or voice' });
+    });
     scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) =>
       done(null, body),
     );
 
-    scope.post<{ Querystring: { kind?: string } }>(MEDIA_PATH, async (req, reply) => {
+    scope.post(MEDIA_PATH, { schema: { querystring: uploadQuery } }, async (req, reply) => {
       const auth = req.headers.authorization ?? '';
       const owner = auth.startsWith('Bearer ') ? hub.userForToken(auth.slice(7)) : undefined;
       if (!owner) return refuse(reply, 401, 'log in to the IM service first');
-      const kind = req.query.kind;
-      if (kind !== 'image' && kind !== 'voice') return refuse(reply, 400, 'kind must be image or voice');
-      const bytes = req.body;
+      const { kind } = req.query;
+      const bytes: unknown = req.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'send the file as application/octet-stream');
-      const mime = sniffMime(bytes, kind as MediaKind);
+      const mime = sniffMime(bytes, kind);
       if (!mime) return refuse(reply, 415, `not a supported ${kind} file`);
       let thumb: Buffer | null;
       try {
@@ -55,11 +67,11 @@ export function registerMediaRoutes(app: FastifyInstance, store: ImStore, hub: H
     });
 
     const serve = (thumb: boolean) => async (req: { params: { id: string } }, reply: FastifyReply) => {
-      const { id } = req.params;
-      const media = MEDIA_ID.test(id) ? store.media(id) : undefined;
+      const media = store.media(req.params.id);
       if (!media) return refuse(reply, 404, 'no such file');
       // Pictures without a separate thumbnail are their own.
       const useThumb = thumb && media.thumb_mime !== null;
+      const { id } = req.params;
       return reply
         .type(useThumb ? (media.thumb_mime as string) : media.mime)
         .header('X-Content-Type-Options', 'nosniff')
@@ -67,7 +79,7 @@ export function registerMediaRoutes(app: FastifyInstance, store: ImStore, hub: H
         .header('Cache-Control', 'private, max-age=31536000, immutable')
         .send(fs.createReadStream(file(id, useThumb)));
     };
-    scope.get<{ Params: { id: string } }>(`${MEDIA_PATH}/:id`, serve(false));
-    scope.get<{ Params: { id: string } }>(`${MEDIA_PATH}/:id/thumb`, serve(true));
+    scope.get(`${MEDIA_PATH}/:id`, { schema: { params: mediaParams } }, serve(false));
+    scope.get(`${MEDIA_PATH}/:id/thumb`, { schema: { params: mediaParams } }, serve(true));
   });
 }
