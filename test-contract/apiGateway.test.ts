@@ -106,7 +106,8 @@ describe('identity', () => {
     };
     expect((await api.identity.sendDeviceInfo(device)).code).toBe(0);
     const v = await api.identity.appVersion({ appVersion: '0.0.1' });
-    expect(v.data).toEqual(expect.objectContaining({ available: true, url: expect.stringMatching(/^http/) }));
+    // A path of this server: no public address is configured here, and the Host header is never used.
+    expect(v.data).toEqual(expect.objectContaining({ available: true, url: '/static/download.html' }));
   });
 
   it('getRobot gives robots and the balance', async () => {
@@ -203,6 +204,15 @@ describe('wallet', () => {
     const list = await api.coin.rewardCoinList(0);
     expect(list.data.detailList).toHaveLength(5);
     expect(list.data.detailList[0]).toEqual({ sourceDesc: expect.any(String), createdOn: expect.any(String), amount: expect.any(Number) });
+  });
+
+  it('rewardCoin and rewardCoinList take the number of days back', async () => {
+    const days = await api.coin.rewardCoin({ pastDay: 3 });
+    expect(Object.keys(days.data)).toHaveLength(3);
+    const week = (await api.coin.rewardCoinList(0, 1000)).data.detailList;
+    const today = (await api.coin.rewardCoinList(0, 1000, { pastDay: 1 })).data.detailList;
+    expect(today.length).toBeLessThan(week.length);
+    expect(week.slice(0, today.length)).toEqual(today);
   });
 
   it('amount, wechatWithdraw, record and newestRecord pay out and show it', async () => {

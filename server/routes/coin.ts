@@ -2,9 +2,10 @@ import { dividendOverview, dividendPage } from '../domain/referrals';
 import { avatarPath } from '../domain/users';
 import type { Ctx } from '../http/context';
 import { okAs } from '../http/envelope';
-import { digits, object, pageOf, pageParams, type Routes } from '../http/schemas';
+import { digits, object, pageOf, pageParams, queryOf, type Routes } from '../http/schemas';
 
-const pastDayQuery = object({ pastDay: digits(2) }, []);
+const pastDayQuery = queryOf('coin.rewardCoin', object({ pastDay: digits(2) }, []));
+const pastDayListQuery = queryOf('coin.rewardCoinList', object({ pastDay: digits(2) }, []));
 const pastDayOf = (q: { pastDay?: string }): number => Math.min(Math.max(Number(q.pastDay ?? 7), 1), 31);
 
 export function coinRoutes(app: Routes, ctx: Ctx): void {
@@ -19,7 +20,7 @@ export function coinRoutes(app: Routes, ctx: Ctx): void {
 
   app.get(
     '/identity/reward/coin/detail/:page/:size',
-    { schema: { params: pageParams, querystring: pastDayQuery } },
+    { schema: { params: pageParams, querystring: pastDayListQuery } },
     async (req) => {
       const { page, size } = pageOf(req.params);
       return okAs('coin.rewardCoinList', { detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size, now()) });

@@ -195,8 +195,9 @@ export interface Endpoints {
   'withdraw.record': { reply: List<WithdrawalRecord> & { totalCnt: number } };
   'withdraw.newestRecord': { reply: List<NewestWithdrawal> };
   'coin.get': { reply: CoinSummary };
-  'coin.rewardCoin': { reply: Record<string, number> };
-  'coin.rewardCoinList': { reply: List<RewardEntry> };
+  /** `pastDay`: how many days back, today included (1 to 31; the server takes 7 when it is left out). */
+  'coin.rewardCoin': { query: { pastDay?: number }; reply: Record<string, number> };
+  'coin.rewardCoinList': { query: { pastDay?: number }; reply: List<RewardEntry> };
   'coin.dividendList': { reply: List<DividendEntry> };
   'coin.dividendOverview': { reply: DividendOverview };
   'social.apply': { body: { friendGamerId: string; friendSource?: string }; reply: null };

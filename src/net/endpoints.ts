@@ -7,6 +7,7 @@ import {
   type ReplyOf,
 } from '../contract/api';
 import { apiGateway } from './apiGateway';
+import { encodeQuery } from './url';
 
 /** What the endpoint functions need of the HTTP client. */
 export interface Transport {
@@ -22,6 +23,9 @@ type Reply<K extends EndpointKey> = Promise<Envelope<ReplyOf<K>>>;
 export const pageForm = (page: number, size: number): string => `${Math.max(0, Math.floor(page))}/${size}`;
 
 const id = (friendGamerId: string): string => encodeURIComponent(friendGamerId);
+
+/** The wallet's chart and its list cover the last seven days. */
+const SEVEN_DAYS = { pastDay: 7 };
 
 /** One typed function per endpoint key that is requested; paths and fixed completions are built here once. */
 export function createEndpoints(t: Transport) {
@@ -64,9 +68,10 @@ export function createEndpoints(t: Transport) {
     },
     coin: {
       get: (): Reply<'coin.get'> => t.get(g.coin.get),
-      rewardCoin: (): Reply<'coin.rewardCoin'> => t.get(`${g.coin.rewardCoin}?pastDay=7`),
-      rewardCoinList: (page: number, size = 5): Reply<'coin.rewardCoinList'> =>
-        t.get(`${g.coin.rewardCoinList}${pageForm(page, size)}?pastDay=7`),
+      rewardCoin: (query: QueryOf<'coin.rewardCoin'> = SEVEN_DAYS): Reply<'coin.rewardCoin'> =>
+        t.get(`${g.coin.rewardCoin}?${encodeQuery(query)}`),
+      rewardCoinList: (page: number, size = 5, query: QueryOf<'coin.rewardCoinList'> = SEVEN_DAYS): Reply<'coin.rewardCoinList'> =>
+        t.get(`${g.coin.rewardCoinList}${pageForm(page, size)}?${encodeQuery(query)}`),
       dividendList: (page: number, size = 10): Reply<'coin.dividendList'> => t.get(`${g.coin.dividendList}${pageForm(page, size)}`),
       dividendOverview: (): Reply<'coin.dividendOverview'> => t.get(g.coin.dividendOverview),
     },

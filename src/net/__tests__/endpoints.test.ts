@@ -4,6 +4,8 @@ describe('endpoint functions', () => {
   it.each<[string, (api: ReturnType<typeof fakeTransport>['api']) => Promise<unknown>, string]>([
     ['wallet page with the fixed query', (a) => a.coin.rewardCoinList(2), 'GET /identity/reward/coin/detail/2/5?pastDay=7'],
     ['seven-day income', (a) => a.coin.rewardCoin(), 'GET /identity/reward/coin?pastDay=7'],
+    ['income of three days', (a) => a.coin.rewardCoin({ pastDay: 3 }), 'GET /identity/reward/coin?pastDay=3'],
+    ['income entries of today', (a) => a.coin.rewardCoinList(0, 5, { pastDay: 1 }), 'GET /identity/reward/coin/detail/0/5?pastDay=1'],
     ['withdraw records page', (a) => a.withdraw.record(1), 'GET /identity/withdraw/record/1/10'],
     ['dividends page', (a) => a.coin.dividendList(0), 'GET /identity/dividend/list/0/10'],
     ['friend list', (a) => a.social.friendList(), 'GET /social/friends/0/1000'],
