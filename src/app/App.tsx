@@ -18,7 +18,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { preloadLogin } from './navigation/screens';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
-import { UpdateModal } from './root/UpdateModal';
+import { UpdateModalWhenShown } from './root/UpdateModalWhenShown';
 import { OfflineNotice } from './root/OfflineNotice';
 import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
 import { signedOutState, startOf, type Start } from './signedOutStart';
@@ -115,7 +115,7 @@ export default function App() {
           <View style={styles.fill} role="main">
             <RootSiblingParent>
               <View style={styles.fill}>
-                <UpdateModal model={rootModel} />
+                <UpdateModalWhenShown model={rootModel} />
                 {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
                 <OfflineNotice connectivity={connectivity} />
                 {first ? (

@@ -6,6 +6,7 @@ import { px2dp, scaledStyles } from '../../shell/scale';
 import { themeBlack, themeGray } from '../../shell/theme';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { useDrawnInSteps, type Steps } from '../../shell/drawnInSteps';
+import { lateComponent } from '../../shell/lateComponent';
 import { LoadingView } from '../../shell/widgets/LoadingView';
 import { useServices } from '../../state/services';
 import { UserCoinCard } from '../../shell/widgets/UserCoinCard';
@@ -14,7 +15,9 @@ import { hasGames, type GameRecord } from '../gameRecord';
 import { EMPTY_LIST_TEXT, GameHallModel } from './GameHallModel';
 import { makeHallDeps } from './hallDeps';
 import { FIRST_TILES } from './headStart';
-import { RedPacket } from './RedPacket';
+
+// Shown to few, and only once: its code (and the dialog it draws in) is fetched when it is first drawn.
+const RedPacket = lateComponent(() => import('./RedPacket').then((m) => m.RedPacket));
 
 export const GameCenterScreen = observer(function GameCenterScreen(_props: TabScreenProps<'GameCenter'>) {
   const services = useServices();

@@ -1,4 +1,6 @@
 import { standInAdSettings } from '../ads/index.web';
+import { StandInRewardedAd } from '../ads/standIn';
+import { domAdOverlay } from '../ads/standInOverlay';
 import { backButton } from '../backButton';
 import { NotAvailableError } from '../errors';
 import { EventHub } from '../events';
@@ -32,11 +34,12 @@ const flag = (key: string): boolean => {
 
 // The browser has no native part: our own runtime plays its role behind the same calls and
 // events. localStorage "zorvi.gameDownloadFail" = "1" makes downloads fail.
-// It is loaded on the first call, so the start of the app does not carry it.
+// It is loaded on the first call. The ad stand-in comes with this module (the ads service holds it
+// too): fetched by both, it would land in the chunk the page loads at start.
 let runtime: Promise<WebGameRuntime> | undefined;
 const loadRuntime = (): Promise<WebGameRuntime> =>
-  (runtime ??= Promise.all([import('./web/WebGameRuntime'), import('./web/domHost'), import('../ads/standIn'), import('../ads/standInOverlay')]).then(
-    ([{ WebGameRuntime }, { domGameHost }, { StandInRewardedAd }, { domAdOverlay }]) =>
+  (runtime ??= Promise.all([import('./web/WebGameRuntime'), import('./web/domHost')]).then(
+    ([{ WebGameRuntime }, { domGameHost }]) =>
       new WebGameRuntime({
         emit: (name, message) => hub.emit(name, message),
         host: domGameHost,

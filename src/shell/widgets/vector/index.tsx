@@ -1,6 +1,7 @@
-import { createElement, useEffect, useState, type ComponentProps } from 'react';
+import { createElement, useEffect, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { useArrived } from '../../lateComponent';
 import type * as Kit from './kit';
 
 type VectorKit = typeof Kit;
@@ -27,26 +28,10 @@ export function loadVectorKit(load: () => Promise<VectorKit> = () => import('./k
 
 /** The kit once it has arrived; tries again every `retryMs` while the fetch fails. */
 export function useVectorKit(retryMs = 3000): VectorKit | undefined {
-  const [loaded, setLoaded] = useState(kit);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () =>
-      loadVectorKit().then(
-        (k) => live && setLoaded(k),
-        () => {
-          if (live) timer = setTimeout(attempt, retryMs);
-        },
-      );
-    void attempt();
-    return () => {
-      live = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [loaded, retryMs]);
-  return loaded;
+  return useArrived(kit, fetchKit, retryMs);
 }
+
+const fetchKit = () => loadVectorKit();
 
 type QRCodeProps = ComponentProps<VectorKit['QRCode']>;
 
