@@ -44,13 +44,14 @@ export class BlackListModel {
     makeObservable(this, { blackList: observableRef, reqLoading: observable, reqFailed: observable, removing: observable });
   }
 
-  onFocus(): void {
-    void this._getBlackList();
+  /** Resolves once the list is drawn or the failure shown; it never rejects. */
+  onFocus(): Promise<void> {
+    return this._getBlackList();
   }
 
   /** The server answers again after an outage. */
-  onServerBack(): void {
-    void this._getBlackList();
+  onServerBack(): Promise<void> {
+    return this._getBlackList();
   }
 
   async _getBlackList(): Promise<void> {

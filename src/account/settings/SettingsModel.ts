@@ -40,10 +40,10 @@ export class SettingsModel {
     return this.mobile ? maskMobile(this.mobile) : '';
   }
 
-  /** At every focus, so that a number just bound shows on return. */
-  onFocus(): void {
+  /** At every focus, so that a number just bound shows on return. Resolves once the answer is drawn; it never rejects. */
+  onFocus(): Promise<void> {
     const seq = ++this.checks;
-    this.d.checkBindingMobile().then(
+    return this.d.checkBindingMobile().then(
       (reply) => {
         const mobile = reply?.data?.mobile;
         // Only the latest check may draw, and only a number or an empty text.

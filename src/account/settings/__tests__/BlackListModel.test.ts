@@ -1,6 +1,5 @@
 import { BlackListModel, REMOVED_TEXT, readBlackList, type BlackListDeps } from '../BlackListModel';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const entry = (id: string, friendComment = '') => ({ friendGamerId: id, nickname: `用户${id}`, headImgUrl: `http://h/${id}.svg`, friendComment });
 const reply = (list: unknown) => ({ code: 0, msg: '', data: { detailList: list } });
 
@@ -20,8 +19,7 @@ describe('BlackListModel', () => {
   it('starts loading, and shows the list after the first focus', async () => {
     const { model } = setUp();
     expect([model.reqLoading, model.reqFailed]).toEqual([true, false]);
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect([model.reqLoading, model.reqFailed]).toEqual([false, false]);
     expect(model.blackList.map((e) => e.friendGamerId)).toEqual(['ZV500003', 'ZV500004']);
   });
@@ -29,11 +27,9 @@ describe('BlackListModel', () => {
   it('shows the empty band after a failure, and the list again after a later successful focus', async () => {
     const fetchBlackList = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(reply([entry('ZV500003')]));
     const { model } = setUp({ fetchBlackList });
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect([model.reqLoading, model.reqFailed]).toEqual([false, true]);
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect(model.reqFailed).toBe(false);
     expect(model.blackList).toHaveLength(1);
   });
@@ -41,10 +37,8 @@ describe('BlackListModel', () => {
   it('asks again when the server is back after a failed load', async () => {
     const fetchBlackList = jest.fn().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce(reply([]));
     const { model } = setUp({ fetchBlackList });
-    model.onFocus();
-    await flush();
-    model.onServerBack();
-    await flush();
+    await model.onFocus();
+    await model.onServerBack();
     expect([fetchBlackList.mock.calls.length, model.reqFailed, model.blackList]).toEqual([2, false, []]);
   });
 
@@ -55,11 +49,10 @@ describe('BlackListModel', () => {
       .mockImplementationOnce(() => new Promise((r) => (firstDone = r)))
       .mockResolvedValueOnce(reply([]));
     const { model } = setUp({ fetchBlackList });
-    model.onFocus();
-    model.onFocus();
-    await flush();
+    const first = model.onFocus();
+    await model.onFocus();
     firstDone(reply([entry('ZV500003')]));
-    await flush();
+    await first;
     expect(model.blackList).toEqual([]);
   });
 
@@ -69,15 +62,13 @@ describe('BlackListModel', () => {
     ['entries without an ID', { detailList: [{ nickname: 'x' }, null, 3] }],
   ])('reads a reply with %s as an empty list', async (_case, data) => {
     const { model } = setUp({ fetchBlackList: jest.fn(async () => ({ code: 0, msg: '', data }) as never) });
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect(model.blackList).toEqual([]);
   });
 
   it('takes a user off the IM blacklist first, then posts the setting with the remark unchanged, toasts and reloads', async () => {
     const { model, deps, order } = setUp();
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     await model.remove(model.blackList[1]);
     expect(order).toEqual(['im:ZV500004', 'setting:ZV500004']);
     expect(deps.setting).toHaveBeenCalledWith({ black: false, friendComment: '老同学', friendGamerId: 'ZV500004' });
@@ -87,8 +78,7 @@ describe('BlackListModel', () => {
 
   it('shows nothing and keeps the user listed when the setting fails; a double press posts once', async () => {
     const { model, deps } = setUp({ setting: jest.fn(() => Promise.reject(new Error('down'))) });
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     const e = model.blackList[0];
     await Promise.all([model.remove(e), model.remove(e)]);
     expect(deps.setting).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import { LOGOUT_FAILED_TEXT, SettingsModel, type SettingsDeps } from '../SettingsModel';
 import { maskMobile } from '../maskMobile';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(over: Partial<SettingsDeps> = {}) {
   const steps: string[] = [];
@@ -37,11 +36,9 @@ describe('SettingsModel', () => {
   it('checks the bound number at every focus, so a number bound meanwhile shows on return', async () => {
     const replies = ['', '13712345678'];
     const { model, deps } = setUp({ checkBindingMobile: jest.fn(async () => ({ code: 0, msg: '', data: { mobile: replies.shift() } })) });
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect(model.maskedMobile).toBe('');
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect(model.maskedMobile).toBe('137****5678');
     expect(deps.checkBindingMobile).toHaveBeenCalledTimes(2);
   });
@@ -53,11 +50,9 @@ describe('SettingsModel', () => {
   ])('keeps the previous look when the check %s', async (_case, second) => {
     const first = jest.fn(async () => ({ code: 0, msg: '', data: { mobile: '13712345678' } as { mobile?: unknown } }));
     const { model } = setUp({ checkBindingMobile: first });
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     first.mockImplementationOnce(second as never);
-    model.onFocus();
-    await flush();
+    await model.onFocus();
     expect(model.mobile).toBe('13712345678');
   });
 
