@@ -1,4 +1,4 @@
-import { getStateFromPath, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -43,8 +43,8 @@ void starting.then((s) => (s === 'signedOut' ? preloadLogin() : undefined));
 /** The container's first state: a signed-in start follows the address (linking), a signed-out one opens Login. */
 function firstState(s: Start): InitialState | undefined {
   if (s === 'signedIn') return undefined;
-  const address = linking.enabled && typeof window !== 'undefined' ? window.location : undefined;
-  return signedOutState(address && linking.config ? getStateFromPath(address.pathname + address.search, linking.config) : undefined);
+  const address = linking.enabled && typeof window !== 'undefined' ? window.location.pathname : undefined;
+  return signedOutState(address, linking.config?.screens ?? {});
 }
 
 const rootModel = new RootModel(makeRootDeps(services, sessionToken));

@@ -7,9 +7,6 @@ export const PUBLIC_ROUTES: readonly string[] = ['Login', 'UserAgreement', 'User
 
 export type Start = 'signedIn' | 'signedOut';
 
-/** The root of the state an address gives (`getStateFromPath`). */
-export type OpenedState = { index?: number; routes: ReadonlyArray<{ name: string; params?: object }> };
-
 /**
  * Whether the page starts with a session, read before anything is drawn: a stored record the app
  * can work with. Nothing stored, a failed read and a corrupt record all start signed out (the
@@ -24,15 +21,15 @@ export async function startOf(loadLoginState: () => Promise<unknown>): Promise<S
 }
 
 /**
- * The first screens of a signed-out start, from those the address asked for (`opened`, none
- * when the page has no address): Login alone, or an agreement above Login. Neither the hall nor
- * the tab bar is in it, so neither is drawn nor its code run.
+ * The first screens of a signed-out start, from the address the page opened on (`address`, none on
+ * a device) and the linking table's paths by route: Login alone, or an agreement above Login.
+ * Neither the hall nor the tab bar is in it, so neither is drawn nor its code run. Only the
+ * agreements' own paths are looked up: parsing the whole address would cost the first render.
  */
-export function signedOutState(opened: OpenedState | undefined): InitialState {
-  const top = opened?.routes[opened.index ?? opened.routes.length - 1];
+export function signedOutState(address: string | undefined, paths: Readonly<Record<string, unknown>>): InitialState {
   const login = { name: 'Login' };
-  if (top && top.name !== 'Login' && PUBLIC_ROUTES.includes(top.name)) {
-    return { index: 1, routes: [login, { name: top.name, params: top.params }] };
-  }
-  return { index: 0, routes: [login] };
+  const path = address?.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+  const pathOf = (config: unknown) => (typeof config === 'string' ? config : (config as { path?: unknown } | undefined)?.path);
+  const agreement = path ? PUBLIC_ROUTES.find((route) => route !== 'Login' && pathOf(paths[route]) === path) : undefined;
+  return agreement ? { index: 1, routes: [login, { name: agreement }] } : { index: 0, routes: [login] };
 }

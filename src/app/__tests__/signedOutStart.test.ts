@@ -1,5 +1,3 @@
-import { getStateFromPath } from '@react-navigation/native';
-
 import { linking } from '../../shell/navigation/linking';
 import { NotFoundError } from '../../shell/storage';
 import { session } from '../../testkit';
@@ -27,9 +25,9 @@ describe('which start a stored session gives', () => {
 });
 
 describe('the first screens of a signed-out start, by the address the page opened on', () => {
-  const opened = (path: string) => getStateFromPath(path, linking.config);
-  const names = (path: string | undefined) => {
-    const state = signedOutState(path === undefined ? undefined : opened(path));
+  // The app's own linking table: an agreement's path that changes there still opens that agreement.
+  const names = (address: string | undefined) => {
+    const state = signedOutState(address, linking.config?.screens ?? {});
     return { index: state.index, routes: state.routes.map((r) => r.name) };
   };
 
@@ -42,20 +40,17 @@ describe('the first screens of a signed-out start, by the address the page opene
     ['a screen with params', '/chat/ZV100001'],
     ['Login itself', '/login'],
     ['an unknown address', '/no-such-page'],
-  ])('%s: Login alone, no hall or tab bar under it', (_case, path) => {
-    expect(names(path)).toEqual({ index: 0, routes: ['Login'] });
+    ['an address below an agreement', '/agreement/more'],
+  ])('%s: Login alone, no hall or tab bar under it', (_case, address) => {
+    expect(names(address)).toEqual({ index: 0, routes: ['Login'] });
   });
 
   it.each([
     ['/agreement', 'UserAgreement'],
     ['/privacy', 'UserPrivete'],
-  ])('%s opens its agreement, with Login under it for Back', (path, route) => {
-    expect(names(path)).toEqual({ index: 1, routes: ['Login', route] });
-  });
-
-  it('never carries the hall of the address into the state', () => {
-    // The address gives the tabs under every root screen; none of it may reach a signed-out start.
-    expect(opened('/agreement')?.routes.map((r) => r.name)).toContain('Main');
-    expect(JSON.stringify(signedOutState(opened('/agreement')))).not.toContain('Main');
+    ['/privacy/', 'UserPrivete'],
+    ['/agreement?from=share', 'UserAgreement'],
+  ])('%s opens its agreement, with Login under it for Back', (address, route) => {
+    expect(names(address)).toEqual({ index: 1, routes: ['Login', route] });
   });
 });
