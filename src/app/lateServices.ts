@@ -1,8 +1,11 @@
 import { createBridge } from '../game/bridge';
 import { ads } from '../platform/ads';
+import { audio } from '../platform/audio';
 import { configureAdNetwork } from '../platform/ads/standInNetwork';
+import { deviceInfo } from '../platform/deviceInfo';
 import { imagePicker } from '../platform/imagePicker';
 import { nativeEvents, PlayController, SystemController, upgrade } from '../platform/native';
+import { push } from '../platform/push';
 import { smsStandIn } from '../platform/smsStandIn';
 import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
@@ -16,7 +19,7 @@ import { setNativeMessageHandlers } from './root/nativeMessages';
  */
 
 export const native: NativeServices = { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents };
-export { ads, imagePicker, smsStandIn, viewCapture, wechat };
+export { ads, audio, deviceInfo, imagePicker, push, smsStandIn, viewCapture, wechat };
 
 /** Wires the game bridge to the runtime's messages and the ad stand-in to the backend; once, when this chunk arrives. */
 export function wire(services: Services): void {

@@ -3,14 +3,16 @@ import { createEndpoints } from '../net/endpoints';
 import { GATEWAY_DOWN, HttpClient } from '../net/http';
 import type { AdSdk } from '../platform/ads/types';
 import { UMAnalyticsModule } from '../platform/analytics';
-import { audio } from '../platform/audio';
+import type { AudioService } from '../platform/audio/types';
 import { RNBugly } from '../platform/crashReport';
-import { deviceInfo } from '../platform/deviceInfo';
+import type { DeviceInfo } from '../platform/deviceInfo/types';
+import { appVersion as installedVersion } from '../platform/deviceInfo/version';
 import { im } from '../platform/im';
 import { imageCache } from '../platform/imageCache';
 import type { ImagePickerService } from '../platform/imagePicker/types';
 import { lateModule } from '../platform/lateModule';
-import { push } from '../platform/push';
+import { permissionHelp } from '../platform/push/permissionHelp';
+import type { PushClient } from '../platform/push/types';
 import { configurePlatform } from '../platform/settings';
 import type { SmsStandIn } from '../platform/smsStandIn/types';
 import { systemAlert } from '../platform/systemAlert';
@@ -77,6 +79,34 @@ const native: PlatformServices['native'] = {
 const imagePicker: ImagePickerService = late.service((m) => m.imagePicker, { pickFromGallery: 'call', takePhoto: 'call' }, {});
 const viewCapture: ViewCapture = late.service((m) => m.viewCapture, { captureRef: 'call' }, {});
 const smsStandIn: SmsStandIn = late.service((m) => m.smsStandIn, { latestCode: 'call' }, {});
+const push: PushClient = late.service(
+  (m) => m.push,
+  {
+    hasPermission: 'call',
+    initPush: 'call',
+    getDeviceDetails: 'call',
+    notifyReady: 'send',
+    setupPush: 'send',
+    setBadge: 'call',
+    sendLocalNotification: 'call',
+    addCustomMessageListener: 'listen',
+    addNotificationReceivedListener: 'listen',
+    addNotificationOpenedListener: 'listen',
+    addRegistrationIdListener: 'listen',
+  },
+  { permissionHelp },
+);
+const deviceInfo: DeviceInfo = late.service((m) => m.deviceInfo, { getIpAddress: 'call', getMacAddress: 'call', collect: 'call' }, { getVersion: installedVersion });
+const audio: AudioService = late.service(
+  (m) => m.audio,
+  { requestPermission: 'call', startRecording: 'call', stopRecording: 'call', cancelRecording: 'call', play: 'call', stopPlayback: 'send' },
+  {
+    // Nothing records before the recorder's code is there.
+    get isRecording() {
+      return late.peek()?.audio.isRecording ?? false;
+    },
+  },
+);
 
 const platform: PlatformServices = {
   im,

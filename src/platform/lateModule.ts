@@ -33,6 +33,8 @@ export interface LateModule<M> {
   /** Loads the module (once; again after a failed load). Every member of a service loads it too. */
   load(): Promise<M>;
   readonly loaded: boolean;
+  /** The module if it has arrived, for an eager member that reads its state. */
+  peek(): M | undefined;
 }
 
 export interface LateModuleOptions<M> {
@@ -147,7 +149,8 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
 
   return {
     service<T extends object>(pick: (m: M) => T, kinds: LateKinds<T>, eager: LateEager<T>): T {
-      const stand: Record<PropertyKey, unknown> = { ...eager };
+      // Getters stay getters: an eager member may read the module's state once it is there.
+      const stand = Object.defineProperties({}, Object.getOwnPropertyDescriptors(eager)) as Record<PropertyKey, unknown>;
       for (const [key, kind] of Object.entries(kinds) as [string, 'call' | 'send' | 'listen'][]) {
         stand[key] = member(pick, key, kind);
       }
@@ -157,5 +160,6 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
     get loaded() {
       return module !== undefined;
     },
+    peek: () => module?.m,
   };
 }

@@ -116,6 +116,24 @@ describe('lateModule', () => {
     expect(greeter.language).toBe('zh');
   });
 
+  it('keeps an eager getter a getter, so it reads the module once it has arrived', async () => {
+    const real = greeterModule();
+    const late = lateModule(async () => real.module);
+    const greeter = late.service(
+      (m) => m.greeter,
+      { greet: 'call', note: 'send', onGreeting: 'listen' },
+      {
+        get language() {
+          return late.peek()?.greeter.language ?? 'unknown';
+        },
+      },
+    );
+    expect(greeter.language).toBe('unknown');
+    await late.load();
+    real.module.greeter = { ...real.module.greeter, language: 'en' };
+    expect(greeter.language).toBe('en');
+  });
+
   it('runs onLoad once, before the kept calls', async () => {
     const order: string[] = [];
     const real = greeterModule();

@@ -3,8 +3,8 @@ import * as Device from 'expo-device';
 import * as Network from 'expo-network';
 import { Platform } from 'react-native';
 
-import { platformSettings } from '../settings';
 import type { DeviceInfo } from './types';
+import { appVersion } from './version';
 
 const deviceTypeNames: Record<number, string> = {
   [Device.DeviceType.PHONE]: 'Handset',
@@ -49,5 +49,5 @@ export const deviceInfo: DeviceInfo = {
       uniqueId,
     };
   },
-  getVersion: () => Application.nativeApplicationVersion ?? platformSettings.appVersion(),
+  getVersion: appVersion,
 };

@@ -1,6 +1,6 @@
-import { platformSettings } from '../settings';
 import { describeUserAgent, installation, randomId } from './browser';
 import type { DeviceInfo } from './types';
+import { appVersion } from './version';
 
 // A page learns little about its device: what the user agent tells, and an ID of our own.
 // Network addresses and hardware identifiers stay hidden from pages, so they are empty.
@@ -44,5 +44,5 @@ export const deviceInfo: DeviceInfo = {
       uniqueId,
     };
   },
-  getVersion: () => platformSettings.appVersion(),
+  getVersion: appVersion,
 };

@@ -1,5 +1,6 @@
 import { NotAvailableError } from '../errors';
 import { pushListeners } from './listeners';
+import { permissionHelp } from './permissionHelp';
 import type { PushClient } from './types';
 
 // No push service is linked into the device build: notifications count as not permitted, so
@@ -12,7 +13,7 @@ export const push: PushClient = {
   initPush: async () => {
     throw new NotAvailableError('Push', 'in this build');
   },
-  permissionHelp: () => '此版本暂不支持消息通知',
+  permissionHelp,
   getDeviceDetails: async () => {
     throw new NotAvailableError('Push', 'in this build');
   },

@@ -1,4 +1,5 @@
 import { pushListeners, emptyDeviceDetails } from './listeners';
+import { permissionHelp } from './permissionHelp';
 import type { PushClient, PushEmitter } from './types';
 
 // The browser's Notification API stands in for the push service. No push server reaches a
@@ -33,8 +34,7 @@ export const push: PushClient = {
     // Only an undecided permission prompts; a refusal stays a refusal.
     if (api?.permission === 'default') await api.requestPermission();
   },
-  // The browser asks once; after a refusal only its site settings can allow notifications.
-  permissionHelp: () => '浏览器已阻止通知，请在地址栏左侧的网站设置中允许通知后再试',
+  permissionHelp,
   getDeviceDetails: async () => ({ ...emptyDeviceDetails }),
   notifyReady: () => undefined,
   setupPush: () => undefined,
