@@ -2,7 +2,7 @@
  * `npm run bench:growth`: each request's latency with the seeded world and with a grown one
  * (10 000 users, 1 000 friends and 2 000 playmates of one user, 100 000 messages in one conversation, 1 000 conversations,
  * 100 000 friend requests between others, 10 000 past payouts and a day's 20 000 payout request keys,
- * a busy week of income and dividends),
+ * a busy week of income and dividends, a year of rounds),
  * side by side. A request whose cost follows its page, not the data, keeps the ratio near 1.
  */
 import { randomUUID } from 'node:crypto';
@@ -125,6 +125,10 @@ function grow(db: RunningServer['db'], me: string): void {
     for (let i = 0; i < 10_000; i++) {
       payout.run(i % 2 === 0 ? me : ids[i % 10_000], 30, 3000, i % 9 === 0 ? 'REJECTED' : 'PAID', now - 30 * DAY + i * 1000);
     }
+    // A year of rounds, about a hundred a day: what the profile's often-played games are counted from.
+    const games = db.prepare<[], { game_id: number }>('SELECT game_id FROM games').all();
+    const round = db.prepare('INSERT INTO rounds (round_id, gamer_id, game_id, started_at) VALUES (?, ?, ?, ?)');
+    for (let i = 0; i < 36_500; i++) round.run(`grown-round-${i}`, me, games[i % games.length].game_id, now - 365 * DAY + i * (DAY / 100));
     // The request keys a busy day of payouts leaves behind (kept for a day).
     const key = db.prepare("INSERT INTO payout_keys (gamer_id, request_key, amount_fen, reply, created_at) VALUES (?, ?, 30, '{}', ?)");
     for (let i = 0; i < 20_000; i++) key.run(ids[i % 10_000], `grown-key-${i}`, now - (i % 1_000) * 60_000);

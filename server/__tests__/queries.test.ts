@@ -442,3 +442,42 @@ describe('the playmates page', () => {
     });
   });
 });
+
+describe('the games a profile shows', () => {
+  it('are the user\'s most played, the latest played first among alike counts, through new, removed and moved rounds', () => {
+    withDb((db) => {
+      const next = seededRandom(17);
+      const rand = (n: number) => Math.floor((next(2 ** 31) / 2 ** 31) * n);
+      const social = new Social(db);
+      const addGame = db.prepare(
+        "INSERT INTO games (game_id, slug, name, game_type, playing_num, gradient_start, gradient_end, ad_id, playable, sort) VALUES (?, ?, ?, 'Single', 0, '#000', '#fff', '', 1, ?)",
+      );
+      for (let g = 1; g <= 12; g++) addGame.run(g, `g${g}`, `游戏${g}`, 12 - g);
+      const users = ['R1', 'R2'];
+      for (const u of users) db.prepare('INSERT INTO users (gamer_id, nickname, created_at) VALUES (?, ?, 0)').run(u, u);
+      const addRound = db.prepare('INSERT INTO rounds (round_id, gamer_id, game_id, started_at) VALUES (?, ?, ?, ?)');
+      // What the profile showed when it counted the rounds themselves.
+      const counted = (u: string) =>
+        db
+          .prepare<[string], { slug: string; name: string }>(
+            `SELECT g.slug, g.name FROM rounds r JOIN games g ON g.game_id = r.game_id
+             WHERE r.gamer_id = ? GROUP BY g.game_id ORDER BY COUNT(*) DESC, MAX(r.started_at) DESC, g.game_id LIMIT 8`,
+          )
+          .all(u);
+      let made = 0;
+      for (let k = 0; k < 400; k++) {
+        const u = users[rand(users.length)];
+        const step = rand(10);
+        // Few start times, so counts and latest starts tie.
+        if (step < 7) addRound.run(`r${made++}`, u, 1 + rand(12), 1000 * rand(20));
+        else if (step < 9) db.prepare('DELETE FROM rounds WHERE round_id = (SELECT round_id FROM rounds WHERE gamer_id = ? ORDER BY random() LIMIT 1)').run(u);
+        else db.prepare('UPDATE rounds SET game_id = ?, started_at = ? WHERE round_id = (SELECT round_id FROM rounds ORDER BY random() LIMIT 1)').run(1 + rand(12), 1000 * rand(20));
+        if (k % 25 === 0) for (const v of users) expect(social.oftenPlayedGames(v)).toEqual(counted(v));
+      }
+      for (const v of users) {
+        expect(social.oftenPlayedGames(v)).toEqual(counted(v));
+        expect(social.oftenPlayedGames(v)).toHaveLength(8);
+      }
+    });
+  });
+});

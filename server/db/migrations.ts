@@ -407,6 +407,38 @@ CREATE TRIGGER IF NOT EXISTS payout_counts_update AFTER UPDATE OF gamer_id ON wi
 END;
 `;
 
+/** Each user's rounds per game, with the newest start: the games a profile shows, without a walk over every round. */
+const ROUNDS_PLAYED = `
+DROP TABLE IF EXISTS rounds_played;
+CREATE TABLE rounds_played (
+  gamer_id TEXT NOT NULL,
+  game_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  last_started INTEGER NOT NULL,
+  PRIMARY KEY (gamer_id, game_id)
+) WITHOUT ROWID;
+INSERT INTO rounds_played (gamer_id, game_id, n, last_started)
+  SELECT gamer_id, game_id, COUNT(*), MAX(started_at) FROM rounds GROUP BY gamer_id, game_id;
+CREATE TRIGGER IF NOT EXISTS rounds_played_insert AFTER INSERT ON rounds BEGIN
+  INSERT INTO rounds_played (gamer_id, game_id, n, last_started) VALUES (NEW.gamer_id, NEW.game_id, 1, NEW.started_at)
+  ON CONFLICT (gamer_id, game_id) DO UPDATE SET n = n + 1, last_started = MAX(last_started, excluded.last_started);
+END;
+-- Rounds are not deleted or moved by the app; should one be, its pairs are counted again from the rounds.
+CREATE TRIGGER IF NOT EXISTS rounds_played_delete AFTER DELETE ON rounds BEGIN
+  DELETE FROM rounds_played WHERE gamer_id = OLD.gamer_id AND game_id = OLD.game_id;
+  INSERT INTO rounds_played (gamer_id, game_id, n, last_started)
+    SELECT gamer_id, game_id, COUNT(*), MAX(started_at) FROM rounds WHERE gamer_id = OLD.gamer_id AND game_id = OLD.game_id
+    GROUP BY gamer_id, game_id;
+END;
+CREATE TRIGGER IF NOT EXISTS rounds_played_update AFTER UPDATE OF gamer_id, game_id, started_at ON rounds BEGIN
+  DELETE FROM rounds_played WHERE (gamer_id = OLD.gamer_id AND game_id = OLD.game_id) OR (gamer_id = NEW.gamer_id AND game_id = NEW.game_id);
+  INSERT INTO rounds_played (gamer_id, game_id, n, last_started)
+    SELECT gamer_id, game_id, COUNT(*), MAX(started_at) FROM rounds
+    WHERE (gamer_id = OLD.gamer_id AND game_id = OLD.game_id) OR (gamer_id = NEW.gamer_id AND game_id = NEW.game_id)
+    GROUP BY gamer_id, game_id;
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'tables', up: (db) => db.exec(TABLES) },
   {
@@ -546,6 +578,7 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
         CREATE INDEX IF NOT EXISTS ad_served_user_time ON ad_served(gamer_id, served_at);
         CREATE INDEX IF NOT EXISTS feedback_user_time ON feedback(gamer_id, created_at);`),
   },
+  { version: 17, name: 'rounds per user and game', up: (db) => db.exec(ROUNDS_PLAYED) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

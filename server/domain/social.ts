@@ -87,8 +87,8 @@ export class Social {
     );
     this.unfriendHalf = db.prepare('UPDATE relations SET is_friend = 0 WHERE owner_id = ? AND other_id = ?');
     this.oftenPlayed = db.prepare<[string], { slug: string; name: string }>(
-      `SELECT g.slug, g.name FROM rounds r JOIN games g ON g.game_id = r.game_id
-       WHERE r.gamer_id = ? GROUP BY g.game_id ORDER BY COUNT(*) DESC, MAX(r.started_at) DESC LIMIT 8`,
+      `SELECT g.slug, g.name FROM rounds_played p JOIN games g ON g.game_id = p.game_id
+       WHERE p.gamer_id = ? ORDER BY p.n DESC, p.last_started DESC, p.game_id LIMIT 8`,
     );
   }
 
