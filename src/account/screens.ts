@@ -9,7 +9,8 @@ export const preloadLogin = (): Promise<void> => Login.preload();
 
 // Mine tab and phone binding
 const mine = {
-  Mine: lazyScreen(() => import('./mine/MineScreen').then((m) => m.MineScreen)),
+  // A tab's first screen: its code is run as soon as it is fetched after the start.
+  Mine: lazyScreen(() => import('./mine/MineScreen').then((m) => m.MineScreen), { runEarly: true }),
 } satisfies Partial<MineScreens>;
 
 const binding = {

@@ -11,5 +11,6 @@ export const socialRootScreens = {
 } satisfies Partial<RootScreens>;
 
 export const socialChatScreens = {
-  ChatIndex: lazyScreen(() => import('./chatIndex/ChatIndexScreen').then((m) => m.ChatIndexScreen)),
+  // A tab's first screen: its code is run as soon as it is fetched after the start.
+  ChatIndex: lazyScreen(() => import('./chatIndex/ChatIndexScreen').then((m) => m.ChatIndexScreen), { runEarly: true }),
 } satisfies Partial<ChatScreens>;

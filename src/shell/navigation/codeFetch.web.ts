@@ -9,6 +9,8 @@ type LoadBundle = ((path: string) => Promise<void>) & { notesPaths?: true };
 type Fetch = (url: string, init?: RequestInit & { priority?: 'low' }) => Promise<Pick<Response, 'ok' | 'arrayBuffer'>>;
 
 let noting: string[] | null = null;
+/** Chunks already in the cache: screens that share a chunk fetch it once. */
+const fetched = new Set<string>();
 
 /** Refuses the import of a screen whose code is only being fetched. */
 class FetchedOnly extends Error {}
@@ -60,12 +62,13 @@ export async function fetchCodeOnly(load: () => Promise<unknown>, fetchFn: Fetch
   if (outcome === 'failed' || paths.length === 0) return false;
   try {
     await Promise.all(
-      paths.map(async (path) => {
+      paths.filter((path) => !fetched.has(path)).map(async (path) => {
         const page = globalThis.location?.href;
         const res = await fetchFn(page ? new URL(path, page).toString() : path, { priority: 'low', credentials: 'same-origin' });
         if (!res.ok) throw new Error(`chunk ${path} not fetched`);
         // Read to the end, so the whole file is in the cache.
         await res.arrayBuffer();
+        fetched.add(path);
       }),
     );
     return true;

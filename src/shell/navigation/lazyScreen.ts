@@ -21,6 +21,7 @@ export type LazyScreenComponent<P> = ComponentType<P> & {
 };
 
 interface Preloadable {
+  runEarly: boolean;
   preload(): Promise<void>;
   /** Fetches the code without running it, unless it is already loading or loaded. */
   fetchOnly(fetchCode: typeof fetchCodeOnly): Promise<void>;
@@ -37,7 +38,10 @@ const everyScreen: Preloadable[] = [];
  * back for 300 ms, and even a chunk that has already arrived suspends once. Here a loaded screen is
  * drawn at once, and one still on its way shows the loading view until it arrives, then draws.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreenComponent<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { runEarly = false }: { runEarly?: boolean } = {},
+): LazyScreenComponent<P> {
   // A failed loader is replaced by a fresh one over the same `load` (Expo's loader drops a failed
   // chunk, so that fetches again). Screens shown later share the loader that is pending or has loaded.
   let shared: Loader<P> | undefined;
@@ -92,7 +96,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (shared && !shared.failed) return;
     await fetchCode(load).catch(() => false);
   };
-  everyScreen.push({ preload, fetchOnly });
+  everyScreen.push({ runEarly, preload, fetchOnly });
   return Object.assign(LazyScreen, { preload });
 }
 
@@ -115,21 +119,27 @@ const defaultPolicy: PreloadPolicy = {
 };
 
 /**
- * Readies every lazy screen for a later tap, one at a time and each when the page is idle. First
- * each screen's code is only fetched: running a chunk is a long task on a slow phone, and the start
- * is still settling. Once the page has been quiet for long, each is run, so that a tap draws its
- * screen in its first render. A tap in between runs the fetched code from the cache. Meant for after
- * the first paint.
+ * Readies every lazy screen for a later tap, one at a time and each when the page is idle. The
+ * screens marked `runEarly` (what the tab bar opens, the likeliest first tap) are fetched and run
+ * first. The others' code is only fetched: running a chunk is a long task on a slow phone, and the
+ * start is still settling. Once the page has been quiet for long, each is run, so that a tap draws
+ * its screen in its first render. A tap in between runs the fetched code from the cache. Meant for
+ * after the first paint.
  */
 export async function preloadEveryScreen(policy: Partial<PreloadPolicy> = {}): Promise<void> {
   const { idle, settled, fetchCode } = { ...defaultPolicy, ...policy };
-  const screens = [...everyScreen];
-  for (const s of screens) {
+  const early = everyScreen.filter((s) => s.runEarly);
+  const later = everyScreen.filter((s) => !s.runEarly);
+  for (const s of early) {
+    await idle();
+    await s.preload();
+  }
+  for (const s of later) {
     await idle();
     await s.fetchOnly(fetchCode);
   }
   await settled();
-  for (const s of screens) {
+  for (const s of later) {
     await idle();
     await s.preload();
   }

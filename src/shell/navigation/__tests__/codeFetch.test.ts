@@ -59,4 +59,12 @@ describe('fetchCodeOnly', () => {
     await expect(fetchCodeOnly(() => Promise.resolve({ Screen: 'loaded' }), f.fn as never)).resolves.toBe(true);
     expect(f.fn).not.toHaveBeenCalled();
   });
+
+  it('fetches a chunk two screens share once', async () => {
+    const f = fakeFetch(() => ({ ok: true }));
+    await fetchCodeOnly(importOf('/_expo/static/js/web/settings-1.js'), f.fn as never);
+    await expect(fetchCodeOnly(importOf('/_expo/static/js/web/settings-1.js'), f.fn as never)).resolves.toBe(true);
+    expect(f.fn).toHaveBeenCalledTimes(1);
+    expect(ran).toEqual([]);
+  });
 });

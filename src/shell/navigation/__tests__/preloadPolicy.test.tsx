@@ -24,18 +24,25 @@ function notedPolicy(log: string[], over: Partial<PreloadPolicy> = {}): Partial<
 }
 
 /** A lazy screen whose loader notes when it runs the code. */
-function noted(name: string, log: string[], result: () => Promise<ComponentType<object>> = () => Promise.resolve(Loaded)) {
+function noted(
+  name: string,
+  log: string[],
+  result: () => Promise<ComponentType<object>> = () => Promise.resolve(Loaded),
+  opts: { runEarly?: boolean } = {},
+) {
   const load = Object.assign(() => (log.push(`run ${name}`), result()), { screenName: name });
-  return lazyScreen(load);
+  return lazyScreen(load, opts);
 }
 
 describe('preloadEveryScreen', () => {
   it('fetches every screen in order, each after an idle wait, runs none until the page has settled, then runs each in order', async () => {
     const log: string[] = [];
     noted('a', log);
+    noted('tab', log, undefined, { runEarly: true });
     noted('b', log);
     await preloadEveryScreen(notedPolicy(log));
-    expect(log).toEqual(['idle', 'fetch a', 'idle', 'fetch b', 'settled', 'idle', 'run a', 'idle', 'run b']);
+    // A tab's screen is run first, at once; the others are fetched, then run once the page has settled.
+    expect(log).toEqual(['idle', 'run tab', 'idle', 'fetch a', 'idle', 'fetch b', 'settled', 'idle', 'run a', 'idle', 'run b']);
   });
 
   it('a screen opened before its code has run draws from the fetched code, and the later run does not load it again', async () => {
