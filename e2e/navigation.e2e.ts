@@ -65,6 +65,16 @@ test.describe('the browser history follows the app', () => {
 });
 
 test.describe('keyboard focus', () => {
+  test('the hall shown at start takes the focus, so that Tab goes on to its own first control', async ({ page, request }) => {
+    await signedInHall(page, await devSession(request));
+    // The screen's box, marked as a screen where it is drawn, has the focus once the page is idle.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-screen') === 'true' && !!document.activeElement.querySelector('[data-testid="screen-game-center"]')))
+      .toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="screen-game-center"]'))).toBe(true);
+  });
+
   test('on 我的 the hidden hall is out of the tab order', async ({ page, request }) => {
     await signedInHall(page, await devSession(request));
     await page.getByTestId('tab-mine').click();

@@ -2,7 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { afterNextPaint } from '../afterPaint';
+import { afterNextPaint, whenIdle } from '../afterPaint';
+
+/** The longest a screen shown at mount waits for an idle moment before it takes the focus. */
+const FOCUS_WAIT_MS = 500;
 
 /**
  * The browser keeps screens that are not shown (other tabs, the screens under an open one) in
@@ -42,11 +45,13 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
       takeFocus();
       return undefined;
     }
-    // A screen shown as it mounts takes the focus once it has been painted: focusing in the commit
-    // would lay the whole new page out once more before its first frame.
+    // A screen shown as it mounts takes the focus once the page is idle after its first paint:
+    // focusing while the start still adds to the page lays the page out once more each time.
     mounted.current = true;
     let live = true;
-    void afterNextPaint().then(() => live && !node.inert && takeFocus());
+    void afterNextPaint()
+      .then(() => whenIdle(FOCUS_WAIT_MS))
+      .then(() => live && !node.inert && takeFocus());
     return () => {
       live = false;
     };
