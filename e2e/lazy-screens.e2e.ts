@@ -15,14 +15,19 @@ async function watchForLoadingView(page: Page): Promise<void> {
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
-/** The Mine screen's code as the page took it: by a fetch (kept, not run) or as a script (run); null before. */
-const mineCode = (page: Page, how: 'fetch' | 'script') =>
-  page.evaluate((initiator) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => /\/MineScreen-[0-9a-f]+\.js$/.test(e.name) && (e as PerformanceResourceTiming).initiatorType === initiator) as PerformanceResourceTiming | undefined;
-    return entry ? { transferSize: entry.transferSize } : null;
-  }, how);
+/** A screen's code as the page took it: by a fetch (kept, not run) or as a script (run); null before. */
+const screenCode = (page: Page, screen: string, how: 'fetch' | 'script') =>
+  page.evaluate(
+    ([name, initiator]) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(e.name) && (e as PerformanceResourceTiming).initiatorType === initiator) as
+        | PerformanceResourceTiming
+        | undefined;
+      return entry ? { transferSize: entry.transferSize } : null;
+    },
+    [screen, how] as const,
+  );
 const loadingViewShown = (page: Page) => page.evaluate(() => (window as unknown as { loadingViewShown: boolean }).loadingViewShown);
 
 test.describe('screens loaded on first use', () => {
@@ -35,7 +40,7 @@ test.describe('screens loaded on first use', () => {
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
     // The page fetches the screens' code by itself once the hall is drawn, and runs it (a script)
     // once it has been quiet for a while.
-    await expect.poll(() => mineCode(page, 'script'), { timeout: 20_000 }).not.toBeNull();
+    await expect.poll(() => screenCode(page, 'MineScreen', 'script'), { timeout: 20_000 }).not.toBeNull();
     await watchForLoadingView(page);
     await page.getByTestId('tab-mine').click();
     await expect(page.getByTestId('screen-mine')).toBeVisible();
@@ -45,13 +50,14 @@ test.describe('screens loaded on first use', () => {
   test('a screen opened after its code was fetched, before the page ran it, opens from the fetched copy', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('hall-game-list')).toBeVisible();
-    await expect.poll(() => mineCode(page, 'fetch'), { timeout: 15_000 }).not.toBeNull();
-    expect(await mineCode(page, 'script')).toBeNull();
-    await page.getByTestId('tab-mine').click();
-    await expect(page.getByTestId('screen-mine')).toBeVisible();
+    // The wallet is no tab's first screen: its code is fetched at once and run only once the page has settled.
+    await expect.poll(() => screenCode(page, 'WalletScreen', 'fetch'), { timeout: 15_000 }).not.toBeNull();
+    expect(await screenCode(page, 'WalletScreen', 'script')).toBeNull();
+    await page.getByTestId('user-coin-card-balance').click();
+    await expect(page.getByTestId('screen-wallet')).toBeVisible();
     await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
     // Run from the browser's cache, not asked for from the server a second time.
-    expect(await mineCode(page, 'script')).toEqual({ transferSize: 0 });
+    expect(await screenCode(page, 'WalletScreen', 'script')).toEqual({ transferSize: 0 });
   });
 
   test('a screen opened while its code is still coming shows the loading view, then the screen', async ({ page }) => {
