@@ -111,7 +111,11 @@ describe('the server stays responsive while big uploads are processed', () => {
   beforeAll(async () => {
     mediaDir = tempDir('zorvi-media-');
     app = Fastify();
-    const hub = { userForToken: (t: string) => (t === 'media-token' ? 'uploader' : undefined) } as unknown as Hub;
+    // Without the upload rate: this suite sends more pictures than a user's burst.
+    const hub = {
+      userForToken: (t: string) => (t === 'media-token' ? 'uploader' : undefined),
+      allowance: () => ({ take: () => true, waitMs: () => 0 }),
+    } as unknown as Hub;
     const store = { addMedia: (row: { id: string }) => stored.push(row.id), media: () => undefined } as unknown as ImStore;
     registerMediaRoutes(app, store, hub, mediaDir);
     app.get('/api/ping', async () => ({ code: 0 }));

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 import { ImCloseCode, type PushFrame, type ServerFrame } from '../../src/platform/im/protocol';
-import { DEFAULT_SOCKET_LIMITS, RateBucket, type SocketLimits } from './limits';
+import { type Allowance, DEFAULT_SOCKET_LIMITS, RateBucket, type SocketLimits } from './limits';
 
 /** One open socket and who it is logged in as. */
 export interface Session {
@@ -32,8 +32,8 @@ export class Hub {
   /** Sockets not logged in, per remote address, and their sum. */
   private readonly guestsAt = new Map<string, number>();
   private guests = 0;
-  /** The costly operations' allowance of each user, kept across their sockets and reconnects. */
-  private readonly costlyOf = new Map<string, RateBucket>();
+  /** Each user's allowances, kept across their sockets and reconnects. */
+  private readonly allowances: Record<Allowance, Map<string, RateBucket>> = { costly: new Map(), writes: new Map(), uploads: new Map() };
   private sweepAt = 1024;
 
   constructor(
@@ -67,22 +67,29 @@ export class Hub {
     return session;
   }
 
-  /** What `user` may still ask of the costly operations, whichever socket asks. */
-  costly(user: string): RateBucket {
-    let bucket = this.costlyOf.get(user);
+  /** What `user` may still ask of the operations under `kind`, whichever socket asks. */
+  allowance(kind: Allowance, user: string): RateBucket {
+    const of = this.allowances[kind];
+    let bucket = of.get(user);
     if (!bucket) {
-      this.sweep();
-      bucket = new RateBucket(this.limits.costlyBurst, this.limits.costlyPerSecond, this.now);
-      this.costlyOf.set(user, bucket);
+      this.sweep(of);
+      const { limits } = this;
+      const [burst, perSecond] = {
+        costly: [limits.costlyBurst, limits.costlyPerSecond],
+        writes: [limits.writeBurst, limits.writePerSecond],
+        uploads: [limits.uploadBurst, limits.uploadPerSecond],
+      }[kind];
+      bucket = new RateBucket(burst, perSecond, this.now);
+      of.set(user, bucket);
     }
     return bucket;
   }
 
-  // A full bucket is the same as a new one, so it can go; the map holds only users who asked lately.
-  private sweep(): void {
-    if (this.costlyOf.size < this.sweepAt) return;
-    for (const [user, bucket] of this.costlyOf) if (bucket.full()) this.costlyOf.delete(user);
-    this.sweepAt = Math.max(1024, this.costlyOf.size * 2);
+  // A full bucket is the same as a new one, so it can go; a map holds only users who asked lately.
+  private sweep(of: Map<string, RateBucket>): void {
+    if (of.size < this.sweepAt) return;
+    for (const [user, bucket] of of) if (bucket.full()) of.delete(user);
+    this.sweepAt = Math.max(1024, ...Object.values(this.allowances).map((m) => m.size * 2));
   }
 
   /** Sockets logged in as `user` other than `except`. */

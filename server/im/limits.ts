@@ -15,6 +15,14 @@ export interface SocketLimits {
   costlyBurst: number;
   /** ... and how many more the user earns per second. */
   costlyPerSecond: number;
+  /** Operations that store rows for others (messages, invitations and their answers) a user may make at once ... */
+  writeBurst: number;
+  /** ... and how many more the user earns per second. */
+  writePerSecond: number;
+  /** Files a user may upload at once ... */
+  uploadBurst: number;
+  /** ... and how many more the user earns per second. */
+  uploadPerSecond: number;
   /** Sockets logged in as one user at the same time. */
   maxSocketsPerUser: number;
   /** How long a socket being closed for not reading gets to take its close frame before it is cut. */
@@ -34,6 +42,10 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxPendingFrames: 32,
   costlyBurst: 10,
   costlyPerSecond: 2,
+  writeBurst: 60,
+  writePerSecond: 2,
+  uploadBurst: 20,
+  uploadPerSecond: 0.2,
   maxSocketsPerUser: 10,
   closeGraceMs: 2000,
   loginDeadlineMs: 10_000,
@@ -44,6 +56,11 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
 
 /** Operations whose replies are large or whose queries read many rows. */
 export const COSTLY_OPS = new Set(['getHistoryMessages', 'getConversations', 'sync']);
+/** Operations that store a row for another user each time: a message, an invitation, its answer, a friend removed. */
+export const WRITE_OPS = new Set(['send', 'sendInvitationRequest', 'acceptInvitation', 'declineInvitation', 'removeFromFriendList']);
+
+/** What a user is allowed at a rate, over all of their sockets and reconnects. */
+export type Allowance = 'costly' | 'writes' | 'uploads';
 
 /** A token bucket: `take()` is true while its holder has requests left. */
 export class RateBucket {

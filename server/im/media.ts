@@ -46,6 +46,8 @@ export function registerMediaRoutes(app: FastifyInstance, store: ImStore, hub: H
       const auth = req.headers.authorization ?? '';
       const owner = auth.startsWith('Bearer ') ? hub.userForToken(auth.slice(7)) : undefined;
       if (!owner) return refuse(reply, 401, 'log in to the IM service first');
+      const uploads = hub.allowance('uploads', owner);
+      if (!uploads.take()) return refuse(reply, 429, `too many uploads; try again in ${Math.ceil(uploads.waitMs() / 1000)} s`);
       const { kind } = req.query;
       const bytes: unknown = req.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'send the file as application/octet-stream');

@@ -5,7 +5,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { IM_PATH, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
 import { closeWithGrace, type Hub, send, type Session } from './hub';
-import { COSTLY_OPS } from './limits';
+import { COSTLY_OPS, WRITE_OPS } from './limits';
 import { type OpContext, type Outcome, publicOps, type SessionOwner, userOps } from './ops';
 import type { ImStore } from './store';
 import { LoginThrottle, type ThrottleSettings } from './throttle';
@@ -117,7 +117,8 @@ export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
       if (Object.hasOwn(publicOps, frame.op)) outcome = await publicOps[frame.op](ctx, frame.args);
       else if (Object.hasOwn(userOps, frame.op)) {
         if (!session.user) throw new ImFail(ImErrorCode.NOT_LOGGED_IN, 'log in first');
-        const allowance = COSTLY_OPS.has(frame.op) ? hub.costly(session.user) : null;
+        const kind = COSTLY_OPS.has(frame.op) ? 'costly' : WRITE_OPS.has(frame.op) ? 'writes' : null;
+        const allowance = kind ? hub.allowance(kind, session.user) : null;
         if (allowance && !allowance.take()) {
           throw new ImFail(ImErrorCode.RATE_LIMITED, `too many requests; try again in ${Math.ceil(allowance.waitMs() / 1000)} s`);
         }

@@ -3,13 +3,14 @@ import { WebSocket } from 'ws';
 import { ImCloseCode, ImErrorCode } from '../../../src/platform/im/protocol';
 import { send, type Session } from '../hub';
 import { seedLongConversation } from '../seedSocial';
-import { call, logout, makeUser, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
+import { call, logout, makeUser, pngDataUrl, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
 
 jest.setTimeout(60_000);
 
 interface Reply {
   seq: number;
   ok: boolean;
+  result?: unknown;
   error?: { code: number };
 }
 
@@ -149,6 +150,58 @@ describe('costly operations per user', () => {
     const theirs = await loggedInSocket(server, other);
     expect((await theirs.answer(theirs.ask('getConversations'))).ok).toBe(true);
     [a, b, theirs].forEach((s) => s.ws.terminate());
+  });
+});
+
+describe('writes and uploads per user', () => {
+  const clock = Date.now();
+  let server: TestServer;
+  let me: TestUser;
+  let other: TestUser;
+  beforeAll(async () => {
+    server = await startServer({ now: () => clock, socketLimits: { writeBurst: 3, writePerSecond: 1, uploadBurst: 2, uploadPerSecond: 1 } });
+    me = await makeUser(server, 'writer');
+    other = await makeUser(server, 'reader');
+  });
+  afterAll(async () => {
+    await Promise.all([logout(me), logout(other)]);
+    await server.close();
+  });
+
+  it('refuses messages and invitations beyond the burst, over a reconnect too, and stores nothing for them', async () => {
+    const first = await loggedInSocket(server, me);
+    const text = (i: number) => ({ clientMsgId: `flood-${String(i).padStart(4, '0')}`, username: other.name, type: 'text', text: `第${i}条` });
+    const sent = await Promise.all([0, 1].map((i) => first.answer(first.ask('send', text(i)))));
+    expect(sent.map((r) => r.ok)).toEqual([true, true]);
+    first.ws.close();
+    await first.closed;
+    const again = await loggedInSocket(server, me);
+    const more = await Promise.all([2, 3].map((i) => again.answer(again.ask('send', text(i)))));
+    expect(more.map((r) => r.ok)).toEqual([true, false]);
+    expect(more[1].error?.code).toBe(ImErrorCode.RATE_LIMITED);
+    const invite = await again.answer(again.ask('sendInvitationRequest', { username: other.name, reason: '加个好友' }));
+    expect(invite.error?.code).toBe(ImErrorCode.RATE_LIMITED);
+    const stored = server.db.prepare("SELECT COUNT(*) n FROM im_messages WHERE client_msg_id LIKE 'flood-%'").get() as { n: number };
+    expect(stored.n).toBe(3);
+    // Reading is not a write.
+    expect((await again.answer(again.ask('getMyInfo'))).ok).toBe(true);
+    again.ws.terminate();
+  });
+
+  it('refuses uploads beyond the burst with 429 and keeps no file of them', async () => {
+    const socket = await loggedInSocket(server, me);
+    const { mediaToken } = socket.login.result as { mediaToken: string };
+    const upload = () =>
+      fetch(`${server.base}/media?kind=image`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${mediaToken}`, 'Content-Type': 'application/octet-stream' },
+        body: new Blob([new Uint8Array(pngDataUrl(4, 4).bytes)]),
+      });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await upload()).status);
+    expect(statuses).toEqual([201, 201, 429]);
+    expect((server.db.prepare('SELECT COUNT(*) n FROM im_media WHERE owner = ?').get(me.name) as { n: number }).n).toBe(2);
+    socket.ws.terminate();
   });
 });
 
