@@ -1,7 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CoverPicture } from '../../shell/widgets/CoverPicture';
 
 import { useStore } from '../../state/store';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
@@ -63,7 +65,7 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
               }}
             >
               <View>
-                <Image source={focused ? icon.sel : icon.nor} style={{ width: icon.width, height: icon.height }} />
+                <CoverPicture source={focused ? icon.sel : icon.nor} style={{ width: icon.width, height: icon.height }} />
                 {item.route === 'ChatStack' && badge ? (
                   <View style={styles.badge} testID="tab-chat-badge">
                     <Text style={styles.badgeText}>{badge}</Text>

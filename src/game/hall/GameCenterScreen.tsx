@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { px2dp, scaledStyles } from '../../shell/scale';
@@ -7,6 +7,7 @@ import { themeBlack, themeGray } from '../../shell/theme';
 import { useScreenModel } from '../../shell/screen/useScreenModel';
 import { useDrawnInSteps, type Steps } from '../../shell/drawnInSteps';
 import { lateComponent } from '../../shell/lateComponent';
+import { CoverPicture } from '../../shell/widgets/CoverPicture';
 import { LoadingView } from '../../shell/widgets/LoadingView';
 import { useServices } from '../../state/services';
 import { UserCoinCard } from '../../shell/widgets/UserCoinCard';
@@ -40,7 +41,7 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
           accessibilityLabel="邀请好友"
           testID="hall-gift"
         >
-          <Image source={require('../../imgs/gift_05.gif')} style={styles.giftImage} />
+          <CoverPicture source={require('../../imgs/gift_05.gif')} style={styles.giftImage} />
         </Pressable>
       </View>
       {model.reqLoading ? (
