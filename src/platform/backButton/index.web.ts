@@ -1,4 +1,3 @@
-import { showExitScreen } from './exitScreen';
 import { BackListeners } from './listeners';
 import type { BackButton } from './types';
 
@@ -45,8 +44,15 @@ export const backButton: BackButton = {
   exitApp() {
     // A page cannot quit the browser: it shows that the app has ended, until a click or a key.
     exited = true;
-    showExitScreen(() => {
-      exited = false;
-    });
+    // Its code comes when it is first shown. Not fetched (no connection), the app simply stays.
+    import('./exitScreen').then(
+      ({ showExitScreen }) =>
+        showExitScreen(() => {
+          exited = false;
+        }),
+      () => {
+        exited = false;
+      },
+    );
   },
 };
