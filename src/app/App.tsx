@@ -16,11 +16,10 @@ import { Navigator, navigationReady, setTopLevelNavigator } from '../shell/navig
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
 import { preloadLogin } from './navigation/screens';
-import { makeRootDeps } from './root/rootDeps';
-import { RootModel } from './root/RootModel';
+import type { RootModel } from './root/RootModel';
 import { UpdateModalWhenShown } from './root/UpdateModalWhenShown';
 import { OfflineNotice } from './root/OfflineNotice';
-import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, services, sessionToken } from './services';
+import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, rootStarted, services } from './services';
 import { signedOutState, startOf, type Start } from './signedOutStart';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -46,8 +45,6 @@ function firstState(s: Start): InitialState | undefined {
   const address = linking.enabled && typeof window !== 'undefined' ? window.location.pathname : undefined;
   return signedOutState(address, linking.config?.screens ?? {});
 }
-
-const rootModel = new RootModel(makeRootDeps(services, sessionToken));
 
 // The container draws nothing until it has its first state (linking reads the address first): the
 // first screen is mounted once it is ready, and the start steps wait for that screen's paint.
@@ -82,6 +79,7 @@ export default function App() {
     };
   }, [first]);
   const initialState = useMemo(() => first && firstState(first), [first]);
+  const [rootModel, setRootModel] = useState<RootModel>();
 
   useEffect(() => {
     let live = true;
@@ -91,8 +89,10 @@ export default function App() {
       await firstScreen;
       await afterNextPaint();
       if (!live) return;
+      // The root's start steps come with the code fetched after this paint; the IM calls of the
+      // session restore wait for them.
       firstScreenPainted();
-      rootModel.start();
+      void rootStarted.then((root) => live && setRootModel(root));
       void restoreSession();
       await yieldToPage();
       // Signed out, only Login is wanted: the other screens' code comes once someone has signed in
@@ -103,7 +103,7 @@ export default function App() {
     })();
     return () => {
       live = false;
-      rootModel.teardown();
+      void rootStarted.then((root) => root.teardown());
     };
   }, []);
 
@@ -115,7 +115,7 @@ export default function App() {
           <View style={styles.fill} role="main">
             <RootSiblingParent>
               <View style={styles.fill}>
-                <UpdateModalWhenShown model={rootModel} />
+                {rootModel ? <UpdateModalWhenShown model={rootModel} /> : null}
                 {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
                 <OfflineNotice connectivity={connectivity} />
                 {first ? (

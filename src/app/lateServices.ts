@@ -3,6 +3,7 @@ import { ads } from '../platform/ads';
 import { audio } from '../platform/audio';
 import { configureAdNetwork } from '../platform/ads/standInNetwork';
 import { deviceInfo } from '../platform/deviceInfo';
+import { im } from '../platform/im';
 import { imagePicker } from '../platform/imagePicker';
 import { nativeEvents, PlayController, SystemController, upgrade } from '../platform/native';
 import { push } from '../platform/push';
@@ -11,18 +12,24 @@ import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
 import type { NativeServices, Services } from '../state/services';
 import { setNativeMessageHandlers } from './root/nativeMessages';
+import { makeRootDeps } from './root/rootDeps';
+import { RootModel } from './root/RootModel';
 
 /*
  * What no first draw needs, in a chunk of its own that the composition root fetches after the
- * first paint: the platform services below and the game bridge. The composition root's stand-ins
+ * first paint: the platform services below, the game bridge and the root's start steps. The composition root's stand-ins
  * for these services keep the calls made before it has arrived.
  */
 
 export const native: NativeServices = { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents };
-export { ads, audio, deviceInfo, imagePicker, push, smsStandIn, viewCapture, wechat };
+export { ads, audio, deviceInfo, im, imagePicker, push, smsStandIn, viewCapture, wechat };
 
-/** Wires the game bridge to the runtime's messages and the ad stand-in to the backend; once, when this chunk arrives. */
-export function wire(services: Services): void {
+/**
+ * Once, when this chunk arrives (before the calls kept meanwhile): the game bridge wired to the
+ * runtime's messages, the ad stand-in to the backend, and the root's start steps (the IM service set
+ * up first, the update check, push, WeChat). `sessionToken` is the session gate's.
+ */
+export function start(services: Services, sessionToken: () => Promise<string | undefined>): RootModel {
   // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
   configureAdNetwork({
     load: async () => {
@@ -37,4 +44,7 @@ export function wire(services: Services): void {
     onGameStateEvent: (m) => bridge.onGameStateEvent(m),
     onAdEvent: (m) => bridge.onAdEvent(m),
   });
+  const root = new RootModel(makeRootDeps(services, sessionToken));
+  root.start();
+  return root;
 }

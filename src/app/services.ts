@@ -7,7 +7,7 @@ import type { AudioService } from '../platform/audio/types';
 import { RNBugly } from '../platform/crashReport';
 import type { DeviceInfo } from '../platform/deviceInfo/types';
 import { appVersion as installedVersion } from '../platform/deviceInfo/version';
-import { im } from '../platform/im';
+import type { ImService } from '../platform/im/service';
 import { imageCache } from '../platform/imageCache';
 import type { ImagePickerService } from '../platform/imagePicker/types';
 import { lateModule } from '../platform/lateModule';
@@ -30,6 +30,7 @@ import { AppStore } from '../state/AppStore';
 import type { PlatformServices, Services } from '../state/services';
 import { createSessionGate, loginWhenSignedOut as checkSignedOut } from './session';
 import { SessionLife } from './sessionLife';
+import type { RootModel } from './root/RootModel';
 import { PUBLIC_ROUTES } from './signedOutStart';
 
 /*
@@ -47,11 +48,59 @@ export { firstScreenPainted };
 // Services no first draw needs come in one chunk fetched after the first paint; until it has
 // arrived their calls are kept. A chunk that cannot be fetched counts as the server not answering:
 // the offline notice shows, and it is fetched again when the server answers.
+let rootReady: (root: RootModel) => void = () => undefined;
+/** The root's model once its start steps have run with that chunk (the update dialog draws from it). */
+export const rootStarted = new Promise<RootModel>((resolve) => (rootReady = resolve));
+
 const late = lateModule(() => painted.then(() => import('./lateServices')), {
-  onLoad: (m) => m.wire(services),
+  onLoad: (m) => rootReady(m.start(services, sessionToken)),
   onLoadFailed: () => connectivity.report(false),
 });
 
+// The IM service is set up by the root's start steps in that chunk, before any call kept meanwhile.
+const im: ImService = late.service(
+  (m) => m.im,
+  {
+    init: 'send',
+    on: 'listen',
+    setBadge: 'call',
+    login: 'call',
+    register: 'call',
+    logout: 'call',
+    getMyInfo: 'call',
+    updateMyAvatar: 'call',
+    updateMyInfo: 'call',
+    getUserInfo: 'call',
+    getConversations: 'call',
+    getConversation: 'call',
+    createConversation: 'call',
+    deleteConversation: 'call',
+    enterConversation: 'call',
+    resetUnreadMessageCount: 'call',
+    getAllUnreadCount: 'call',
+    getHistoryMessages: 'call',
+    createSendMessage: 'call',
+    sendMessage: 'call',
+    resendMessage: 'call',
+    sendTextMessage: 'call',
+    sendImageMessage: 'call',
+    sendVoiceMessage: 'call',
+    sendCustomMessage: 'call',
+    downloadOriginalImage: 'call',
+    downloadThumbImage: 'call',
+    downloadVoiceFile: 'call',
+    sendInvitationRequest: 'call',
+    acceptInvitation: 'call',
+    declineInvitation: 'call',
+    getFriends: 'call',
+    removeFromFriendList: 'call',
+    updateFriendNoteName: 'call',
+    addUsersToBlacklist: 'call',
+    removeUsersFromBlacklist: 'call',
+    getBlacklist: 'call',
+  },
+  {},
+);
 const wechat: WechatSdk = late.service(
   (m) => m.wechat,
   { registerApp: 'call', isWXAppInstalled: 'call', sendAuthRequest: 'call', shareToSession: 'call', shareToTimeline: 'call' },
@@ -209,8 +258,8 @@ export const loginWhenSignedOut = (): Promise<void> =>
 /** The API session token the IM service hands its server: the same gate as every HTTP request. */
 export const sessionToken = (): Promise<string | undefined> => gate.token();
 
-// After the first paint the late chunk comes whether or not a call asked for it (the game bridge
-// answers the runtime from there); after a failed fetch, again when the server answers.
+// After the first paint the late chunk comes whether or not a call asked for it (the root's start
+// steps run from there); after a failed fetch, again when the server answers.
 void painted.then(() => late.load()).catch(() => undefined);
 connectivity.onServerBack(() => {
   if (!late.loaded) late.load().catch(() => undefined);

@@ -35,6 +35,8 @@ export interface LateModule<M> {
   readonly loaded: boolean;
   /** The module if it has arrived, for an eager member that reads its state. */
   peek(): M | undefined;
+  /** Settles once the module has arrived (after `onLoad`), however many loads failed before; starts none. */
+  readonly arrived: Promise<M>;
 }
 
 export interface LateModuleOptions<M> {
@@ -64,6 +66,8 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
   let module: { m: M } | undefined;
   let loading: Promise<M> | undefined;
   const kept: Kept<M>[] = [];
+  let arrive: (m: M) => void = () => undefined;
+  const arrived = new Promise<M>((resolve) => (arrive = resolve));
 
   const start = (): Promise<M> => {
     if (module) return Promise.resolve(module.m);
@@ -72,6 +76,7 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
         module = { m };
         options.onLoad?.(m);
         for (const k of kept.splice(0)) k.run(m);
+        arrive(m);
         return m;
       },
       (error: unknown) => {
@@ -161,5 +166,6 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
       return module !== undefined;
     },
     peek: () => module?.m,
+    arrived,
   };
 }

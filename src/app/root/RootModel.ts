@@ -20,9 +20,7 @@ export const UPDATE_STATUS_TABLE: Record<UpdateStatus, [text: string, modal: Mod
   unknownError: ['An unknown error occurred.', 'hide'],
 };
 
-/** floor(100 × progress) followed by "/100". */
-// 100 × 0.57 is 56.99999999999999 in floating point; the nudge keeps a whole percent whole.
-export const progressText = (progress: number): string => `${Math.floor(100 * progress + 1e-9)}/100`;
+export { progressText } from './progressText';
 
 export interface PushDeviceInfo {
   myAppKey?: string;

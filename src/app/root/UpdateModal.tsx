@@ -3,7 +3,8 @@ import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack } from '../../shell/theme';
-import { progressText, type RootModel } from './RootModel';
+import { progressText } from './progressText';
+import type { RootModel } from './RootModel';
 
 const BAR_WIDTH = px2dp(605);
 

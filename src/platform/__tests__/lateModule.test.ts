@@ -60,17 +60,21 @@ describe('lateModule', () => {
   });
 
   it('rejects the operations of a failed load and loads again on the next call', async () => {
-    const { real, loads, greeter } = setUp();
+    const { real, loads, late, greeter } = setUp();
+    const arrived = jest.fn();
+    void late.arrived.then(arrived);
     const failing = greeter.greet('a');
     loads[0].reject(new Error('chunk not fetched'));
     await expect(failing).rejects.toThrow('chunk not fetched');
     expect(real.seen).toEqual([]);
+    expect(arrived).not.toHaveBeenCalled();
 
     const again = greeter.greet('b');
     expect(loads).toHaveLength(2);
     loads[1].resolve(real.module);
     await expect(again).resolves.toBe('hello b');
     expect(real.seen).toEqual(['greet b']);
+    expect(arrived).toHaveBeenCalledWith(real.module);
   });
 
   it('keeps one-way calls and subscriptions across a failed load for the next one', async () => {
