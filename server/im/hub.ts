@@ -11,6 +11,8 @@ export interface Session {
   address: string;
   user: string | null;
   mediaToken: string | null;
+  /** The API session token the socket logged in with; it must stay valid while the socket is logged in. */
+  apiToken: string | null;
   alive: boolean;
   /** Frames of one socket are handled one after another, in arrival order. */
   queue: Promise<void>;
@@ -54,6 +56,7 @@ export class Hub {
       address,
       user: null,
       mediaToken: null,
+      apiToken: null,
       alive: true,
       queue: Promise.resolve(),
       pending: 0,
@@ -122,6 +125,7 @@ export class Hub {
     }
     session.user = null;
     session.mediaToken = null;
+    session.apiToken = null;
   }
 
   close(session: Session): void {

@@ -27,6 +27,8 @@ export interface SocketLimits {
   maxSocketsPerUser: number;
   /** How long a socket being closed for not reading gets to take its close frame before it is cut. */
   closeGraceMs: number;
+  /** How often a logged-in socket's API session is checked again; a socket whose session ended is closed. */
+  sessionCheckMs: number;
   /** A socket not logged in this long after it opened (or after it logged out) is closed; 0: no deadline. */
   loginDeadlineMs: number;
   /** Sockets not logged in at the same time from one remote address; more are refused at the upgrade (0: no limit). */
@@ -48,6 +50,7 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   uploadPerSecond: 0.2,
   maxSocketsPerUser: 10,
   closeGraceMs: 2000,
+  sessionCheckMs: 30_000,
   loginDeadlineMs: 10_000,
   maxGuestsPerAddress: 20,
   maxGuests: 1000,

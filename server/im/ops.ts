@@ -73,7 +73,7 @@ function notThrottled({ throttle, session }: OpContext, name: string): void {
  * The IM password follows a convention anyone can read in the app, so it proves nothing alone:
  * the socket must also hold the API session of the user it names.
  */
-async function ownsSession(ctx: OpContext, args: Args, name: string): Promise<void> {
+async function ownsSession(ctx: OpContext, args: Args, name: string): Promise<string> {
   const token = optionalText(args, 'token', 4096) ?? '';
   const owner = token ? await ctx.sessionOwner(token) : null;
   if (owner !== name) {
@@ -81,6 +81,7 @@ async function ownsSession(ctx: OpContext, args: Args, name: string): Promise<vo
     ctx.throttle.sockets.fail(ctx.session);
     throw new ImFail(ImErrorCode.SESSION_REFUSED, 'sign in to the app as this user first');
   }
+  return token;
 }
 
 /** Operations a socket may use before logging in. */
@@ -110,7 +111,7 @@ export const publicOps: Record<string, PublicOp> = {
       throttle.sockets.fail(session);
       throw new ImFail(ImErrorCode.USER_NOT_FOUND, 'no user of that name');
     }
-    await ownsSession(ctx, args, name);
+    const token = await ownsSession(ctx, args, name);
     if (!(await verifyPassword(password, row.password_hash))) {
       throttle.sockets.fail(session);
       throttle.names.fail(name);
@@ -122,6 +123,8 @@ export const publicOps: Record<string, PublicOp> = {
       throw new ImFail(ImErrorCode.TOO_MANY_SOCKETS, 'too many connections for this user; close another first');
     }
     const mediaToken = hub.bind(session, name);
+    // Checked again while the socket stays logged in: an API session that ends takes the socket with it.
+    session.apiToken = token;
     const result: LoginResult = {
       user: store.wireUser(name),
       mediaToken,

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
-import { IM_PATH, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
+import { IM_PATH, ImCloseCode, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
 import { closeWithGrace, type Hub, send, type Session } from './hub';
 import { COSTLY_OPS, WRITE_OPS } from './limits';
 import { type OpContext, type Outcome, publicOps, type SessionOwner, userOps } from './ops';
@@ -149,9 +149,27 @@ export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  // A socket logged in with an API session that has since ended (logged out, expired) is closed.
+  const sessionCheck = setInterval(() => {
+    for (const session of hub.sessions) {
+      const { user, apiToken } = session;
+      if (!user || !apiToken || session.shed) continue;
+      void sessionOwner(apiToken).then(
+        (owner) => {
+          if (owner !== user && session.user === user && session.apiToken === apiToken) {
+            closeWithGrace(session, ImCloseCode.SESSION_ENDED, 'the app session ended');
+          }
+        },
+        () => undefined,
+      );
+    }
+  }, hub.limits.sessionCheckMs);
+  sessionCheck.unref();
+
   // Before the HTTP server closes: it waits for every connection, upgraded ones included.
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
+    clearInterval(sessionCheck);
     app.server.off('upgrade', onUpgrade);
     for (const session of hub.sessions) session.ws.terminate();
     await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -317,3 +317,30 @@ describe('sockets per user', () => {
     [third, fourth].forEach((s) => s.ws.terminate());
   });
 });
+
+describe('a socket whose app session ends', () => {
+  const CHECK = 100;
+  let server: TestServer;
+  let me: TestUser;
+  beforeAll(async () => {
+    server = await startServer({ socketLimits: { sessionCheckMs: CHECK } });
+    me = await makeUser(server, 'ending');
+  });
+  afterAll(async () => {
+    await logout(me);
+    await server.close();
+  });
+
+  it('is closed with its own code, while a socket of a live session stays', async () => {
+    const live = await loggedInSocket(server, me);
+    const token = await server.sessionToken(me.name);
+    const ending = await loggedInSocket(server, { ...me, token });
+    expect([live.login.ok, ending.login.ok]).toEqual([true, true]);
+
+    server.tokens.revoke((await server.tokens.verify(`Bearer ${token}`))!.sid);
+    expect(await ending.closed).toBe(ImCloseCode.SESSION_ENDED);
+    await new Promise((r) => setTimeout(r, CHECK * 3));
+    expect((await live.answer(live.ask('getMyInfo'))).ok).toBe(true);
+    live.ws.terminate();
+  });
+});

@@ -61,6 +61,8 @@ export const ImCloseCode = {
   SLOW_READER: 4008,
   /** The socket did not log in within the service's deadline after it opened or logged out. */
   LOGIN_DEADLINE: 4001,
+  /** The app session the socket logged in with has ended (logged out, expired); log in again with a live one. */
+  SESSION_ENDED: 4003,
 } as const;
 
 export type ImErrorCodeValue = (typeof ImErrorCode)[keyof typeof ImErrorCode];
