@@ -85,7 +85,9 @@ describe('a data directory made before the kept totals existed', () => {
       const before = { coins: new Coins(db).summary('U1'), overview: dividendOverview(db, 'U1'), page: dividendPage(db, 'U1', 0, 10) };
       // Take the kept data away as an older version of the schema never had it.
       db.exec(`DROP TRIGGER withdrawals_total_insert; DROP TRIGGER withdrawals_total_update; DROP TRIGGER withdrawals_total_delete;
-        DROP TRIGGER relations_letter_insert; DROP TRIGGER relations_letter_update;
+        DROP TRIGGER relations_letter_insert; DROP TRIGGER relations_letter_update; DROP TRIGGER relations_letter_nickname;
+        DROP TRIGGER friend_letters_insert; DROP TRIGGER friend_letters_update; DROP TRIGGER friend_letters_delete;
+        DROP TABLE friend_letters; DROP TABLE friend_order;
         DROP TRIGGER dividend_total_insert; DROP TRIGGER dividend_total_delete;
         DROP TRIGGER referrals_user_insert; DROP TRIGGER referrals_user_update;
         DROP TRIGGER referrals_total_insert; DROP TRIGGER referrals_total_delete;
@@ -350,6 +352,23 @@ describe('the friend list kept in its shown order', () => {
       const before = writes.get();
       expect(social.friendPage('O1', false, 0, 20).rows.map((r) => r.gamer_id)).toEqual(['A1', 'B1']);
       expect(writes.get()).toBe(before);
+    });
+  });
+
+  it('sorts again only the letters a change touched', () => {
+    withDb((db) => {
+      const social = new Social(db);
+      db.exec(`INSERT INTO users (gamer_id, nickname, created_at) VALUES ('O1', 'o', 0), ('A1', '阿', 0), ('A2', 'amy', 0), ('B1', 'bob', 0), ('B2', 'ben', 0);
+        INSERT INTO relations (owner_id, other_id, is_friend, since) VALUES ('O1', 'A1', 1, 0), ('O1', 'A2', 1, 0), ('O1', 'B1', 1, 0), ('O1', 'B2', 1, 0);`);
+      expect(social.friendPage('O1', false, 0, 20).rows.map((r) => r.gamer_id)).toEqual(['A1', 'A2', 'B2', 'B1']);
+      social.setRelation('O1', 'A2', 'Zed', false);
+      const writes = db.prepare<[], number>('SELECT total_changes() n').pluck();
+      const before = writes.get() ?? 0;
+      // The B pages: their letter was not touched, so nothing is written.
+      expect([1, 2].map((p) => social.friendPage('O1', false, p, 1).rows.map((r) => r.gamer_id))).toEqual([['B2'], ['B1']]);
+      expect(writes.get()).toBe(before);
+      expect(social.friendPage('O1', false, 3, 1)).toEqual({ rows: [expect.objectContaining({ gamer_id: 'A2', sort_letter: 'Z' })], total: 4 });
+      expect(writes.get()).toBeGreaterThan(before);
     });
   });
 });

@@ -439,6 +439,60 @@ CREATE TRIGGER IF NOT EXISTS rounds_played_update AFTER UPDATE OF gamer_id, game
 END;
 `;
 
+/**
+ * The friend list's order kept per index letter (`friend_order`), with each letter's count and whether its
+ * order is current (`friend_letters`), replacing the order kept per list: a change re-sorts only the
+ * letters it touched, and a page reads the letters' counts and then its own rows.
+ */
+const FRIEND_LETTERS = `
+DROP TRIGGER IF EXISTS friend_order_relation_insert;
+DROP TRIGGER IF EXISTS friend_order_relation_update;
+DROP TRIGGER IF EXISTS friend_order_relation_delete;
+DROP TRIGGER IF EXISTS friend_order_user_update;
+DROP TRIGGER IF EXISTS friend_order_user_delete;
+DROP TABLE IF EXISTS friend_order;
+DROP TABLE IF EXISTS friend_order_fresh;
+DROP TABLE IF EXISTS friend_letters;
+CREATE TABLE friend_letters (
+  owner_id TEXT NOT NULL,
+  black INTEGER NOT NULL,
+  sort_letter TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  fresh INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (owner_id, black, sort_letter)
+) WITHOUT ROWID;
+INSERT INTO friend_letters (owner_id, black, sort_letter, n)
+  SELECT owner_id, black, sort_letter, COUNT(*) FROM relations WHERE black = 1 OR is_friend = 1 GROUP BY owner_id, black, sort_letter;
+CREATE TABLE friend_order (
+  owner_id TEXT NOT NULL,
+  black INTEGER NOT NULL,
+  sort_letter TEXT NOT NULL,
+  pos INTEGER NOT NULL,
+  other_id TEXT NOT NULL,
+  PRIMARY KEY (owner_id, black, sort_letter, pos)
+) WITHOUT ROWID;
+-- A relation is in a list when blacklisted (the blacklist) or a friend (the friend list); any write
+-- to it leaves its letters to be sorted again.
+CREATE TRIGGER IF NOT EXISTS friend_letters_insert AFTER INSERT ON relations WHEN NEW.black = 1 OR NEW.is_friend = 1 BEGIN
+  INSERT INTO friend_letters (owner_id, black, sort_letter, n) VALUES (NEW.owner_id, NEW.black, NEW.sort_letter, 1)
+  ON CONFLICT (owner_id, black, sort_letter) DO UPDATE SET n = n + 1, fresh = 0;
+END;
+CREATE TRIGGER IF NOT EXISTS friend_letters_delete AFTER DELETE ON relations WHEN OLD.black = 1 OR OLD.is_friend = 1 BEGIN
+  UPDATE friend_letters SET n = n - 1, fresh = 0 WHERE owner_id = OLD.owner_id AND black = OLD.black AND sort_letter = OLD.sort_letter;
+END;
+CREATE TRIGGER IF NOT EXISTS friend_letters_update AFTER UPDATE ON relations BEGIN
+  UPDATE friend_letters SET n = n - 1, fresh = 0
+  WHERE owner_id = OLD.owner_id AND black = OLD.black AND sort_letter = OLD.sort_letter AND (OLD.black = 1 OR OLD.is_friend = 1);
+  INSERT INTO friend_letters (owner_id, black, sort_letter, n)
+    SELECT NEW.owner_id, NEW.black, NEW.sort_letter, 1 WHERE NEW.black = 1 OR NEW.is_friend = 1
+  ON CONFLICT (owner_id, black, sort_letter) DO UPDATE SET n = n + 1, fresh = 0;
+END;
+-- A new nickname moves the people without a remark to its letter (which sorts those letters again).
+CREATE TRIGGER IF NOT EXISTS relations_letter_nickname AFTER UPDATE OF nickname ON users BEGIN
+  UPDATE relations SET sort_letter = zv_first_char(COALESCE(NULLIF(comment, ''), NEW.nickname, '')) WHERE other_id = NEW.gamer_id;
+END;
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'tables', up: (db) => db.exec(TABLES) },
   {
@@ -579,6 +633,7 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
         CREATE INDEX IF NOT EXISTS feedback_user_time ON feedback(gamer_id, created_at);`),
   },
   { version: 17, name: 'rounds per user and game', up: (db) => db.exec(ROUNDS_PLAYED) },
+  { version: 18, name: 'friend list order per letter', up: (db) => db.exec(FRIEND_LETTERS) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

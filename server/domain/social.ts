@@ -26,12 +26,12 @@ export type RequestAnswer = 'PASS' | 'IGNORE' | 'DELETE';
 export class Social {
   private readonly relationOf;
   private readonly befriendHalf;
-  private readonly listed;
-  private readonly orderTotal;
+  private readonly ofLetter;
+  private readonly letters;
   private readonly orderPage;
   private readonly clearOrder;
   private readonly addOrder;
-  private readonly markOrder;
+  private readonly markSorted;
   private readonly applyRow;
   private readonly settingRow;
   private readonly requestOf;
@@ -49,23 +49,27 @@ export class Social {
       `INSERT INTO relations (owner_id, other_id, is_friend, since) VALUES (?, ?, 1, ?)
        ON CONFLICT (owner_id, other_id) DO UPDATE SET is_friend = 1, since = excluded.since`,
     );
-    // The blacklist holds anyone blacklisted; the friend list holds friends who are not. Read in the
-    // index's order, which is the order of rows whose names sort alike.
-    this.listed = db.prepare<[string, number], FriendRow>(
+    // The blacklist holds anyone blacklisted; the friend list holds friends who are not. A letter's rows
+    // in the index's order, which is the order of rows whose names sort alike.
+    this.ofLetter = db.prepare<[string, number, string], FriendRow>(
       `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM relations r INDEXED BY relations_letters JOIN users u ON u.gamer_id = r.other_id
-       WHERE r.owner_id = ? AND r.black = ? AND (r.black = 1 OR r.is_friend = 1)
-       ORDER BY r.sort_letter, r.is_friend, r.rowid`,
+       WHERE r.owner_id = ? AND r.black = ? AND r.sort_letter = ? AND (r.black = 1 OR r.is_friend = 1)
+       ORDER BY r.is_friend, r.rowid`,
     );
-    this.orderTotal = db.prepare<[string, number], { total: number }>('SELECT total FROM friend_order_fresh WHERE owner_id = ? AND black = ?');
-    this.orderPage = db.prepare<[string, number, number, number], FriendRow>(
+    this.letters = db.prepare<[string, number], { sort_letter: string; n: number; fresh: number }>(
+      'SELECT sort_letter, n, fresh FROM friend_letters WHERE owner_id = ? AND black = ? AND n > 0 ORDER BY sort_letter',
+    );
+    this.orderPage = db.prepare<[string, number, string, number, number], FriendRow>(
       `SELECT u.gamer_id, u.nickname, r.comment, r.sort_letter FROM friend_order o
        JOIN relations r ON r.owner_id = o.owner_id AND r.other_id = o.other_id JOIN users u ON u.gamer_id = o.other_id
-       WHERE o.owner_id = ? AND o.black = ? AND o.pos >= ? ORDER BY o.pos LIMIT ?`,
+       WHERE o.owner_id = ? AND o.black = ? AND o.sort_letter = ? AND o.pos >= ? ORDER BY o.pos LIMIT ?`,
     );
-    this.clearOrder = db.prepare('DELETE FROM friend_order WHERE owner_id = ? AND black = ?');
-    // One statement for the whole list: a thousand single inserts cost three times as much.
-    this.addOrder = db.prepare('INSERT INTO friend_order (owner_id, black, pos, other_id) SELECT ?, ?, key, value FROM json_each(?)');
-    this.markOrder = db.prepare('INSERT OR REPLACE INTO friend_order_fresh (owner_id, black, total) VALUES (?, ?, ?)');
+    this.clearOrder = db.prepare('DELETE FROM friend_order WHERE owner_id = ? AND black = ? AND sort_letter = ?');
+    // One statement for the whole letter: single inserts cost three times as much.
+    this.addOrder = db.prepare(
+      'INSERT INTO friend_order (owner_id, black, sort_letter, pos, other_id) SELECT ?, ?, ?, key, value FROM json_each(?)',
+    );
+    this.markSorted = db.prepare('UPDATE friend_letters SET fresh = 1 WHERE owner_id = ? AND black = ? AND sort_letter = ?');
     this.applyRow = db.prepare(
       `INSERT INTO friend_requests (from_id, to_id, status, source, created_at) VALUES (?, ?, 'PENDING', ?, ?)
        ON CONFLICT (from_id, to_id) DO UPDATE SET status = 'PENDING', source = excluded.source, created_at = excluded.created_at`,
@@ -118,20 +122,28 @@ export class Social {
   friendPage(owner: string, black: boolean, page: number, size: number): { rows: FriendRow[]; total: number } {
     const b = black ? 1 : 0;
     return this.db.transaction(() => {
-      const total = this.orderTotal.get(owner, b)?.total ?? this.sortList(owner, b);
-      return { rows: this.orderPage.all(owner, b, page * size, size), total };
+      const from = page * size;
+      let before = 0;
+      const rows: FriendRow[] = [];
+      for (const l of this.letters.all(owner, b)) {
+        if (before + l.n > from && before < from + size) {
+          if (!l.fresh) this.sortLetter(owner, b, l.sort_letter);
+          rows.push(...this.orderPage.all(owner, b, l.sort_letter, Math.max(0, from - before), size - rows.length));
+        }
+        before += l.n;
+      }
+      return { rows, total: before };
     })();
   }
 
-  /** Sorts a list that changed since it was last read and keeps the order; answers its length. */
-  private sortList(owner: string, b: number): number {
-    const rows = this.listed.all(owner, b);
+  /** Sorts a letter of a list that changed since it was last read, and keeps its order. */
+  private sortLetter(owner: string, b: number, letter: string): void {
+    const rows = this.ofLetter.all(owner, b, letter);
     const shown = (r: FriendRow) => r.comment || r.nickname;
-    rows.sort((x, y) => (x.sort_letter === y.sort_letter ? compareNames(shown(x), shown(y)) : x.sort_letter < y.sort_letter ? -1 : 1));
-    this.clearOrder.run(owner, b);
-    this.addOrder.run(owner, b, JSON.stringify(rows.map((r) => r.gamer_id)));
-    this.markOrder.run(owner, b, rows.length);
-    return rows.length;
+    rows.sort((x, y) => compareNames(shown(x), shown(y)));
+    this.clearOrder.run(owner, b, letter);
+    this.addOrder.run(owner, b, letter, JSON.stringify(rows.map((r) => r.gamer_id)));
+    this.markSorted.run(owner, b, letter);
   }
 
   /** A friend request, made again if one was answered before. */
