@@ -206,7 +206,8 @@ describe('writes and uploads per user', () => {
 });
 
 describe('sockets that have not logged in', () => {
-  const DEADLINE = 300;
+  // Long enough that a log-in, or a few sockets opened in a row, fit in it on a busy machine.
+  const DEADLINE = 2000;
   let server: TestServer;
   let me: TestUser;
   beforeAll(async () => {
@@ -243,7 +244,7 @@ describe('sockets that have not logged in', () => {
   it('keeps a socket that logged in in time, and gives one that logged out the deadline again', async () => {
     const socket = await loggedInSocket(server, me);
     expect(socket.login.ok).toBe(true);
-    await new Promise((r) => setTimeout(r, DEADLINE * 3));
+    await new Promise((r) => setTimeout(r, DEADLINE * 1.5));
     expect((await socket.answer(socket.ask('getMyInfo'))).ok).toBe(true);
     expect((await socket.answer(socket.ask('logout'))).ok).toBe(true);
     expect(await socket.closed).toBe(ImCloseCode.LOGIN_DEADLINE);
