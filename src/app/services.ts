@@ -21,6 +21,7 @@ import { updates } from '../platform/updates';
 import type { ViewCapture } from '../platform/viewCapture/types';
 import { takeReturnedAuth } from '../platform/wechat/returnedAuth';
 import type { WechatSdk } from '../platform/wechat/types';
+import { whenIdle } from '../shell/afterPaint';
 import { Connectivity } from '../shell/connectivity';
 import { appVersion, gameWebBaseUrl, httpBaseConfig, imPasswordSuffix } from '../shell/config';
 import { EventBus } from '../shell/EventBus';
@@ -258,9 +259,10 @@ export const loginWhenSignedOut = (): Promise<void> =>
 /** The API session token the IM service hands its server: the same gate as every HTTP request. */
 export const sessionToken = (): Promise<string | undefined> => gate.token();
 
-// After the first paint the late chunk comes whether or not a call asked for it (the root's start
-// steps run from there); after a failed fetch, again when the server answers.
-void painted.then(() => late.load()).catch(() => undefined);
+// The late chunk comes at the first call after the first paint, or else once the page is idle (the
+// root's start steps run from there): on Login it does not compete with the page's own pictures.
+// After a failed fetch, again when the server answers.
+void painted.then(() => whenIdle()).then(() => late.load()).catch(() => undefined);
 connectivity.onServerBack(() => {
   if (!late.loaded) late.load().catch(() => undefined);
 });
