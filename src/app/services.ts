@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { hallHeadStart } from '../game/hall/headStart';
 import { createEndpoints } from '../net/endpoints';
 import { GATEWAY_DOWN, HttpClient } from '../net/http';
@@ -260,9 +262,13 @@ export const loginWhenSignedOut = (): Promise<void> =>
 export const sessionToken = (): Promise<string | undefined> => gate.token();
 
 // The late chunk comes at the first call after the first paint, or else once the page is idle (the
-// root's start steps run from there): on Login it does not compete with the page's own pictures.
+// root's start steps run from there): on Login it does not compete with the page's own pictures. A
+// device has it in its bundle and does not wait (the launch screen hides from those steps).
 // After a failed fetch, again when the server answers.
-void painted.then(() => whenIdle()).then(() => late.load()).catch(() => undefined);
+void painted
+  .then(() => (Platform.OS === 'web' ? whenIdle() : undefined))
+  .then(() => late.load())
+  .catch(() => undefined);
 connectivity.onServerBack(() => {
   if (!late.loaded) late.load().catch(() => undefined);
 });
