@@ -52,9 +52,11 @@ async function fetchGames(baseUrl: string): Promise<unknown> {
 }
 
 export async function runHallBench(): Promise<void> {
-  exportWebBuild();
+  // `ZORVI_BENCH_WEB_DIR` measures an earlier export kept there, as the web bench does.
+  const kept = process.env.ZORVI_BENCH_WEB_DIR;
+  if (!kept) exportWebBuild();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'));
-  const server = await startServer({ port: 0, dataDir, webDir: DIST, quiet: true });
+  const server = await startServer({ port: 0, dataDir, webDir: kept ? path.resolve(kept) : DIST, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags, headless: true });
   const times: number[] = [];
   const slow: number[] = [];
