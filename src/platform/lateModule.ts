@@ -74,8 +74,19 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
     loading ??= load().then(
       (m) => {
         module = { m };
-        options.onLoad?.(m);
-        for (const k of kept.splice(0)) k.run(m);
+        try {
+          options.onLoad?.(m);
+        } catch (error) {
+          // The kept calls still run: one failed start step must not leave every caller waiting.
+          console.error('late module start failed', error);
+        }
+        for (const k of kept.splice(0)) {
+          try {
+            k.run(m);
+          } catch (error) {
+            console.error('late call failed', error);
+          }
+        }
         arrive(m);
         return m;
       },
@@ -118,16 +129,7 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
     if (kind === 'send') {
       return (...args) => {
         if (module) return invoke(pick(module.m), key, args);
-        keep({
-          run: (m) => {
-            try {
-              invoke(pick(m), key, args);
-            } catch (error) {
-              console.error('late call failed', error);
-            }
-          },
-          failed: () => true,
-        });
+        keep({ run: (m) => void invoke(pick(m), key, args), failed: () => true });
         return undefined;
       };
     }

@@ -138,6 +138,24 @@ describe('lateModule', () => {
     expect(greeter.language).toBe('en');
   });
 
+  it('runs the kept calls even when onLoad or one of them throws', async () => {
+    const real = greeterModule();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const late = lateModule(async () => real.module, {
+      onLoad: () => {
+        throw new Error('start step failed');
+      },
+    });
+    real.module.greeter.note = () => {
+      throw new Error('broken note');
+    };
+    const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+    greeter.note('x');
+    await expect(greeter.greet('a')).resolves.toBe('hello a');
+    expect(error).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
   it('runs onLoad once, before the kept calls', async () => {
     const order: string[] = [];
     const real = greeterModule();
