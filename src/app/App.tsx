@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -70,10 +70,17 @@ function onNavigationReady(): void {
 }
 
 export default function App() {
-  const [first, setFirst] = useState(start);
+  // A signed-out first draw (the navigator and Login) is rendered as a transition, in slices that
+  // leave the page free in between; the commit itself stays one step. A signed-in one is drawn at once.
+  const [first, setFirst] = useState<Start | undefined>(start === 'signedOut' ? undefined : start);
   useEffect(() => {
     let live = true;
-    if (!first) void starting.then((s) => live && setFirst(s));
+    const choose = (s: Start) => {
+      if (!live) return;
+      if (s === 'signedOut') startTransition(() => setFirst(s));
+      else setFirst(s);
+    };
+    if (!first) void starting.then(choose);
     return () => {
       live = false;
     };
