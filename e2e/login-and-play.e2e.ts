@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { backendCoins, cardBalance, gameFrame, openGame, playTapRound, signInNewUser, signInWithStandIn, uniqueName } from './support/play';
+import { backendCoins, cardBalance, gameFrame, openGame, playTapRound, quitGame, signInNewUser, signInWithStandIn, uniqueName } from './support/play';
 
 test.describe('sign in', () => {
   test('a logged-out start goes to Login', async ({ page }) => {
@@ -58,8 +58,7 @@ test.describe('playing', () => {
     await expect(page.getByTestId('ad-standin')).toBeVisible();
     await expect(page.getByTestId('ad-standin')).toHaveCount(0, { timeout: 15_000 });
     await expect(frame.getByTestId('tap-got')).toHaveText('+50');
-    await frame.getByTestId('tap-quit').click();
-    await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+    await quitGame(page, frame);
 
     const after = await backendCoins(request, session);
     const credited = after.balance - before.balance;
@@ -80,8 +79,7 @@ test.describe('playing', () => {
     await expect(frame.getByTestId('tap-note')).toHaveText(/^广告加载失败，(已补偿 \d+ 金币，)?可直接领取$/);
     await frame.getByTestId('tap-claim').click();
     await expect(frame.getByTestId('tap-got')).toHaveText('+7');
-    await frame.getByTestId('tap-quit').click();
-    await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+    await quitGame(page, frame);
   });
 
   test('the battle game gets a robot opponent and the coin balance before it can start', async ({ page }) => {

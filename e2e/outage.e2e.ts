@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { backend, backendCoins, openGame, playTapRound, signInNewUser, signInWithStandIn, uniqueName } from './support/play';
+import { backend, backendCoins, openGame, playTapRound, quitGame, signInNewUser, signInWithStandIn, uniqueName } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 const MINE_CHUNK = /\/MineScreen-[0-9a-f]+\.js/;
@@ -27,8 +27,7 @@ test.describe('while the backend is down', () => {
     const score = await playTapRound(frame, 9, { started: true });
     await frame.getByTestId('tap-claim').click();
     await expect(frame.getByTestId('tap-got')).toHaveText(`+${score}`);
-    await frame.getByTestId('tap-quit').click();
-    await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+    await quitGame(page, frame);
     // Nothing arrived, but the report waits on the device.
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('zorvi:rewardOutbox'))).toContain('roundResult');
 
@@ -81,7 +80,7 @@ test.describe('while the backend is down', () => {
     await backend('start');
     await expect(frame.getByTestId('tap-got')).toHaveText('+14', { timeout: 30_000 });
     await expect(frame.getByTestId('tap-ad-reward')).toHaveText('视频奖励 +300 金币');
-    await frame.getByTestId('tap-quit').click();
+    await quitGame(page, frame);
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('zorvi:rewardOutbox'))).toBeNull();
     await page.reload();
     await expect(page.getByTestId('hall-game-list')).toBeVisible();

@@ -55,6 +55,18 @@ export async function backendCoins(request: APIRequestContext, session: Session)
 /** The running game's page, inside the runtime's frame. */
 export const gameFrame = (page: Page): FrameLocator => page.frameLocator('[data-testid="game-runtime-frame"]');
 
+/**
+ * Leaves the game with its 退出 button, pressed from the keyboard. The frame goes away while the
+ * key is down, so its release reaches the app; a mouse click whose frame goes away mid-action can
+ * leave the driver waiting on a busy machine.
+ */
+export async function quitGame(page: Page, frame: FrameLocator, testId = 'tap-quit'): Promise<void> {
+  await frame.getByTestId(testId).focus();
+  await page.keyboard.down('Enter');
+  await expect(page.getByTestId('game-runtime')).toHaveCount(0);
+  await page.keyboard.up('Enter');
+}
+
 /** Opens a game from its tile and waits until the page has greeted the player. */
 export async function openGame(page: Page, gameId: number, startButton: string): Promise<FrameLocator> {
   await page.getByTestId(`game-card-${gameId}`).click();
