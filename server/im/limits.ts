@@ -42,10 +42,11 @@ export interface SocketLimits {
 export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   maxBufferedBytes: 2 * 1024 * 1024,
   maxPendingFrames: 32,
-  costlyBurst: 10,
-  costlyPerSecond: 2,
-  writeBurst: 60,
-  writePerSecond: 2,
+  // Per user over all their sockets: room for several open pages and a scripted client's bursts.
+  costlyBurst: 20,
+  costlyPerSecond: 5,
+  writeBurst: 300,
+  writePerSecond: 10,
   uploadBurst: 20,
   uploadPerSecond: 0.2,
   maxSocketsPerUser: 10,
