@@ -23,7 +23,7 @@ import { updates } from '../platform/updates';
 import type { ViewCapture } from '../platform/viewCapture/types';
 import { takeReturnedAuth } from '../platform/wechat/returnedAuth';
 import type { WechatSdk } from '../platform/wechat/types';
-import { whenIdle } from '../shell/afterPaint';
+import { whenIdle, yieldToPage } from '../shell/afterPaint';
 import { Connectivity } from '../shell/connectivity';
 import { appVersion, gameWebBaseUrl, httpBaseConfig, imPasswordSuffix } from '../shell/config';
 import { EventBus } from '../shell/EventBus';
@@ -58,6 +58,8 @@ export const rootStarted = new Promise<RootModel>((resolve) => (rootReady = reso
 const late = lateModule(() => painted.then(() => import('./lateServices')), {
   onLoad: (m) => rootReady(m.start(services, sessionToken)),
   onLoadFailed: () => connectivity.report(false),
+  // Each kept call (IM set-up and log-in, subscriptions, the device report) in a task of its own.
+  pace: yieldToPage,
 });
 
 // The IM service is set up by the root's start steps in that chunk, before any call kept meanwhile.

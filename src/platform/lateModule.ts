@@ -44,6 +44,11 @@ export interface LateModuleOptions<M> {
   onLoad?(m: M): void;
   /** Told of each failed load. */
   onLoadFailed?(error: unknown): void;
+  /**
+   * Awaited before and after `onLoad` and between the kept calls, so that the arrival is several short tasks
+   * rather than one long one. Calls made meanwhile wait behind the kept ones, in their order.
+   */
+  pace?(): Promise<void>;
 }
 
 interface Kept<M> {
@@ -64,32 +69,54 @@ const invoke = (target: object, key: PropertyKey, args: unknown[]): unknown =>
  */
 export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions<M> = {}): LateModule<M> {
   let module: { m: M } | undefined;
+  // The module once fetched, while its kept calls may still be running.
+  let got: M | undefined;
   let loading: Promise<M> | undefined;
   const kept: Kept<M>[] = [];
   let arrive: (m: M) => void = () => undefined;
   const arrived = new Promise<M>((resolve) => (arrive = resolve));
 
+  const runKept = (k: Kept<M>, m: M): void => {
+    try {
+      k.run(m);
+    } catch (error) {
+      console.error('late call failed', error);
+    }
+  };
+
+  const drain = async (m: M): Promise<M> => {
+    // The module's own evaluation is a task apart from its start step.
+    if (options.pace) await options.pace();
+    // Calls made by the start step itself go straight through (it sets the services up first).
+    got = m;
+    module = { m };
+    try {
+      options.onLoad?.(m);
+    } catch (error) {
+      // The kept calls still run: one failed start step must not leave every caller waiting.
+      console.error('late module start failed', error);
+    }
+    const pace = options.pace;
+    if (pace) {
+      // Until every kept call has run, later calls queue behind them.
+      module = undefined;
+      while (kept.length > 0) {
+        await pace();
+        const k = kept.shift();
+        if (k) runKept(k, m);
+      }
+      module = { m };
+    } else {
+      for (const k of kept.splice(0)) runKept(k, m);
+    }
+    arrive(m);
+    return m;
+  };
+
   const start = (): Promise<M> => {
     if (module) return Promise.resolve(module.m);
     loading ??= load().then(
-      (m) => {
-        module = { m };
-        try {
-          options.onLoad?.(m);
-        } catch (error) {
-          // The kept calls still run: one failed start step must not leave every caller waiting.
-          console.error('late module start failed', error);
-        }
-        for (const k of kept.splice(0)) {
-          try {
-            k.run(m);
-          } catch (error) {
-            console.error('late call failed', error);
-          }
-        }
-        arrive(m);
-        return m;
-      },
+      (m) => drain(m),
       (error: unknown) => {
         loading = undefined;
         kept.push(...kept.splice(0).filter((k) => k.failed(error)));
@@ -167,7 +194,7 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
     get loaded() {
       return module !== undefined;
     },
-    peek: () => module?.m,
+    peek: () => got,
     arrived,
   };
 }

@@ -166,4 +166,60 @@ describe('lateModule', () => {
     await late.load();
     expect(order).toEqual(['loaded', 'heard']);
   });
+
+  describe('with a pace', () => {
+    /** A module whose arrival advances one pace step at a time, at the test's word. */
+    function paced() {
+      const real = greeterModule();
+      const steps: (() => void)[] = [];
+      const pace = () => new Promise<void>((resolve) => steps.push(resolve));
+      const step = async () => {
+        steps.shift()?.();
+        await flushMicrotasks();
+      };
+      let greeter!: Greeter;
+      const late = lateModule(async () => real.module, {
+        // The start step's own call goes straight through, ahead of every kept one.
+        onLoad: () => greeter.note('set up'),
+        pace,
+      });
+      greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+      return { real, late, greeter, step, steps };
+    }
+
+    it('runs the start step and each kept call in a step of its own, in their order', async () => {
+      const { real, late, greeter, step } = paced();
+      greeter.note('a');
+      const b = greeter.greet('b');
+      await flushMicrotasks();
+      expect(real.seen).toEqual([]);
+
+      await step();
+      expect(real.seen).toEqual(['note set up']);
+      await step();
+      expect(real.seen).toEqual(['note set up', 'note a']);
+      expect(late.loaded).toBe(false);
+      await step();
+      await expect(b).resolves.toBe('hello b');
+      expect(real.seen).toEqual(['note set up', 'note a', 'greet b']);
+      expect(late.loaded).toBe(true);
+    });
+
+    it('puts a call made while the kept ones run behind them, and goes straight through after', async () => {
+      const { real, late, greeter, step, steps } = paced();
+      greeter.note('a');
+      greeter.note('b');
+      await flushMicrotasks();
+      await step();
+      await step();
+      greeter.note('late');
+      expect(real.seen).toEqual(['note set up', 'note a']);
+      while (steps.length > 0) await step();
+      await late.load();
+      expect(real.seen).toEqual(['note set up', 'note a', 'note b', 'note late']);
+
+      greeter.note('now');
+      expect(real.seen.at(-1)).toBe('note now');
+    });
+  });
 });
