@@ -177,13 +177,14 @@ describe('lateModule', () => {
         steps.shift()?.();
         await flushMicrotasks();
       };
-      let greeter!: Greeter;
+      const own: { greeter?: Greeter } = {};
       const late = lateModule(async () => real.module, {
         // The start step's own call goes straight through, ahead of every kept one.
-        onLoad: () => greeter.note('set up'),
+        onLoad: () => own.greeter?.note('set up'),
         pace,
       });
-      greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+      const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+      own.greeter = greeter;
       return { real, late, greeter, step, steps };
     }
 
