@@ -45,7 +45,7 @@ export interface LateModuleOptions<M> {
   /** Told of each failed load. */
   onLoadFailed?(error: unknown): void;
   /**
-   * Awaited before and after `onLoad` and between the kept calls, so that the arrival is several short tasks
+   * Awaited after `onLoad` and between the kept calls, so that the arrival is several short tasks
    * rather than one long one. Calls made meanwhile wait behind the kept ones, in their order.
    */
   pace?(): Promise<void>;
@@ -85,8 +85,6 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
   };
 
   const drain = async (m: M): Promise<M> => {
-    // The module's own evaluation is a task apart from its start step.
-    if (options.pace) await options.pace();
     // Calls made by the start step itself go straight through (it sets the services up first).
     got = m;
     module = { m };

@@ -188,14 +188,11 @@ describe('lateModule', () => {
       return { real, late, greeter, step, steps };
     }
 
-    it('runs the start step and each kept call in a step of its own, in their order', async () => {
+    it('runs the start step at once and each kept call in a step of its own, in their order', async () => {
       const { real, late, greeter, step } = paced();
       greeter.note('a');
       const b = greeter.greet('b');
       await flushMicrotasks();
-      expect(real.seen).toEqual([]);
-
-      await step();
       expect(real.seen).toEqual(['note set up']);
       await step();
       expect(real.seen).toEqual(['note set up', 'note a']);
@@ -211,7 +208,6 @@ describe('lateModule', () => {
       greeter.note('a');
       greeter.note('b');
       await flushMicrotasks();
-      await step();
       await step();
       greeter.note('late');
       expect(real.seen).toEqual(['note set up', 'note a']);
