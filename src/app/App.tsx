@@ -25,9 +25,12 @@ import { signedOutState, startOf, type Start } from './signedOutStart';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 takeReturnedAuthFromAddress();
 
+// The stored session, read once: it decides the first screen and what is asked for before the first draw.
+const stored = storage.load<LoginState>({ key: 'loginState' });
+
 // A returning user's game list and balance are asked for as soon as the stored session is read,
 // before the first draw; the hall takes them in its own steps. Without a session nothing is sent.
-void hallHeadStart.begin(() => storage.load<LoginState>({ key: 'loginState' }), {
+void hallHeadStart.begin(() => stored, {
   games: () => services.api.lobby.gamesList(),
   coin: () => services.api.coin.get(),
 });
@@ -35,7 +38,7 @@ void hallHeadStart.begin(() => storage.load<LoginState>({ key: 'loginState' }), 
 // screen: the hall and the tab bar are neither drawn nor their code run. On the web the read is
 // local storage, answered before React's first render, so choosing costs no visible delay.
 let start: Start | undefined;
-const starting = startOf(() => storage.load({ key: 'loginState' })).then((s) => (start = s));
+const starting = startOf(() => stored).then((s) => (start = s));
 // Without a session Login's code is fetched now, not once the first render asks for it.
 void starting.then((s) => (s === 'signedOut' ? preloadLogin() : undefined));
 
