@@ -1,10 +1,13 @@
 import type { Db } from '../db/open';
+import { anchorText, pageBelow, type Anchor } from './anchor';
 import { coinsToYuan, dividendFor, fenToYuan } from './money';
 import { dateTime, dayKey, startOfDay } from './time';
 
 export type CreditKind = 'ad' | 'adFailed' | 'round' | 'firstCoin' | 'dividend' | 'seed';
 
 const DEGREE_NAMES = ['一度', '二度', '三度'] as const;
+
+type IncomeRow = { id: number; source_desc: string; created_at: number; amount: number };
 
 /** The span of one kept sum in `coin_earned`. */
 export const EARNED_SLOT_MS = 900_000;
@@ -18,6 +21,9 @@ export class Coins {
   private readonly balanceOf;
   private readonly earnedInSlots;
   private readonly earnedInLedger;
+  private readonly incomeOffset;
+  private readonly incomeTies;
+  private readonly incomeBelow;
 
   constructor(private readonly db: Db) {
     this.addBalance = db.prepare('UPDATE users SET balance = balance + ? WHERE gamer_id = ?');
@@ -38,6 +44,17 @@ export class Coins {
     );
     this.earnedInLedger = db.prepare<[string, number, number], { s: number | null }>(
       'SELECT SUM(amount) s FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?',
+    );
+    const income = 'SELECT id, source_desc, created_at, amount FROM coin_ledger WHERE gamer_id = ? AND amount > 0';
+    this.incomeOffset = db.prepare<[string, number, number, number], IncomeRow>(
+      `${income} AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    // Below an anchor: each part one range of the user's ledger index, whose entries end with the id.
+    this.incomeTies = db.prepare<[string, number, number, number, number], IncomeRow>(
+      `${income} AND created_at = ? AND created_at >= ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    );
+    this.incomeBelow = db.prepare<[string, number, number, number], IncomeRow>(
+      `${income} AND created_at < ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     );
   }
 
@@ -98,14 +115,22 @@ export class Coins {
     return row?.s ?? 0;
   }
 
-  incomePage(gamerId: string, pastDay: number, page: number, size: number, now = Date.now()) {
-    const rows = this.db
-      .prepare<[string, number, number, number], { source_desc: string; created_at: number; amount: number }>(
-        `SELECT source_desc, created_at, amount FROM coin_ledger
-         WHERE gamer_id = ? AND amount > 0 AND created_at >= ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(gamerId, startOfDay(now, pastDay - 1), size, page * size);
-    return rows.map((r) => ({ sourceDesc: r.source_desc, createdOn: dateTime(r.created_at), amount: r.amount }));
+  /** Income of the last `pastDay` days, newest first: by page number, or below an anchor. */
+  incomePage(gamerId: string, pastDay: number, page: number, size: number, now = Date.now(), after?: Anchor) {
+    const from = startOfDay(now, pastDay - 1);
+    const rows = after
+      ? pageBelow(
+          after,
+          size,
+          (a, n) => this.incomeTies.all(gamerId, a.key, from, Number(a.tie), n),
+          (key, n) => this.incomeBelow.all(gamerId, key, from, n),
+        )
+      : this.incomeOffset.all(gamerId, from, size, page * size);
+    return rows.map((r) => ({
+      sourceDesc: r.source_desc,
+      createdOn: dateTime(r.created_at),
+      amount: r.amount,
+      anchor: anchorText(r.created_at, r.id),
+    }));
   }
 }

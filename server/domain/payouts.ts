@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { Code, fail, okAs, type Envelope } from '../http/envelope';
+import { pageBelow, type Anchor } from './anchor';
 import { fenToCoins, fenToYuan, WITHDRAW_AMOUNTS_FEN, yuanToFen } from './money';
 import { startOfDay } from './time';
 import { findUser } from './users';
@@ -10,6 +11,7 @@ export const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 export const KEPT_REFUSALS = 20;
 
 export interface PayoutRow {
+  id: number;
   nickname: string;
   amount_fen: number;
   channel: string;
@@ -28,6 +30,8 @@ export class Payouts {
   private readonly keepKey;
   private readonly trimRefused;
   private readonly pageOf;
+  private readonly tiesOf;
+  private readonly belowOf;
   private readonly countOf;
   private readonly newest;
 
@@ -55,18 +59,20 @@ export class Payouts {
     this.keepKey = db.prepare(
       'INSERT INTO payout_keys (gamer_id, request_key, amount_fen, reply, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    const row = 'SELECT w.id, u.nickname, w.amount_fen, w.channel, w.status, w.created_at FROM withdrawals w JOIN users u ON u.gamer_id = w.gamer_id';
     this.pageOf = db.prepare<[string, number, number], PayoutRow>(
-      `SELECT u.nickname, w.amount_fen, w.channel, w.status, w.created_at FROM withdrawals w
-       JOIN users u ON u.gamer_id = w.gamer_id WHERE w.gamer_id = ?
-       ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
+      `${row} WHERE w.gamer_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
+    );
+    // Below an anchor: both read from `withdrawals_user`, whose entries end with the row's id.
+    this.tiesOf = db.prepare<[string, number, number, number], PayoutRow>(
+      `${row} WHERE w.gamer_id = ? AND w.created_at = ? AND w.id < ? ORDER BY w.id DESC LIMIT ?`,
+    );
+    this.belowOf = db.prepare<[string, number, number], PayoutRow>(
+      `${row} WHERE w.gamer_id = ? AND w.created_at < ? ORDER BY w.created_at DESC, w.id DESC LIMIT ?`,
     );
     // Kept by triggers on `withdrawals`: a user with years of payouts is not counted on every page.
     this.countOf = db.prepare<[string], { n: number }>('SELECT n FROM payout_counts WHERE gamer_id = ?');
-    this.newest = db.prepare<[], PayoutRow>(
-      `SELECT u.nickname, w.amount_fen, w.channel, w.status, w.created_at FROM withdrawals w
-       JOIN users u ON u.gamer_id = w.gamer_id WHERE w.status != 'REJECTED'
-       ORDER BY w.created_at DESC, w.id DESC LIMIT 20`,
-    );
+    this.newest = db.prepare<[], PayoutRow>(`${row} WHERE w.status != 'REJECTED' ORDER BY w.created_at DESC, w.id DESC LIMIT 20`);
   }
 
   /**
@@ -114,9 +120,17 @@ export class Payouts {
     }).immediate();
   }
 
-  /** One user's payouts, newest first, and how many there are in all. */
-  page(gamerId: string, page: number, size: number): { rows: PayoutRow[]; total: number } {
-    return { rows: this.pageOf.all(gamerId, size, page * size), total: this.countOf.get(gamerId)?.n ?? 0 };
+  /** One user's payouts, newest first (by page number, or below an anchor), and how many there are in all. */
+  page(gamerId: string, page: number, size: number, after?: Anchor): { rows: PayoutRow[]; total: number } {
+    const rows = after
+      ? pageBelow(
+          after,
+          size,
+          (a, n) => this.tiesOf.all(gamerId, a.key, Number(a.tie), n),
+          (key, n) => this.belowOf.all(gamerId, key, n),
+        )
+      : this.pageOf.all(gamerId, size, page * size);
+    return { rows, total: this.countOf.get(gamerId)?.n ?? 0 };
   }
 
   /** The newest payouts of everybody that were not rejected (the ticker of the wallet). */

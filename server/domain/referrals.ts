@@ -1,5 +1,6 @@
 import type { DividendDegree, DividendOverview } from '../../src/contract/api';
 import type { Db } from '../db/open';
+import { pageBelow, type Anchor } from './anchor';
 import { startOfDay } from './time';
 
 /** The overview under the client's keys: `all`, `frist` (so spelled), `second`, `third`. */
@@ -29,25 +30,46 @@ export function dividendOverview(db: Db, gamerId: string): DividendOverview {
 }
 
 type DividendRow = { gamer_id: string; nickname: string; todayAmount: number; totalAmount: number };
-const pageStatements = new WeakMap<Db, { all(args: { id: string; size: number; skip: number; dayStart: number }): DividendRow[] }>();
+type PageArgs = { id: string; size: number; dayStart: number };
+interface PageStatements {
+  offset: { all(args: PageArgs & { skip: number }): DividendRow[] };
+  ties: { all(args: PageArgs & { total: number; after: string }): DividendRow[] };
+  below: { all(args: PageArgs & { total: number }): DividendRow[] };
+}
+const pageStatements = new WeakMap<Db, PageStatements>();
 
-/** One page of invitees (all three degrees), the biggest contributors first. */
-export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now()): DividendRow[] {
-  let stmt = pageStatements.get(db);
-  if (!stmt) {
-    // The invitees with their kept totals, read in the index's order; only the page's invitees
-    // have their rows of today summed, each from the dividend index.
-    stmt = db.prepare<[{ id: string; size: number; skip: number; dayStart: number }], DividendRow>(
+function statementsOf(db: Db): PageStatements {
+  let stmts = pageStatements.get(db);
+  if (!stmts) {
+    // The invitees with their kept totals, read in the index's order (`referrals_page`); only the
+    // page's invitees have their rows of today summed, each from the dividend index.
+    const page = (where: string, order: string) =>
       `SELECT u.gamer_id, u.nickname,
          (SELECT COALESCE(SUM(l.amount), 0) FROM coin_ledger l
           WHERE l.gamer_id = r.gamer_id AND l.kind = 'dividend' AND l.from_gamer_id = r.invitee_id AND l.created_at >= @dayStart) todayAmount,
          r.total totalAmount
        FROM referrals r JOIN users u ON u.gamer_id = r.invitee_id
-       WHERE r.gamer_id = @id
-       ORDER BY r.total DESC, r.invitee_id
-       LIMIT @size OFFSET @skip`,
-    );
-    pageStatements.set(db, stmt);
+       WHERE r.gamer_id = @id ${where}
+       ORDER BY ${order}`;
+    stmts = {
+      offset: db.prepare<[PageArgs & { skip: number }], DividendRow>(page('', 'r.total DESC, r.invitee_id LIMIT @size OFFSET @skip')),
+      ties: db.prepare<[PageArgs & { total: number; after: string }], DividendRow>(page('AND r.total = @total AND r.invitee_id > @after', 'r.invitee_id LIMIT @size')),
+      below: db.prepare<[PageArgs & { total: number }], DividendRow>(page('AND r.total < @total', 'r.total DESC, r.invitee_id LIMIT @size')),
+    };
+    pageStatements.set(db, stmts);
   }
-  return stmt.all({ id: gamerId, size, skip: page * size, dayStart: startOfDay(now) });
+  return stmts;
+}
+
+/** One page of invitees (all three degrees), the biggest contributors first: by page number, or below an anchor. */
+export function dividendPage(db: Db, gamerId: string, page: number, size: number, now = Date.now(), after?: Anchor): DividendRow[] {
+  const stmts = statementsOf(db);
+  const args = { id: gamerId, size, dayStart: startOfDay(now) };
+  if (!after) return stmts.offset.all({ ...args, skip: page * size });
+  return pageBelow(
+    after,
+    size,
+    (a, n) => stmts.ties.all({ ...args, size: n, total: a.key, after: a.tie }),
+    (total, n) => stmts.below.all({ ...args, size: n, total }),
+  );
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { Code, fail, okAs, type Envelope } from '../http/envelope';
+import { pageBelow, type Anchor } from './anchor';
 import { compareNames } from './initial';
 
 export interface Relation {
@@ -20,6 +21,9 @@ export interface PersonRow {
   nickname: string;
 }
 
+export type RequestRow = PersonRow & { created_at: number; seq: number };
+export type PlaymateRow = PersonRow & { played_at: number };
+
 export type RequestAnswer = 'PASS' | 'IGNORE' | 'DELETE';
 
 /** Relations between users (friends, remarks, the blacklist), friend requests and playmates. */
@@ -37,7 +41,11 @@ export class Social {
   private readonly requestOf;
   private readonly answerRow;
   private readonly pendingPage;
+  private readonly pendingTies;
+  private readonly pendingBelow;
   private readonly playmatesPage;
+  private readonly playmatesTies;
+  private readonly playmatesBelow;
   private readonly unfriendHalf;
   private readonly oftenPlayed;
 
@@ -82,13 +90,24 @@ export class Social {
       'SELECT status FROM friend_requests WHERE from_id = ? AND to_id = ?',
     );
     this.answerRow = db.prepare('UPDATE friend_requests SET status = ? WHERE from_id = ? AND to_id = ?');
-    this.pendingPage = db.prepare<[string, number, number], PersonRow>(
-      `SELECT u.gamer_id, u.nickname FROM friend_requests f JOIN users u ON u.gamer_id = f.from_id
-       WHERE f.to_id = ? AND f.status = 'PENDING' ORDER BY f.created_at DESC LIMIT ? OFFSET ?`,
+    // Requests alike in time come newest made first: the index's entries end with the rowid, which a
+    // request asked again keeps (it is updated in place).
+    const pending = `SELECT u.gamer_id, u.nickname, f.created_at, f.rowid seq FROM friend_requests f JOIN users u ON u.gamer_id = f.from_id
+       WHERE f.to_id = ? AND f.status = 'PENDING'`;
+    this.pendingPage = db.prepare<[string, number, number], RequestRow>(`${pending} ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`);
+    this.pendingTies = db.prepare<[string, number, number, number], RequestRow>(
+      `${pending} AND f.created_at = ? AND f.rowid < ? ORDER BY f.rowid DESC LIMIT ?`,
     );
-    this.playmatesPage = db.prepare<[string, number, number], PersonRow & { played_at: number }>(
-      `SELECT u.gamer_id, u.nickname, p.played_at FROM playmates p JOIN users u ON u.gamer_id = p.other_id
-       WHERE p.gamer_id = ? ORDER BY p.played_at DESC, p.other_id LIMIT ? OFFSET ?`,
+    this.pendingBelow = db.prepare<[string, number, number], RequestRow>(
+      `${pending} AND f.created_at < ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ?`,
+    );
+    const playmates = 'SELECT u.gamer_id, u.nickname, p.played_at FROM playmates p JOIN users u ON u.gamer_id = p.other_id WHERE p.gamer_id = ?';
+    this.playmatesPage = db.prepare<[string, number, number], PlaymateRow>(`${playmates} ORDER BY p.played_at DESC, p.other_id LIMIT ? OFFSET ?`);
+    this.playmatesTies = db.prepare<[string, number, string, number], PlaymateRow>(
+      `${playmates} AND p.played_at = ? AND p.other_id > ? ORDER BY p.other_id LIMIT ?`,
+    );
+    this.playmatesBelow = db.prepare<[string, number, number], PlaymateRow>(
+      `${playmates} AND p.played_at < ? ORDER BY p.played_at DESC, p.other_id LIMIT ?`,
     );
     this.unfriendHalf = db.prepare('UPDATE relations SET is_friend = 0 WHERE owner_id = ? AND other_id = ?');
     this.oftenPlayed = db.prepare<[string], { slug: string; name: string }>(
@@ -172,14 +191,26 @@ export class Social {
     })();
   }
 
-  /** Requests waiting for `me`, newest first. */
-  pending(me: string, page: number, size: number): PersonRow[] {
-    return this.pendingPage.all(me, size, page * size);
+  /** Requests waiting for `me`, newest first: by page number, or below an anchor. */
+  pending(me: string, page: number, size: number, after?: Anchor): RequestRow[] {
+    if (!after) return this.pendingPage.all(me, size, page * size);
+    return pageBelow(
+      after,
+      size,
+      (a, n) => this.pendingTies.all(me, a.key, Number(a.tie), n),
+      (key, n) => this.pendingBelow.all(me, key, n),
+    );
   }
 
-  /** The people `me` played with, most recent first. */
-  playmates(me: string, page: number, size: number): Array<PersonRow & { played_at: number }> {
-    return this.playmatesPage.all(me, size, page * size);
+  /** The people `me` played with, most recent first: by page number, or below an anchor. */
+  playmates(me: string, page: number, size: number, after?: Anchor): PlaymateRow[] {
+    if (!after) return this.playmatesPage.all(me, size, page * size);
+    return pageBelow(
+      after,
+      size,
+      (a, n) => this.playmatesTies.all(me, a.key, a.tie, n),
+      (key, n) => this.playmatesBelow.all(me, key, n),
+    );
   }
 
   /** The games a user plays most. */

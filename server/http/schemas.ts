@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 
 import type { BodyOf, EndpointKey, QueryOf } from '../../src/contract/api';
+import { NUMBER_ANCHOR, TEXT_ANCHOR } from '../domain/anchor';
 
 /*
  * JSON schemas that carry the type of what they let through, so a route's handler reads its
@@ -51,6 +52,10 @@ export function object<P extends Record<string, Schema<unknown>>, R extends keyo
 }
 
 export const pageParams = object({ page: digits(6), size: digits(4) });
+
+/** The anchor of a page (see `domain/anchor.ts`): keyed by a number, or by a number then an ID. */
+export const numberAnchor = matching(NUMBER_ANCHOR);
+export const textAnchor = matching(TEXT_ANCHOR);
 
 /** Page number and size from the page form, the size kept to a sane range. */
 export function pageOf(p: { page: string; size: string }): { page: number; size: number } {

@@ -1,11 +1,13 @@
+import { anchorIn, anchorText } from '../domain/anchor';
 import { dividendOverview, dividendPage } from '../domain/referrals';
 import { avatarPath } from '../domain/users';
 import type { Ctx } from '../http/context';
 import { okAs } from '../http/envelope';
-import { digits, object, pageOf, pageParams, queryOf, type Routes } from '../http/schemas';
+import { digits, numberAnchor, object, pageOf, pageParams, queryOf, textAnchor, type Routes } from '../http/schemas';
 
 const pastDayQuery = queryOf('coin.rewardCoin', object({ pastDay: digits(2) }, []));
-const pastDayListQuery = queryOf('coin.rewardCoinList', object({ pastDay: digits(2) }, []));
+const pastDayListQuery = queryOf('coin.rewardCoinList', object({ pastDay: digits(2), anchor: numberAnchor }, []));
+const dividendQuery = queryOf('coin.dividendList', object({ anchor: textAnchor }, []));
 const pastDayOf = (q: { pastDay?: string }): number => Math.min(Math.max(Number(q.pastDay ?? 7), 1), 31);
 
 export function coinRoutes(app: Routes, ctx: Ctx): void {
@@ -23,13 +25,13 @@ export function coinRoutes(app: Routes, ctx: Ctx): void {
     { schema: { params: pageParams, querystring: pastDayListQuery } },
     async (req) => {
       const { page, size } = pageOf(req.params);
-      return okAs('coin.rewardCoinList', { detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size, now()) });
+      return okAs('coin.rewardCoinList', { detailList: coins.incomePage(req.caller.gamerId, pastDayOf(req.query), page, size, now(), anchorIn(req.query)) });
     },
   );
 
-  app.get('/identity/dividend/list/:page/:size', { schema: { params: pageParams } }, async (req) => {
+  app.get('/identity/dividend/list/:page/:size', { schema: { params: pageParams, querystring: dividendQuery } }, async (req) => {
     const { page, size } = pageOf(req.params);
-    const rows = dividendPage(db, req.caller.gamerId, page, size);
+    const rows = dividendPage(db, req.caller.gamerId, page, size, now(), anchorIn(req.query));
     return okAs('coin.dividendList', {
       detailList: rows.map((r) => ({
         friendGamerId: r.gamer_id,
@@ -37,6 +39,7 @@ export function coinRoutes(app: Routes, ctx: Ctx): void {
         headImgUrl: ctx.url(req, avatarPath(r.gamer_id)),
         todayAmount: r.todayAmount,
         totalAmount: r.totalAmount,
+        anchor: anchorText(r.totalAmount, r.gamer_id),
       })),
     });
   });

@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/open';
+import { anchorIn, anchorText } from '../domain/anchor';
 import { coverPath } from '../domain/games';
 import { Social } from '../domain/social';
 import { timeAgo } from '../domain/time';
 import { avatarPath, findByIdOrMobile, findUser } from '../domain/users';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, fail, okAs } from '../http/envelope';
-import { bodyOf, bool, gamerIdText, object, oneOf, pageOf, pageParams, queryOf, type Routes, str } from '../http/schemas';
+import { bodyOf, bool, gamerIdText, numberAnchor, object, oneOf, pageOf, pageParams, queryOf, type Routes, str, textAnchor } from '../http/schemas';
 
 export const REMARK_MAX = 20;
 
@@ -98,24 +99,32 @@ export function socialRoutes(app: Routes, ctx: Ctx): void {
     },
   );
 
-  app.get('/social/new/friend/:page/:size', { schema: { params: pageParams } }, async (req) => {
+  const requestsQuery = queryOf('social.newFrdList', object({ anchor: numberAnchor }, []));
+  app.get('/social/new/friend/:page/:size', { schema: { params: pageParams, querystring: requestsQuery } }, async (req) => {
     const { page, size } = pageOf(req.params);
-    const rows = social.pending(req.caller.gamerId, page, size);
+    const rows = social.pending(req.caller.gamerId, page, size, anchorIn(req.query));
     return okAs('social.newFrdList', {
-      detailList: rows.map((r) => ({ friendGamerId: r.gamer_id, nickname: r.nickname, headImgUrl: avatar(req, r.gamer_id) })),
+      detailList: rows.map((r) => ({
+        friendGamerId: r.gamer_id,
+        nickname: r.nickname,
+        headImgUrl: avatar(req, r.gamer_id),
+        anchor: anchorText(r.created_at, r.seq),
+      })),
     });
   });
 
-  app.get('/social/play/together/:page/:size', { schema: { params: pageParams } }, async (req) => {
+  const playmatesQuery = queryOf('social.nearestPlay', object({ anchor: textAnchor }, []));
+  app.get('/social/play/together/:page/:size', { schema: { params: pageParams, querystring: playmatesQuery } }, async (req) => {
     const { page, size } = pageOf(req.params);
     const now = Date.now();
-    const rows = social.playmates(req.caller.gamerId, page, size);
+    const rows = social.playmates(req.caller.gamerId, page, size, anchorIn(req.query));
     return okAs('social.nearestPlay', 
       rows.map((r) => ({
         friendGamerId: r.gamer_id,
         nickname: r.nickname,
         headImgUrl: avatar(req, r.gamer_id),
         timeAgo: timeAgo(r.played_at, now),
+        anchor: anchorText(r.played_at, r.gamer_id),
       })),
     );
   });

@@ -1,10 +1,11 @@
 import { IDEMPOTENCY_HEADER } from '../../src/contract/api';
+import { anchorIn, anchorText } from '../domain/anchor';
 import { fenToYuan, WITHDRAW_AMOUNTS_FEN } from '../domain/money';
 import { Payouts } from '../domain/payouts';
 import { dateTime } from '../domain/time';
 import type { Ctx } from '../http/context';
 import { ApiError, Code, okAs } from '../http/envelope';
-import { bodyOf, num, object, pageOf, pageParams, type Routes } from '../http/schemas';
+import { bodyOf, num, numberAnchor, object, pageOf, pageParams, queryOf, type Routes } from '../http/schemas';
 
 export const STATUS_TEXT: Record<string, string> = { PAID: '已到账', REVIEW: '审核中', REJECTED: '未通过' };
 
@@ -41,9 +42,10 @@ export function withdrawRoutes(app: Routes, ctx: Ctx): void {
     },
   );
 
-  app.get('/identity/withdraw/record/:page/:size', { schema: { params: pageParams } }, async (req) => {
+  const recordQuery = queryOf('withdraw.record', object({ anchor: numberAnchor }, []));
+  app.get('/identity/withdraw/record/:page/:size', { schema: { params: pageParams, querystring: recordQuery } }, async (req) => {
     const { page, size } = pageOf(req.params);
-    const { rows, total } = payouts.page(req.caller.gamerId, page, size);
+    const { rows, total } = payouts.page(req.caller.gamerId, page, size, anchorIn(req.query));
     return okAs('withdraw.record', {
       totalCnt: total,
       detailList: rows.map((r) => ({
@@ -52,6 +54,7 @@ export function withdrawRoutes(app: Routes, ctx: Ctx): void {
         createdOn: dateTime(r.created_at),
         status: STATUS_TEXT[r.status] ?? r.status,
         amount: fenToYuan(r.amount_fen),
+        anchor: anchorText(r.created_at, r.id),
       })),
     });
   });

@@ -74,6 +74,8 @@ export interface NewFriendEntry {
   friendGamerId: string;
   nickname: string;
   headImgUrl: string;
+  /** Where the page after this row starts (`PageAnchor`); absent from servers that page by number only. */
+  anchor?: string;
 }
 
 export interface PlaymateEntry {
@@ -81,6 +83,8 @@ export interface PlaymateEntry {
   nickname: string;
   headImgUrl: string;
   timeAgo: string;
+  /** Where the page after this row starts (`PageAnchor`); absent from servers that page by number only. */
+  anchor?: string;
 }
 
 export interface WithdrawalRecord {
@@ -89,6 +93,8 @@ export interface WithdrawalRecord {
   createdOn: string;
   status: string;
   amount: number;
+  /** Where the page after this row starts (`PageAnchor`); absent from servers that page by number only. */
+  anchor?: string;
 }
 
 export interface NewestWithdrawal {
@@ -101,6 +107,8 @@ export interface RewardEntry {
   sourceDesc: string;
   createdOn: string;
   amount: number;
+  /** Where the page after this row starts (`PageAnchor`); absent from servers that page by number only. */
+  anchor?: string;
 }
 
 export interface DividendEntry {
@@ -109,6 +117,8 @@ export interface DividendEntry {
   headImgUrl: string;
   todayAmount: number;
   totalAmount: number;
+  /** Where the page after this row starts (`PageAnchor`); absent from servers that page by number only. */
+  anchor?: string;
 }
 
 export interface DividendDegree {
@@ -165,6 +175,13 @@ export interface AdEventBody {
   adId?: string;
 }
 
+/**
+ * The sort key of the last row a client holds, as the server handed it out with that row. Sent back
+ * with the next page's request, it replaces the page number: the page below it, however deep, and
+ * unmoved by rows added at the top since.
+ */
+export type PageAnchor = string;
+
 export interface List<T> {
   detailList: T[];
 }
@@ -192,21 +209,21 @@ export interface Endpoints {
   'lobby.gameRoomId': { reply: string };
   'withdraw.amount': { reply: { withdrawAmountList: Array<{ amount: number; unit: string }> } };
   'withdraw.wechatWithdraw': { body: { withdrawAmount: number }; reply: { withdrawAmount: number } | null };
-  'withdraw.record': { reply: List<WithdrawalRecord> & { totalCnt: number } };
+  'withdraw.record': { query: { anchor?: PageAnchor }; reply: List<WithdrawalRecord> & { totalCnt: number } };
   'withdraw.newestRecord': { reply: List<NewestWithdrawal> };
   'coin.get': { reply: CoinSummary };
   /** `pastDay`: how many days back, today included (1 to 31; the server takes 7 when it is left out). */
   'coin.rewardCoin': { query: { pastDay?: number }; reply: Record<string, number> };
-  'coin.rewardCoinList': { query: { pastDay?: number }; reply: List<RewardEntry> };
-  'coin.dividendList': { reply: List<DividendEntry> };
+  'coin.rewardCoinList': { query: { pastDay?: number; anchor?: PageAnchor }; reply: List<RewardEntry> };
+  'coin.dividendList': { query: { anchor?: PageAnchor }; reply: List<DividendEntry> };
   'coin.dividendOverview': { reply: DividendOverview };
   'social.apply': { body: { friendGamerId: string; friendSource?: string }; reply: null };
   'social.profile': { query: { friendGamerId: string }; reply: FriendProfile | null };
   'social.setting': { body: { black: boolean; friendComment: string; friendGamerId: string }; reply: null };
   'social.friendList': { query: { black?: boolean }; reply: List<FriendEntry> & { totalCnt?: number } };
   'social.backlogFriend': { body: { addFriendStatus: 'PASS' | 'IGNORE' | 'DELETE'; friendGamerId: string }; reply: null };
-  'social.newFrdList': { reply: List<NewFriendEntry> & { totalCnt?: number } };
-  'social.nearestPlay': { reply: PlaymateEntry[] };
+  'social.newFrdList': { query: { anchor?: PageAnchor }; reply: List<NewFriendEntry> & { totalCnt?: number } };
+  'social.nearestPlay': { query: { anchor?: PageAnchor }; reply: PlaymateEntry[] };
   'social.deleteFriend': { reply: null };
   'social.findInviteUser': { reply: InviteUserReply | null };
   'social.findend': { reply: 'FRIEND' | 'SELF' | 'STRANGER' };
