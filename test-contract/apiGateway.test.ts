@@ -203,7 +203,32 @@ describe('wallet', () => {
     expect(Object.keys(days.data)).toHaveLength(7);
     const list = await api.coin.rewardCoinList(0);
     expect(list.data.detailList).toHaveLength(5);
-    expect(list.data.detailList[0]).toEqual({ sourceDesc: expect.any(String), createdOn: expect.any(String), amount: expect.any(Number) });
+    expect(list.data.detailList[0]).toEqual({
+      sourceDesc: expect.any(String), createdOn: expect.any(String), amount: expect.any(Number), anchor: expect.any(String),
+    });
+  });
+
+  it('record, rewardCoinList and dividendList page below the anchor of the last row held', async () => {
+    const walk = async <R extends { anchor?: string }>(page: (n: number, anchor?: string) => Promise<{ data: { detailList: R[] } }>) => {
+      const held: R[] = [];
+      // Page number 0 every time: only the anchor moves the list on.
+      for (let n = 0; n < 100; n++) {
+        const got = (await page(0, held[held.length - 1]?.anchor)).data.detailList;
+        held.push(...got);
+        if (got.length < 3) break;
+      }
+      return held;
+    };
+    const lists = [
+      [(n: number, anchor?: string) => api.withdraw.record(n, 3, { anchor }), () => api.withdraw.record(0, 1000)],
+      [(n: number, anchor?: string) => api.coin.rewardCoinList(n, 3, { anchor }), () => api.coin.rewardCoinList(0, 1000)],
+      [(n: number, anchor?: string) => api.coin.dividendList(n, 3, { anchor }), () => api.coin.dividendList(0, 1000)],
+    ] as const;
+    for (const [page, whole] of lists) {
+      const all = (await whole()).data.detailList;
+      expect(all.length).toBeGreaterThan(3);
+      expect(await walk<{ anchor?: string }>(page)).toEqual(all);
+    }
   });
 
   it('rewardCoin and rewardCoinList take the number of days back', async () => {

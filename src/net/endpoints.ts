@@ -22,6 +22,12 @@ type Reply<K extends EndpointKey> = Promise<Envelope<ReplyOf<K>>>;
 /** The page form: a zero-based page number, "/" and a page size. */
 export const pageForm = (page: number, size: number): string => `${Math.max(0, Math.floor(page))}/${size}`;
 
+/** The path with the query's fields that hold a value: a page asked without an anchor sends none. */
+function withQuery(path: string, query: object | undefined): string {
+  const given = Object.fromEntries(Object.entries(query ?? {}).filter(([, v]) => v !== undefined));
+  return Object.keys(given).length ? `${path}?${encodeQuery(given)}` : path;
+}
+
 const id = (friendGamerId: string): string => encodeURIComponent(friendGamerId);
 
 /** The wallet's chart and its list cover the last seven days. */
@@ -63,16 +69,19 @@ export function createEndpoints(t: Transport) {
       /** `requestKey` names one payout sequence; the server pays a key at most once. */
       wechatWithdraw: (body: BodyOf<'withdraw.wechatWithdraw'>, requestKey?: string): Reply<'withdraw.wechatWithdraw'> =>
         t.post(g.withdraw.wechatWithdraw, { ...body }, requestKey ? { headers: { [IDEMPOTENCY_HEADER]: requestKey } } : undefined),
-      record: (page: number, size = 10): Reply<'withdraw.record'> => t.get(`${g.withdraw.record}${pageForm(page, size)}`),
+      /** With an anchor (from the last row held), the page below it; the page number then only serves older servers. */
+      record: (page: number, size = 10, query?: QueryOf<'withdraw.record'>): Reply<'withdraw.record'> =>
+        t.get(withQuery(`${g.withdraw.record}${pageForm(page, size)}`, query)),
       newestRecord: (): Reply<'withdraw.newestRecord'> => t.get(g.withdraw.newestRecord),
     },
     coin: {
       get: (): Reply<'coin.get'> => t.get(g.coin.get),
       rewardCoin: (query: QueryOf<'coin.rewardCoin'> = SEVEN_DAYS): Reply<'coin.rewardCoin'> =>
         t.get(`${g.coin.rewardCoin}?${encodeQuery(query)}`),
-      rewardCoinList: (page: number, size = 5, query: QueryOf<'coin.rewardCoinList'> = SEVEN_DAYS): Reply<'coin.rewardCoinList'> =>
-        t.get(`${g.coin.rewardCoinList}${pageForm(page, size)}?${encodeQuery(query)}`),
-      dividendList: (page: number, size = 10): Reply<'coin.dividendList'> => t.get(`${g.coin.dividendList}${pageForm(page, size)}`),
+      rewardCoinList: (page: number, size = 5, query: QueryOf<'coin.rewardCoinList'> = {}): Reply<'coin.rewardCoinList'> =>
+        t.get(withQuery(`${g.coin.rewardCoinList}${pageForm(page, size)}`, { ...SEVEN_DAYS, ...query })),
+      dividendList: (page: number, size = 10, query?: QueryOf<'coin.dividendList'>): Reply<'coin.dividendList'> =>
+        t.get(withQuery(`${g.coin.dividendList}${pageForm(page, size)}`, query)),
       dividendOverview: (): Reply<'coin.dividendOverview'> => t.get(g.coin.dividendOverview),
     },
     social: {
@@ -83,8 +92,8 @@ export function createEndpoints(t: Transport) {
         t.get(`${g.social.friendList}0/1000`, query?.black === undefined ? undefined : { black: query.black }),
       backlogFriend: (body: BodyOf<'social.backlogFriend'>): Reply<'social.backlogFriend'> =>
         t.post(g.social.backlogFriend, { ...body }),
-      newFrdList: (): Reply<'social.newFrdList'> => t.get(`${g.social.newFrdList}0/1000`),
-      nearestPlay: (): Reply<'social.nearestPlay'> => t.get(`${g.social.nearestPlay}0/100`),
+      newFrdList: (query?: QueryOf<'social.newFrdList'>): Reply<'social.newFrdList'> => t.get(withQuery(`${g.social.newFrdList}0/1000`, query)),
+      nearestPlay: (query?: QueryOf<'social.nearestPlay'>): Reply<'social.nearestPlay'> => t.get(withQuery(`${g.social.nearestPlay}0/100`, query)),
       deleteFriend: (friendGamerId: string): Reply<'social.deleteFriend'> => t.delete(`${g.social.deleteFriend}${id(friendGamerId)}`),
       findInviteUser: (): Reply<'social.findInviteUser'> => t.post(g.social.findInviteUser),
       findend: (friendGamerId: string): Reply<'social.findend'> => t.get(`${g.social.findend}${id(friendGamerId)}`),

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { DividendDegree, DividendOverview } from '../../contract/api';
 import type { CoinApi } from '../../net/endpoints';
 import { formatNumber, UNKNOWN_FIGURE } from '../../shell/format/number';
-import { PageLoader } from '../../shell/paging/PageLoader';
+import { lastAnchorOf, PageLoader } from '../../shell/paging/PageLoader';
 import { degreeOf, entriesOf, type Contributor, type Degree } from '../dividendReplies';
 
 export const PAGE_SIZE = 10;
@@ -39,11 +39,11 @@ export class DividendsModel {
 
   constructor(private readonly deps: DividendsDeps) {
     this.clicked = deps.now();
-    this.pages = new PageLoader(async (page) => {
-      const entries = entriesOf((await deps.getDividendList(page, PAGE_SIZE))?.data);
+    this.pages = new PageLoader(async (page, anchor) => {
+      const entries = entriesOf((await deps.getDividendList(page, PAGE_SIZE, anchor === undefined ? undefined : { anchor }))?.data);
       // A reply without a list counts as failed: the list stays and "更多" asks again.
       if (!entries) throw new Error('reply without detailList');
-      return entries;
+      return { items: entries, anchor: lastAnchorOf(entries) };
     });
     makeObservable(this, {
       overviewData: observableRef,

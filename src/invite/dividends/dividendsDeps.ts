@@ -4,7 +4,7 @@ import type { DividendsDeps } from './DividendsModel';
 export function makeDividendsDeps({ api }: Pick<Services, 'api'>): DividendsDeps {
   return {
     getDividendOverview: () => api.coin.dividendOverview(),
-    getDividendList: (page, size) => api.coin.dividendList(page, size),
+    getDividendList: (page, size, query) => api.coin.dividendList(page, size, query),
     now: () => Date.now(),
   };
 }

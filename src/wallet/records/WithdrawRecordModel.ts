@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { Envelope, ReplyOf, WithdrawalRecord } from '../../contract/api';
+import type { Envelope, PageAnchor, ReplyOf, WithdrawalRecord } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
-import { PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
+import { lastAnchorOf, PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
 
 export const RECORD_PAGE_SIZE = 10;
 /** The list asks for more when its end is this share of its height from the bottom edge. */
@@ -20,7 +20,8 @@ export interface RecordRow {
 }
 
 export interface RecordDeps {
-  record(page: number, size: number): Promise<Envelope<ReplyOf<'withdraw.record'>>>;
+  /** `anchor`: where the page starts, from the last row held (see `PageLoader`). */
+  record(page: number, size: number, anchor?: PageAnchor): Promise<Envelope<ReplyOf<'withdraw.record'>>>;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -51,11 +52,11 @@ export class WithdrawRecordModel {
   private lastTotal: number | null = null;
 
   constructor(deps: RecordDeps) {
-    this.pages = new PageLoader(async (page) => {
-      const { data } = await deps.record(page, this.pageSize);
+    this.pages = new PageLoader(async (page, anchor) => {
+      const { data } = await deps.record(page, this.pageSize, anchor);
       const total = (data as { totalCnt?: unknown } | null)?.totalCnt;
       this.lastTotal = typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : null;
-      return rowsOf(data);
+      return { items: rowsOf(data), anchor: lastAnchorOf((data as { detailList?: unknown } | null)?.detailList) };
     });
     makeObservable<WithdrawRecordModel, 'apply'>(this, {
       pageNo: observable,

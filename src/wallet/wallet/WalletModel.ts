@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { CoinSummary, Envelope, ReplyOf, RewardEntry } from '../../contract/api';
+import type { CoinSummary, Envelope, PageAnchor, ReplyOf, RewardEntry } from '../../contract/api';
 import { formatNumber } from '../../shell/format/number';
 import { CoinFigures, UNKNOWN_FIGURE, type CoinMemory } from '../../state/CoinFigures';
-import { PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
+import { lastAnchorOf, PageLoader, type PageOutcome } from '../../shell/paging/PageLoader';
 import { readSevenDays } from './sevenDays';
 
 /** Two taps on the balance card at most this far apart scroll back to the top. */
@@ -20,7 +20,8 @@ export interface WalletDeps {
   /** The summary last known in the session, shown until this screen's own answer. */
   coinMemory?: CoinMemory;
   rewardCoin(): Promise<Envelope<ReplyOf<'coin.rewardCoin'>>>;
-  rewardCoinList(page: number): Promise<Envelope<ReplyOf<'coin.rewardCoinList'>>>;
+  /** `anchor`: where the page starts, from the last row held (see `PageLoader`). */
+  rewardCoinList(page: number, anchor?: PageAnchor): Promise<Envelope<ReplyOf<'coin.rewardCoinList'>>>;
   push(route: WalletTarget): void;
   now(): number;
 }
@@ -56,7 +57,10 @@ export class WalletModel {
   constructor(private readonly deps: WalletDeps) {
     this.clicked = deps.now();
     this.figures = new CoinFigures(deps.getCoin, deps.coinMemory);
-    this.pages = new PageLoader(async (page) => incomeRows((await deps.rewardCoinList(page)).data));
+    this.pages = new PageLoader(async (page, anchor) => {
+      const { data } = await deps.rewardCoinList(page, anchor);
+      return { items: incomeRows(data), anchor: lastAnchorOf((data as { detailList?: unknown } | null | undefined)?.detailList) };
+    });
     makeObservable<WalletModel, 'applyPage'>(this, {
       incomeFailed: observable,
       XAxisTime: observableRef,

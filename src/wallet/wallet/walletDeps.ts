@@ -8,7 +8,7 @@ export function makeWalletDeps({ api, store }: Services, navigation: RootScreenP
     getCoin: () => api.coin.get(),
     coinMemory: coinMemory(store),
     rewardCoin: () => api.coin.rewardCoin(),
-    rewardCoinList: (page) => api.coin.rewardCoinList(page, REWARD_PAGE_SIZE),
+    rewardCoinList: (page, anchor) => api.coin.rewardCoinList(page, REWARD_PAGE_SIZE, { anchor }),
     push: (route) => navigation.push(route),
     now: Date.now,
   };

@@ -1,3 +1,4 @@
+import { anchoredRows } from '../../../testkit';
 import { DividendsModel, Foot, type DividendsDeps } from '../DividendsModel';
 
 const entry = (n: number) => ({ nickname: `友${n}`, headImgUrl: '', todayAmount: n, totalAmount: 10 * n });
@@ -173,5 +174,31 @@ describe('DividendsModel figures not known yet', () => {
       await flush();
     }
     expect([model.countText('frist'), model.totalText('frist'), model.overviewFailed]).toEqual([count, total, failed]);
+  });
+});
+
+describe('DividendsModel below an anchor', () => {
+  it('asks "更多" below the last invitee held, and a focus from the top again', async () => {
+    const rows = anchoredRows(Array.from({ length: 15 }, (_, i) => ({ ...entry(i), friendGamerId: `ZV${i}`, anchor: `a${i}` })));
+    const getDividendList = jest.fn(async (p: number, size = 10, query?: { anchor?: string }) => ({
+      code: 0,
+      msg: '',
+      data: { detailList: rows.page(p, size, query?.anchor) },
+    }));
+    const model = new DividendsModel({ getDividendOverview: async () => ({ code: 0, msg: '', data: null }) as never, getDividendList, now: () => 0 });
+    model.onFocus();
+    await flush();
+    rows.addTop({ ...entry(99), friendGamerId: 'ZV99', anchor: 'a-new' });
+    model.loadMore();
+    await flush();
+    expect(getDividendList.mock.calls).toEqual([
+      [0, 10, undefined],
+      [1, 10, { anchor: 'a9' }],
+    ]);
+    expect(model.friendsList.map((e) => e.nickname)).toEqual(Array.from({ length: 15 }, (_, i) => `友${i}`));
+    model.onFocus();
+    await flush();
+    expect(getDividendList.mock.calls[2]).toEqual([0, 10, undefined]);
+    expect(model.friendsList[0].nickname).toBe('友99');
   });
 });

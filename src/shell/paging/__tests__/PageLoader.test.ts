@@ -1,5 +1,5 @@
 import { deferred } from '../../../testkit';
-import { PageLoader } from '../PageLoader';
+import { lastAnchorOf, PageLoader, type AnchoredPage } from '../PageLoader';
 
 const pages = <T,>(...ps: T[][]) => jest.fn(async (page: number): Promise<T[]> => ps[page] ?? []);
 
@@ -47,5 +47,86 @@ describe('PageLoader', () => {
   it('reads a reply that is not a list as an empty page', async () => {
     const p = new PageLoader(async () => undefined as unknown as number[]);
     expect(await p.refresh()).toEqual({ kind: 'empty', page: 0, list: [] });
+  });
+
+  describe('with anchors', () => {
+    /** Pages whose last row's anchor is "a" and the row; the call records what was sent. */
+    const anchored = (...ps: number[][]) =>
+      jest.fn(async (page: number, _anchor: string | undefined): Promise<AnchoredPage<number>> => {
+        const items = ps[page] ?? [];
+        return { items, anchor: items.length ? `a${items[items.length - 1]}` : undefined };
+      });
+
+    it('asks a later page below the last row held, and page 0 and a refresh without one', async () => {
+      const fetch = anchored([1, 2], [3, 4], []);
+      const p = new PageLoader(fetch);
+      await p.refresh();
+      await p.loadNext();
+      expect(await p.loadNext()).toMatchObject({ kind: 'empty', list: [1, 2, 3, 4] });
+      await p.refresh();
+      await p.loadNext();
+      expect(fetch.mock.calls).toEqual([
+        [0, undefined],
+        [1, 'a2'],
+        [2, 'a4'],
+        [0, undefined],
+        [1, 'a2'],
+      ]);
+    });
+
+    it('asks a failed page again below the same anchor', async () => {
+      const fetch = anchored([1, 2], [3]);
+      const p = new PageLoader(fetch);
+      await p.refresh();
+      fetch.mockRejectedValueOnce(new Error('down'));
+      expect(await p.loadNext()).toMatchObject({ kind: 'failed', page: 1 });
+      expect(await p.loadNext()).toMatchObject({ kind: 'page', list: [1, 2, 3] });
+      expect(fetch.mock.calls.slice(1)).toEqual([
+        [1, 'a2'],
+        [1, 'a2'],
+      ]);
+    });
+
+    it('asks by number alone after a page that came without an anchor', async () => {
+      const fetch = jest.fn(async (page: number, _anchor: string | undefined) => (page === 0 ? { items: [1, 2], anchor: 'a2' } : { items: [3] }));
+      const p = new PageLoader(fetch);
+      await p.refresh();
+      await p.loadNext();
+      await p.loadNext();
+      expect(fetch.mock.calls).toEqual([
+        [0, undefined],
+        [1, 'a2'],
+        [2, undefined],
+      ]);
+    });
+
+    it('takes no anchor from a reply that a refresh made stale', async () => {
+      const slow = deferred<AnchoredPage<number>>();
+      let calls = 0;
+      const fetch = jest.fn(async (page: number, _anchor: string | undefined): Promise<AnchoredPage<number>> =>
+        ++calls === 2 ? slow.promise : { items: [page * 10], anchor: `a${page * 10}` },
+      );
+      const p = new PageLoader(fetch);
+      await p.refresh();
+      const late = p.loadNext();
+      await p.refresh();
+      slow.resolve({ items: [99], anchor: 'stale' });
+      expect(await late).toEqual({ kind: 'stale', page: 1 });
+      await p.loadNext();
+      expect(fetch.mock.calls[fetch.mock.calls.length - 1]).toEqual([1, 'a0']);
+    });
+
+    it.each<[unknown, string | undefined]>([
+      [[{ anchor: 'x' }, { anchor: '5.7' }], '5.7'],
+      [[{ anchor: '5.7' }, { nickname: 'no anchor' }], undefined],
+      [[{ anchor: '5.7' }, null], undefined],
+      [[{ anchor: 5 }], undefined],
+      [[{ anchor: '' }], undefined],
+      [[], undefined],
+      [undefined, undefined],
+      ['5.7', undefined],
+    ])('reads the anchor of the last entry of %j as %j', (list, anchor) => {
+      expect(lastAnchorOf(list)).toBe(anchor);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { deferred, many, ok, settle, withdrawal } from '../../../testkit';
+import { anchoredRows, deferred, many, ok, settle, withdrawal } from '../../../testkit';
 import type { Envelope, ReplyOf } from '../../../contract/api';
 import { WithdrawRecordModel } from '../WithdrawRecordModel';
 
@@ -167,5 +167,31 @@ describe('WithdrawRecordModel says "暂无提现记录" only when the server did
     if (answer !== 'pending') await focused;
     await settle();
     expect(m.answeredEmpty).toBe(empty);
+  });
+});
+
+describe('WithdrawRecordModel below an anchor', () => {
+  it('asks each later page below the last record held, so a payout made meanwhile neither repeats nor hides a row', async () => {
+    const rows = anchoredRows(many(25, (i) => withdrawal({ nickname: `r${i}`, anchor: `a${i}` })));
+    const record = jest.fn(async (page: number, size: number, anchor?: string) =>
+      ok({ totalCnt: rows.length, detailList: rows.page(page, size, anchor) }),
+    );
+    const m = new WithdrawRecordModel({ record });
+    await m.onFocus();
+    rows.addTop(withdrawal({ nickname: 'new', anchor: 'a-new' }));
+    for (let i = 0; i < 2; i++) {
+      m.onEndReached();
+      await settle();
+    }
+    expect(record.mock.calls.map(([page, , anchor]) => [page, anchor])).toEqual([
+      [0, undefined],
+      [1, 'a9'],
+      [2, 'a19'],
+    ]);
+    expect(names(m)).toEqual(many(25, (i) => `r${i}`));
+    // A focus starts again from the top, where the new payout is.
+    await m.onFocus();
+    expect(record.mock.calls[3]).toEqual([0, 10, undefined]);
+    expect(names(m)[0]).toBe('new');
   });
 });

@@ -1,5 +1,5 @@
 import type { Envelope, ReplyOf } from '../../../contract/api';
-import { coinSummary, deferred, many, ok, reward, settle } from '../../../testkit';
+import { anchoredRows, coinSummary, deferred, many, ok, reward, settle } from '../../../testkit';
 import { WalletModel, type WalletDeps } from '../WalletModel';
 
 /** Income of `total` entries served in pages of 5, every page request logged. */
@@ -211,5 +211,31 @@ describe('WalletModel double tap', () => {
     m.onBalanceCardPress();
     tick(400);
     expect(m.onBalanceCardPress()).toBe(true);
+  });
+});
+
+describe('WalletModel income below an anchor', () => {
+  it('asks "更多" below the last entry held, and a focus from the top again', async () => {
+    const rows = anchoredRows(many(12, (i) => reward({ sourceDesc: `e${i}`, anchor: `a${i}` })));
+    const rewardCoinList = jest.fn(async (page: number, anchor?: string) => ok({ detailList: rows.page(page, 5, anchor) }));
+    const { deps } = walletDeps(0, { rewardCoinList });
+    const m = new WalletModel(deps);
+    m.onFocus();
+    await settle();
+    rows.addTop(reward({ sourceDesc: 'new', anchor: 'a-new' }));
+    m.loadMore();
+    await settle();
+    m.loadMore();
+    await settle();
+    expect(rewardCoinList.mock.calls).toEqual([
+      [0, undefined],
+      [1, 'a4'],
+      [2, 'a9'],
+    ]);
+    expect(sources(m)).toEqual(many(12, (i) => `e${i}`));
+    m.onFocus();
+    await settle();
+    expect(rewardCoinList.mock.calls[3]).toEqual([0, undefined]);
+    expect(sources(m)[0]).toBe('new');
   });
 });
