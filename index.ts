@@ -7,7 +7,10 @@ import { AppRegistry, LogBox } from 'react-native';
 import App from './src/app/App';
 import { APP_NAME } from './src/shell/appIdentity';
 import { installGlobals } from './src/app/globals';
+import { installSharedChunk } from './src/shell/navigation/sharedChunk';
 
+// Before anything asks for a lazy chunk: the chunks that use shared modules bring them along.
+installSharedChunk();
 installGlobals();
 LogBox.ignoreAllLogs(true);
 

@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/test-contract', '<rootDir>/eslint'],
+      roots: ['<rootDir>/server', '<rootDir>/test-contract', '<rootDir>/eslint', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // content-disposition (used by @fastify/static) and cookie (used by Fastify's inject) ship ESM only.
       transformIgnorePatterns: [`node_modules/(?!(${[...esm, 'content-disposition', 'cookie'].join('|')}))`],

@@ -3,10 +3,13 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { detachSharedChunk } from './sharedChunk';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const DIST = path.join(ROOT, 'dist');
 
-const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+// The post-export step shapes the page too.
+const SOURCES = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/lib/webBuild.ts', 'scripts/lib/sharedChunk.ts'];
 
 function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;
@@ -38,6 +41,9 @@ export function exportWebBuild({ force = false, env = {} }: { force?: boolean; e
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error('web build failed');
+  const shared = detachSharedChunk(DIST);
+  if (shared.kind === 'detached') console.log(`The shared chunk loads with the ${shared.manifest.for.length} chunks that use it, not at start`);
+  if (shared.kind === 'kept') console.log(`The shared chunk stays in the start: ${shared.why}`);
   // The export empties dist/, so the compressed copies are written right after it.
   const c = precompress(DIST);
   console.log(`Compressed ${c.files} files: ${c.bytes} bytes -> ${c.br} br, ${c.gz} gzip`);

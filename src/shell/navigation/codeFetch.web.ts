@@ -2,8 +2,11 @@
  * A lazy screen's chunk is loaded by the bundler's runtime: `import()` asks the global bundle
  * loader for the chunk's path, which adds a <script> (fetch, then run in one task). To warm the
  * HTTP cache without running anything, the loader is wrapped: while `fetchCodeOnly` runs a screen's
- * loader, the paths asked for are noted and fetched instead, and the import is refused.
+ * loader, the paths asked for are noted and fetched instead, and the import is refused. A chunk that
+ * needs the shared script (see sharedChunk.web.ts) brings it into the cache too.
  */
+
+import { codePaths } from './sharedChunk';
 
 type LoadBundle = ((path: string) => Promise<void>) & { notesPaths?: true };
 type Fetch = (url: string, init?: RequestInit & { priority?: 'low' }) => Promise<Pick<Response, 'ok' | 'arrayBuffer'>>;
@@ -62,7 +65,7 @@ export async function fetchCodeOnly(load: () => Promise<unknown>, fetchFn: Fetch
   if (outcome === 'failed' || paths.length === 0) return false;
   try {
     await Promise.all(
-      paths.filter((path) => !fetched.has(path)).map(async (path) => {
+      [...new Set(paths.flatMap(codePaths))].filter((path) => !fetched.has(path)).map(async (path) => {
         const page = globalThis.location?.href;
         const res = await fetchFn(page ? new URL(path, page).toString() : path, { priority: 'low', credentials: 'same-origin' });
         if (!res.ok) throw new Error(`chunk ${path} not fetched`);

@@ -1,3 +1,4 @@
+import { jsonObject } from '../../platform/json';
 import { NotFoundError } from './errors';
 
 /** Where entries live on the device. */
@@ -165,13 +166,8 @@ const secretKey = (s: SecretField) => `zorvi.${s.key}.${s.field}`;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parseEntry(text: string | null): Entry | null {
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!isRecord(parsed) || !('rawData' in parsed)) return null;
-    const expires = typeof parsed.expires === 'number' ? parsed.expires : null;
-    return { rawData: parsed.rawData, expires };
-  } catch {
-    return null;
-  }
+  const parsed = text === null ? undefined : jsonObject(text);
+  if (!parsed || !('rawData' in parsed)) return null;
+  const expires = typeof parsed.expires === 'number' ? parsed.expires : null;
+  return { rawData: parsed.rawData, expires };
 }

@@ -1,5 +1,14 @@
 import { fetchCodeOnly } from '../codeFetch.web';
 
+// As the page's note would have it: the wallet's and the chat's chunks use a shared script (one per
+// build number, as fetched scripts are remembered for the whole file), the others do not.
+jest.mock('../sharedChunk', () => ({
+  codePaths: (path: string) => {
+    const m = /\/(?:Wallet|Chat)Screen-(\d+)\.js$/.exec(path);
+    return m ? [path, `/_expo/static/js/web/__common-${m[1]}.js`] : [path];
+  },
+}));
+
 type Loader = (path: string) => Promise<void>;
 const g = globalThis as unknown as { __loadBundleAsync?: Loader };
 
@@ -58,6 +67,26 @@ describe('fetchCodeOnly', () => {
     const f = fakeFetch(() => ({ ok: true }));
     await expect(fetchCodeOnly(() => Promise.resolve({ Screen: 'loaded' }), f.fn as never)).resolves.toBe(true);
     expect(f.fn).not.toHaveBeenCalled();
+  });
+
+  it('fetches the shared script beside a chunk that needs it, once for all of them, and runs neither', async () => {
+    const f = fakeFetch(() => ({ ok: true }));
+    await expect(fetchCodeOnly(importOf('/_expo/static/js/web/WalletScreen-1.js'), f.fn as never)).resolves.toBe(true);
+    await expect(fetchCodeOnly(importOf('/_expo/static/js/web/ChatScreen-1.js'), f.fn as never)).resolves.toBe(true);
+    const names = f.urls.map((u) => u.replace(/.*\//, ''));
+    expect(names).toEqual(['WalletScreen-1.js', '__common-1.js', 'ChatScreen-1.js']);
+    expect(ran).toEqual([]);
+  });
+
+  it('reports false when the shared script a chunk needs cannot be fetched, and fetches it on the next try', async () => {
+    const SHARED = '/_expo/static/js/web/__common-2.js';
+    let sharedFails = true;
+    const f = fakeFetch((url) => (url.endsWith(SHARED) && sharedFails ? { ok: false } : { ok: true }));
+    const load = importOf('/_expo/static/js/web/WalletScreen-2.js');
+    await expect(fetchCodeOnly(load, f.fn as never)).resolves.toBe(false);
+    sharedFails = false;
+    await expect(fetchCodeOnly(load, f.fn as never)).resolves.toBe(true);
+    expect(f.urls.filter((u) => u.endsWith(SHARED))).toHaveLength(2);
   });
 
   it('fetches a chunk two screens share once', async () => {
