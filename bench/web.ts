@@ -36,11 +36,15 @@ export interface BundleSize {
   startGzip: number;
   /** Each start script by name (hash dropped), raw and gzip bytes. */
   startScripts: Array<{ name: string; raw: number; gzip: number }>;
+  /** The shared chunk the page loads with the first lazy chunk that needs it, not at start. */
+  shared?: { raw: number; gzip: number };
 }
 
 export function bundleSize(dir: string): BundleSize {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const startScripts = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, m[1])));
+  const note = /<script type="application\/json" id="shared-chunk">(.*?)<\/script>/.exec(html)?.[1];
+  const sharedFile = note ? path.join(dir, (JSON.parse(note) as { path: string }).path) : undefined;
   const size: BundleSize = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0, startScripts: [] };
   const walk = (p: string) => {
     for (const name of readdirSync(p)) {
@@ -51,6 +55,7 @@ export function bundleSize(dir: string): BundleSize {
         const gz = gzipSync(bytes, { level: 9 }).length;
         size.raw += bytes.length;
         size.gzip += gz;
+        if (f === sharedFile) size.shared = { raw: bytes.length, gzip: gz };
         if (startScripts.has(f)) {
           size.startRaw += bytes.length;
           size.startGzip += gz;
@@ -385,6 +390,14 @@ export async function runWebBench(): Promise<void> {
   console.log(`  ratio  start raw ${ratio(app.startRaw, floor.startRaw)}  start gzip ${ratio(app.startGzip, floor.startGzip)}`);
   // A __common script here holds modules that lazy chunks share: they load at start whether used or not.
   console.log(`  app start scripts: ${app.startScripts.map((x) => `${x.name} ${kb(x.raw)} (${kb(x.gzip)} gzip)`).join(', ')}`);
+  if (app.shared) {
+    // No first draw waits for it; with it, the figure as the page loaded it when it came at start.
+    const withShared = app.startGzip + app.shared.gzip;
+    console.log(
+      `  app shared chunk, loaded with the first lazy chunk that needs it: ${kb(app.shared.raw)} (${kb(app.shared.gzip)} gzip);` +
+        ` start with it: gzip ${kb(withShared)}, ${ratio(withShared, floor.startGzip)}`,
+    );
+  }
 
   const dirs = [mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-')), mkdtempSync(path.join(os.tmpdir(), 'zorvi-bench-'))];
   const appServer = await startServer({ port: 0, dataDir: dirs[0], webDir: appDist, quiet: true });
