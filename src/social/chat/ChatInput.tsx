@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { themeBlack, themeGray, themeRed, themeYellow } from '../../shell/theme';
 import { text } from '../values';
-import type { ChatModel, InputMenu } from './ChatModel';
+import { TEXT_MAX_LENGTH, type ChatModel, type InputMenu } from './ChatModel';
 import { enterAction } from './enterKey';
 
 const FIELD_MIN = px2dp(72);
@@ -53,6 +53,7 @@ export const ChatInput = observer(function ChatInput({ model }: { model: ChatMod
           submitBehavior="submit"
           returnKeyType="send"
           onContentSizeChange={(e) => setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))}
+          maxLength={TEXT_MAX_LENGTH}
           placeholder="说点什么…"
           placeholderTextColor={themeGray}
           style={[styles.field, { height }]}
@@ -76,7 +77,7 @@ export const ChatInput = observer(function ChatInput({ model }: { model: ChatMod
       {model.menu === 'emoji' ? (
         <View style={styles.emoji} testID="chat-emoji-panel">
           {EMOJI.map((e) => (
-            <Pressable key={e} onPress={() => setDraft((d) => d + e)} style={styles.emojiCell} accessibilityRole="button" accessibilityLabel={e} testID={`chat-emoji-${e}`}>
+            <Pressable key={e} onPress={() => setDraft((d) => (d.length + e.length <= TEXT_MAX_LENGTH ? d + e : d))} style={styles.emojiCell} accessibilityRole="button" accessibilityLabel={e} testID={`chat-emoji-${e}`}>
               <Text style={styles.emojiText}>{e}</Text>
             </Pressable>
           ))}

@@ -16,6 +16,8 @@ const CATCH_UP_RETRIES = 3;
 const RATE_RETRY_MS = 1000;
 /** Without a confirmation by then, a message shows as failed (a later confirmation still turns it sent). */
 export const SEND_TIMEOUT_MS = 12_000;
+/** The most of one text the IM service stores: a longer one would be refused at every retry. */
+export const TEXT_MAX_LENGTH = 8000;
 export const BAD_INVITATION = '该游戏邀请无法打开';
 export const RECORD_FAILED = '无法录音，请检查麦克风权限';
 /** The IM service refuses messages to a receiver who blacklisted the sender: a retry fails the same way. */

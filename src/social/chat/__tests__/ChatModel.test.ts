@@ -1,7 +1,7 @@
 import { createImService } from '../../../platform/im/service';
 import type { FakeImClient } from '../../../platform/im/fake';
-import { ImErrorCode } from '../../../platform/im/protocol';
-import { BAD_INVITATION, BLOCKED_BY_RECEIVER, GIFTS_NOT_OPEN, SEND_TIMEOUT_MS, type ChatModel } from '../ChatModel';
+import { ImErrorCode, MAX_TEXT_LENGTH } from '../../../platform/im/protocol';
+import { BAD_INVITATION, BLOCKED_BY_RECEIVER, GIFTS_NOT_OPEN, SEND_TIMEOUT_MS, TEXT_MAX_LENGTH, type ChatModel } from '../ChatModel';
 import { chatDeps, keptMessages, settle, signedInIm } from './chatFixtures';
 
 const texts = (m: { conversation: { inOrder(): Array<{ text?: string }> } }) => m.conversation.inOrder().map((r) => r.text);
@@ -490,4 +490,8 @@ describe('ChatModel', () => {
     expect(model.title).toBe('明明');
     expect(calls.setParams).toHaveBeenCalledWith(expect.objectContaining({ friendComment: '明明' }));
   });
+});
+
+it('the input stops where the IM service stops storing a text', () => {
+  expect(TEXT_MAX_LENGTH).toBe(MAX_TEXT_LENGTH);
 });

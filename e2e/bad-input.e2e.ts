@@ -1,0 +1,28 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { signInNewUser } from './support/play';
+
+async function newPlayer(browser: Browser): Promise<{ page: Page; gamerId: string }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const session = await signInNewUser(page);
+  return { page, gamerId: session.GAMER_ID };
+}
+
+test('a pasted text longer than one message can hold stops at the limit and is delivered', async ({ browser }) => {
+  const friend = await newPlayer(browser);
+  const me = await newPlayer(browser);
+  await me.page.goto(`/chat/${friend.gamerId}`);
+  const field = me.page.getByTestId('chat-input-text');
+  await field.click();
+  // A paste, as a person does with a long text; the IM service stores at most 8000 characters of one.
+  await me.page.keyboard.insertText('长'.repeat(8100));
+  expect((await field.inputValue()).length).toBe(8000);
+  await me.page.keyboard.press('Enter');
+
+  const chat = me.page.getByTestId('screen-chat');
+  await expect(chat.locator('[data-testid$="-sent"]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(chat.locator('[data-testid$="-failed"]')).toHaveCount(0);
+  await me.page.context().close();
+  await friend.page.context().close();
+});
