@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInNewUser } from './support/play';
+import { signInNewUser, signInWithStandIn } from './support/play';
 import { devSession, startSignedIn } from './support/session';
 
 /** Presses Tab until `testId` has the focus, as a person looking for it does. */
@@ -54,6 +54,23 @@ test.describe('forms by keyboard', () => {
     await expect(little).toHaveAttribute('aria-checked', 'true');
     await tabTo(page, 'withdraw-submit');
     await expect(withdraw.getByTestId('withdraw-submit')).toHaveAccessibleName('立即提现0.3元');
+  });
+
+  test('去绑定 from the withdrawal prompt leaves the caret in the number field, ready to type', async ({ page }) => {
+    // 刘洋 has coins and no phone; nothing here binds one.
+    await page.goto('/');
+    await signInWithStandIn(page, '刘洋');
+    await expect(page.getByTestId('hall-game-list')).toBeVisible();
+    await page.goto('/withdraw');
+    await page.getByTestId('withdraw-submit').click();
+    await expect(page.getByTestId('withdraw-bind-tip')).toContainText('您尚未绑定手机号');
+    // A person reads the prompt first: it has faded in and holds the focus.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.getByTestId('withdraw-bind-go').click();
+    const field = page.getByTestId('screen-binding-first').getByTestId('binding-phone-input');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('138');
+    await expect(field).toHaveValue('138');
   });
 
   test('the code boxes are one field: one stop, typed into by keyboard, the next box marked', async ({ page }) => {

@@ -27,6 +27,9 @@ interface DialogProps {
 
 /** A centred white card on a 50 % black layer. */
 export function Dialog({ visible, testID, title, label, children, buttons, onBack, onLayerPress }: DialogProps) {
+  // Gone at once when closed: on the web a modal fading out still holds the focus, and would take
+  // it back from the field of a screen its button opened.
+  if (!visible) return null;
   const card = (
     <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title} testID={testID}>
       {title ? (
@@ -52,7 +55,7 @@ export function Dialog({ visible, testID, title, label, children, buttons, onBac
     </View>
   );
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onBack?.()} aria-label={title ?? label}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => onBack?.()} aria-label={title ?? label}>
       {onLayerPress ? (
         <Pressable style={styles.layer} onPress={onLayerPress} accessible={false} testID={`${testID}-layer`}>
           {card}
