@@ -73,6 +73,8 @@ test.describe('invite friends', () => {
     for (const close of ['button', 'back', 'backdrop'] as const) {
       await screen.getByTestId('title-bar-option').click();
       await expect(rules).toBeVisible();
+      // A screen reader announces the dialog by its name.
+      await expect(page.getByRole('dialog', { name: '活动规则' })).toBeVisible();
       await expect(rules.getByTestId('invite-rules-5')).toHaveText(/最终解释权/);
       if (close === 'button') await rules.getByTestId('invite-rules-ok').click();
       if (close === 'back') await page.keyboard.press('Escape');

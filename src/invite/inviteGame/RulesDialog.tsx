@@ -13,7 +13,7 @@ export const RULES = [
 
 export function RulesDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label="活动规则">
       <View style={styles.fill} testID="invite-rules">
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="关闭活动规则" testID="invite-rules-backdrop" />
         <View style={styles.card} accessibilityRole="summary">
