@@ -70,9 +70,12 @@ export class BindingSecondModel {
     this.countdown.start();
   }
 
-  /** Each change of the field; six characters send the code. A refused code stays in the boxes. */
+  /**
+   * Each change of the field; six digits send the code. A refused code stays in the boxes. Only
+   * digits are kept: a letter typed on a full keyboard would otherwise spend one of the few guesses.
+   */
   setText(text: string): void {
-    this.textString = text.slice(0, CODE_LENGTH);
+    this.textString = text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
     if (this.textString.length === CODE_LENGTH) void this.submit(this.textString);
   }
 

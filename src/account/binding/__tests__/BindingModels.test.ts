@@ -137,6 +137,20 @@ describe('BindingSecondModel', () => {
     expect([toasts, m.textString, (deps.goBack as jest.Mock).mock.calls.length]).toEqual([[text], '123456', 0]);
   });
 
+  it.each([
+    ['12ab34', '1234', []],
+    ['12 3456', '123456', ['123456']],
+    ['１２３４５６', '', []],
+    ['123a4567', '123456', ['123456']],
+  ])('keeps only the digits of %p: a stray letter spends no guess', async (typed, kept, sent) => {
+    const { m, deps } = second();
+    m.requestCode();
+    m.setText(typed);
+    await flushMicrotasks();
+    expect(m.textString).toBe(kept);
+    expect((deps.bindingMobile as jest.Mock).mock.calls.map((c: unknown[]) => c[0])).toEqual(sent);
+  });
+
   it('sends again after one digit is changed', async () => {
     const { m, deps } = second({ bindingMobile: jest.fn(async () => refusal(REFUSAL.BINDING_REFUSED, '验证码错误')) });
     m.requestCode();
