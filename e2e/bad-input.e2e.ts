@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { signInNewUser } from './support/play';
+import { devSession, startSignedIn } from './support/session';
 
 async function newPlayer(browser: Browser): Promise<{ page: Page; gamerId: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -25,4 +26,19 @@ test('a pasted text longer than one message can hold stops at the limit and is d
   await expect(chat.locator('[data-testid$="-failed"]')).toHaveCount(0);
   await me.page.context().close();
   await friend.page.context().close();
+});
+
+test('a profile link to no one says the user is not there; one in lower case shows the friend', async ({ page, request }) => {
+  // 小周同学; 小明 (ZV100002) is a friend.
+  await startSignedIn(page, await devSession(request));
+  await page.goto('/profile/ZV999999');
+  const screen = page.getByTestId('screen-friend-info');
+  await expect(screen.getByTestId('friend-info-missing')).toHaveText('该用户不存在');
+  await expect(screen.getByTestId('friend-info-error')).toHaveCount(0);
+  await expect(screen.getByTestId('friend-info-add')).toHaveCount(0);
+
+  await page.goto('/profile/zv100002');
+  await expect(screen.getByTestId('friend-info-name')).toHaveText('小明');
+  await expect(screen.getByTestId('friend-info-send-message')).toBeVisible();
+  await expect(screen.getByTestId('friend-info-error')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { FriendProfile } from '../../contract/api';
+import { REFUSAL, type FriendProfile } from '../../contract/api';
 import type { FriendType } from '../../shell/navigation/routes';
 import { isObject, list, text } from '../values';
 
@@ -70,7 +70,7 @@ export interface FriendInfoDeps {
   /** Changes the route parameter (only accepting does). */
   setParams(params: { type: FriendType }): void;
   api: {
-    profile(friendGamerId: string): Promise<{ data?: unknown }>;
+    profile(friendGamerId: string): Promise<{ code?: number; data?: unknown }>;
     findend(friendGamerId: string): Promise<{ data?: unknown }>;
     apply(friendGamerId: string, friendSource: FriendType | undefined): Promise<unknown>;
     backlogFriend(friendGamerId: string, status: 'PASS' | 'IGNORE'): Promise<unknown>;
@@ -108,6 +108,8 @@ export class FriendInfoModel {
   /** The relation or the profile could not be had and none is known: the screen offers a retry. */
   relationFailed = false;
   profileFailed = false;
+  /** The server knows no user of this ID (a link to someone who is not there). */
+  missing = false;
 
   constructor(private readonly deps: FriendInfoDeps) {
     this.type = deps.params.type;
@@ -121,6 +123,7 @@ export class FriendInfoModel {
       paramType: observable,
       relationFailed: observable,
       profileFailed: observable,
+      missing: observable,
       open: action,
       close: action,
       setRemark: action,
@@ -128,7 +131,12 @@ export class FriendInfoModel {
   }
 
   get friendGamerId(): string {
-    return this.friendInfo?.friendGamerId || this.deps.params.friendGamerId;
+    return this.friendInfo?.friendGamerId || this.askedId;
+  }
+
+  /** IDs are capitals; a link may carry one in lower case, which the relation ask would not find. */
+  private get askedId(): string {
+    return this.deps.params.friendGamerId.toUpperCase();
   }
 
   /** The more button follows the route parameter, not the relation the server reports. */
@@ -137,7 +145,7 @@ export class FriendInfoModel {
   }
 
   get actionArea(): ActionArea {
-    return actionAreaOf(this.type);
+    return this.missing ? 'none' : actionAreaOf(this.type);
   }
 
   get name(): string {
@@ -150,7 +158,7 @@ export class FriendInfoModel {
    */
   onFocus(): void {
     if (this.type !== 'newFrd') {
-      this.deps.api.findend(this.deps.params.friendGamerId).then(
+      this.deps.api.findend(this.askedId).then(
         (reply) =>
           runInAction(() => {
             this.type = relationOf(reply?.data);
@@ -159,12 +167,13 @@ export class FriendInfoModel {
         () => runInAction(() => (this.relationFailed = this.type === undefined)),
       );
     }
-    this.deps.api.profile(this.deps.params.friendGamerId).then(
+    this.deps.api.profile(this.askedId).then(
       (reply) => {
         const profile = readProfile(reply?.data);
         runInAction(() => {
+          this.missing = !profile && reply?.code === REFUSAL.NO_SUCH_USER;
           if (profile) this.friendInfo = profile;
-          this.profileFailed = this.friendInfo === undefined;
+          this.profileFailed = this.friendInfo === undefined && !this.missing;
         });
       },
       () => runInAction(() => (this.profileFailed = this.friendInfo === undefined)),
@@ -172,7 +181,7 @@ export class FriendInfoModel {
   }
 
   get failed(): boolean {
-    return this.relationFailed || this.profileFailed;
+    return !this.missing && (this.relationFailed || this.profileFailed);
   }
 
   /** The server answers again after an outage. */

@@ -40,8 +40,12 @@ export const FriendInfoScreen = observer(function FriendInfoScreen({ navigation,
         <Text style={styles.id} testID="friend-info-id">
           {`Zorvi号:${model.friendGamerId}`}
         </Text>
-        <Text style={styles.gamesTitle}>常玩游戏</Text>
-        {!info ? null : info.friendOftenPlayGameList.length > 0 ? (
+        {model.missing ? null : <Text style={styles.gamesTitle}>常玩游戏</Text>}
+        {model.missing ? (
+          <Text style={styles.noGames} testID="friend-info-missing">
+            该用户不存在
+          </Text>
+        ) : !info ? null : info.friendOftenPlayGameList.length > 0 ? (
           <FlatList
             data={info.friendOftenPlayGameList}
             numColumns={4}

@@ -80,6 +80,24 @@ describe('FriendInfo', () => {
     expect([model.actionArea, model.failed, model.name]).toEqual(['message', false, '李华']);
   });
 
+  it('says a user who does not exist is not there: no network error and no action', async () => {
+    const profile = jest.fn(async () => ({ code: 1009, msg: '该用户不存在', data: null as unknown }));
+    const findend = jest.fn(refused);
+    const { model } = setup(undefined, { api: { profile, findend } });
+    model.onFocus();
+    await flush();
+    expect([model.missing, model.failed, model.actionArea]).toEqual([true, false, 'none']);
+  });
+
+  it('asks with the ID in capitals, as IDs are, when a link gave it in lower case', async () => {
+    const { model, deps } = setup(undefined);
+    (deps.params as { friendGamerId: string }).friendGamerId = 'zv2';
+    model.onFocus();
+    await flush();
+    expect([(deps.api.profile as jest.Mock).mock.calls, (deps.api.findend as jest.Mock).mock.calls]).toEqual([[['ZV2']], [['ZV2']]]);
+    expect([model.friendGamerId, model.actionArea, model.failed]).toEqual(['ZV2', 'message', false]);
+  });
+
   it('keeps the relation its route gave when the ask fails, with no retry for it', async () => {
     const { model } = setup('oldFrd', { api: { findend: refused } });
     model.onFocus();
