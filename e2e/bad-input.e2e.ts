@@ -42,3 +42,17 @@ test('a profile link to no one says the user is not there; one in lower case sho
   await expect(screen.getByTestId('friend-info-send-message')).toBeVisible();
   await expect(screen.getByTestId('friend-info-error')).toHaveCount(0);
 });
+
+test('a chat link to no one says so and offers no input; one in lower case holds the conversation', async ({ page, request }) => {
+  // 小周同学 and 小明 (ZV100002) have a conversation with messages in it.
+  await startSignedIn(page, await devSession(request));
+  await page.goto('/chat/ZV999999');
+  const chat = page.getByTestId('screen-chat');
+  await expect(chat.getByTestId('chat-missing')).toHaveText('该用户不存在');
+  await expect(chat.getByTestId('chat-input-text')).toHaveCount(0);
+
+  await page.goto('/chat/zv100002');
+  await expect(chat.getByTestId('title-bar-title')).toHaveText('小明');
+  await expect(chat.locator('[data-testid$="-content"]').first()).toBeVisible();
+  await expect(chat.getByTestId('chat-missing')).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { REFUSAL } from '../../contract/api';
 import type { Subscription } from '../../platform/events';
 import { ImErrorCode, type ImCreateMessageParams, type ImMessage, type ImSendContent } from '../../platform/im/types';
 import type { FriendType } from '../../shell/navigation/routes';
@@ -48,7 +49,7 @@ export interface ChatDeps {
     addReceiveMessageListener(listener: (message: ImMessage) => void): Subscription;
   };
   api: {
-    profile(friendGamerId: string): Promise<{ data?: unknown }>;
+    profile(friendGamerId: string): Promise<{ code?: number; data?: unknown }>;
     battleGames(): Promise<{ data?: unknown }>;
     gameRoomId(): Promise<{ data?: unknown }>;
   };
@@ -110,12 +111,16 @@ export class ChatModel {
   /** The IM client's ID of a shown message created anew under another ID. */
   private readonly imIds = new Map<string, string>();
   private disposed = false;
+  /** The server knows no user of this name (a link to no one): there is no one to write to. */
+  missing = false;
 
   constructor(private readonly deps: ChatDeps) {
-    this.otherUsername = deps.params.username;
+    // IM names are the users' IDs, in capitals; a link may give one in lower case.
+    this.otherUsername = deps.params.username.toUpperCase();
     this.title = deps.params.friendComment || deps.params.nickname || '';
     makeObservable<ChatModel, 'scrollToBottom'>(this, {
       title: observable,
+      missing: observable,
       friendInfo: observableRef,
       gamesList: observableRef,
       msgClicked: observable,
@@ -176,7 +181,10 @@ export class ChatModel {
     this.focused = true;
     d.api.profile(this.otherUsername).then(
       (reply) => {
-        if (!isObject(reply?.data)) return;
+        if (!isObject(reply?.data)) {
+          if (reply?.code === REFUSAL.NO_SUCH_USER) runInAction(() => (this.missing = true));
+          return;
+        }
         const profile = reply.data;
         d.setParams({ ...profile });
         runInAction(() => {
@@ -534,7 +542,7 @@ export class ChatModel {
     if (!record) return;
     if (record.msgType === 'image') {
       try {
-        const filePath = await this.deps.im.downloadOriginalImage(this.deps.params.username, msgId);
+        const filePath = await this.deps.im.downloadOriginalImage(this.otherUsername, msgId);
         runInAction(() => {
           this.imgMsgPath = filePath;
           this.msgClicked = true;

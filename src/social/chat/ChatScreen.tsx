@@ -70,7 +70,13 @@ export const ChatScreen = observer(function ChatScreen({ navigation, route }: Ro
           </Pressable>
         ) : null}
       </View>
-      <ChatInput model={model} />
+      {model.missing ? (
+        <Text style={styles.missing} accessibilityLiveRegion="polite" testID="chat-missing">
+          该用户不存在
+        </Text>
+      ) : (
+        <ChatInput model={model} />
+      )}
       {model.msgClicked ? (
         <Modal visible transparent animationType="fade" onRequestClose={() => model.closePicture()} aria-label="大图">
           <Pressable style={styles.full} onPress={() => model.closePicture()} accessibilityRole="button" accessibilityLabel="关闭大图" testID="chat-full-picture">
@@ -96,6 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: themeYellow,
     justifyContent: 'center',
   },
+  missing: { paddingVertical: px2dp(36), textAlign: 'center', color: themeGray, fontSize: FONT_SIZE(14), backgroundColor: '#fff' },
   markerText: { color: themeBlack, fontSize: FONT_SIZE(14), fontWeight: 'bold' },
   full: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   fullImage: { width: '100%', height: '100%' },

@@ -481,6 +481,26 @@ describe('ChatModel', () => {
     });
   });
 
+  it('a link with the ID in lower case reads and writes the conversation of that ID as it is, in capitals', async () => {
+    const im = await signedInIm();
+    deliverMany(im, 3);
+    const { model, calls } = chatDeps(im, { params: { username: 'b' } });
+    model.onFirstShow();
+    model.onFocus();
+    await settle();
+    expect(texts(model)).toEqual(['t1', 't2', 't3']);
+    expect(calls.profile).toHaveBeenCalledWith('B');
+  });
+
+  it('a link to no one says the user is not there and offers nothing to send', async () => {
+    const im = await signedInIm();
+    const { model, calls } = chatDeps(im, { params: { username: 'NOBODY' } });
+    calls.profile.mockResolvedValue({ code: 1009, data: null } as never);
+    model.onFocus();
+    await settle();
+    expect(model.missing).toBe(true);
+  });
+
   it('takes the title from the profile’s remark, else its nickname', async () => {
     const im = await signedInIm();
     const { model, calls } = chatDeps(im);
