@@ -108,6 +108,7 @@ export class FriendInfoModel {
   /** The relation or the profile could not be had and none is known: the screen offers a retry. */
   relationFailed = false;
   profileFailed = false;
+  private answering = false;
   /** The server knows no user of this ID (a link to someone who is not there). */
   missing = false;
 
@@ -224,9 +225,13 @@ export class FriendInfoModel {
   async _backlogFriend(status: 'PASS' | 'IGNORE'): Promise<void> {
     const d = this.deps;
     const id = this.friendGamerId;
+    // A second tap while an answer is on its way (or the screen is leaving after 忽略) sends nothing.
+    if (this.answering) return;
+    this.answering = true;
     try {
       await d.api.backlogFriend(id, status);
     } catch {
+      this.answering = false;
       d.toast(T.failed);
       return;
     }
@@ -237,8 +242,10 @@ export class FriendInfoModel {
     try {
       await d.im.acceptInvitation(id);
     } catch {
+      this.answering = false;
       return;
     }
+    this.answering = false;
     d.setParams({ type: 'oldFrd' });
     runInAction(() => {
       this.paramType = 'oldFrd';

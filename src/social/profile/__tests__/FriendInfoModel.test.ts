@@ -190,6 +190,28 @@ describe('FriendInfo', () => {
     expect(toasts.map((t) => t.message)).toEqual([T.added]);
   });
 
+  it.each([
+    ['PASS', ['backlogFriend', 'im.acceptInvitation', 'im.sendTextMessage'], [T.added]],
+    ['IGNORE', ['backlogFriend'], [T.ignored]],
+  ] as const)('a double tap on %s answers once, says so once and leaves at most once', async (status, steps, said) => {
+    const { model, deps, order, toasts } = setup('newFrd');
+    await Promise.all([model._backlogFriend(status), model._backlogFriend(status)]);
+    await flush();
+    for (const t of toasts) t.hide();
+    expect(order).toEqual(steps);
+    expect(toasts.map((t) => t.message)).toEqual(said);
+    expect((deps.goBack as jest.Mock).mock.calls.length).toBe(status === 'IGNORE' ? 1 : 0);
+  });
+
+  it('answers again after a refused answer', async () => {
+    const backlogFriend = jest.fn().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce(null);
+    const { model, toasts } = setup('newFrd', { api: { backlogFriend } });
+    await model._backlogFriend('PASS');
+    await model._backlogFriend('PASS');
+    expect(backlogFriend).toHaveBeenCalledTimes(2);
+    expect(toasts.map((t) => t.message)).toEqual([T.failed, T.added]);
+  });
+
   it('"接受" with a failed IM acceptance leaves 忽略 / 接受 on screen', async () => {
     const { model, order } = setup('newFrd', { im: { acceptInvitation: jest.fn(refused) } });
     await model._backlogFriend('PASS');
