@@ -18,6 +18,7 @@ export interface AboutDeps {
 
 export class AboutModel {
   availableUpdate = false;
+  private checking = false;
 
   constructor(private readonly d: AboutDeps) {
     makeObservable(this, { availableUpdate: observable });
@@ -29,11 +30,16 @@ export class AboutModel {
 
   /** Each press checks again; once a newer version is known the badge stays. */
   async onUpdatePress(): Promise<void> {
+    // A second tap while the check is on its way asks nothing more.
+    if (this.checking) return;
+    this.checking = true;
     let reply: Awaited<ReturnType<AboutDeps['checkVersion']>>;
     try {
       reply = await this.d.checkVersion(this.d.installedVersion);
     } catch {
       return;
+    } finally {
+      this.checking = false;
     }
     const data = reply?.data;
     if (data?.available === true) {

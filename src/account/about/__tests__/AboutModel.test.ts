@@ -38,6 +38,14 @@ describe('AboutModel', () => {
     expect(deps.toast).not.toHaveBeenCalled();
   });
 
+  it('a double tap checks once and says so once; a press after the answer checks again', async () => {
+    const { model, deps } = setUp('android', { available: false, url: '' });
+    await Promise.all([model.onUpdatePress(), model.onUpdatePress()]);
+    expect([(deps.checkVersion as jest.Mock).mock.calls.length, (deps.toast as jest.Mock).mock.calls.length]).toEqual([1, 1]);
+    await model.onUpdatePress();
+    expect(deps.checkVersion).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the badge when a later check fails, and a failed check shows nothing', async () => {
     const checkVersion = jest.fn().mockResolvedValueOnce({ code: 0, msg: '', data: { available: true, url: 'u' } }).mockRejectedValueOnce(new Error('x'));
     const { model, deps } = setUp('web', null, { checkVersion });
