@@ -25,11 +25,10 @@ export const native: NativeServices = { playController: PlayController, systemCo
 export { ads, audio, deviceInfo, im, imagePicker, push, smsStandIn, viewCapture, wechat };
 
 /**
- * Once, when this chunk arrives (before the calls kept meanwhile): the game bridge wired to the
- * runtime's messages, the ad stand-in to the backend, and the root's start steps (the IM service set
- * up first, the update check, push, WeChat). `sessionToken` is the session gate's.
+ * The first start step, when this chunk arrives (before the calls kept meanwhile): the game bridge
+ * wired to the runtime's messages and the ad stand-in to the backend.
  */
-export function start(services: Services, sessionToken: () => Promise<string | undefined>): RootModel {
+export function wire(services: Services): void {
   // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
   configureAdNetwork({
     load: async () => {
@@ -44,6 +43,14 @@ export function start(services: Services, sessionToken: () => Promise<string | u
     onGameStateEvent: (m) => bridge.onGameStateEvent(m),
     onAdEvent: (m) => bridge.onAdEvent(m),
   });
+}
+
+/**
+ * The second start step, in a task of its own and still before the kept calls: the root's start
+ * steps (the IM service set up first, the update check, push, WeChat). `sessionToken` is the
+ * session gate's.
+ */
+export function startRoot(services: Services, sessionToken: () => Promise<string | undefined>): RootModel {
   const root = new RootModel(makeRootDeps(services, sessionToken));
   root.start();
   return root;

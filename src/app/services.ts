@@ -55,8 +55,10 @@ let rootReady: (root: RootModel) => void = () => undefined;
 /** The root's model once its start steps have run with that chunk (the update dialog draws from it). */
 export const rootStarted = new Promise<RootModel>((resolve) => (rootReady = resolve));
 
-const late = lateModule(() => painted.then(() => import('./lateServices')), {
-  onLoad: (m) => rootReady(m.start(services, sessionToken)),
+// The chunk is asked for in a task of its own, apart from the call that first needed it.
+const late = lateModule(() => painted.then(yieldToPage).then(() => import('./lateServices')), {
+  // Two steps, each in a task of its own, so that the arrival is no long task.
+  onLoad: [(m) => m.wire(services), (m) => rootReady(m.startRoot(services, sessionToken))],
   onLoadFailed: () => connectivity.report(false),
   // Each kept call (IM set-up and log-in, subscriptions, the device report) in a task of its own.
   pace: yieldToPage,

@@ -40,8 +40,11 @@ export interface LateModule<M> {
 }
 
 export interface LateModuleOptions<M> {
-  /** Runs once, when the module has arrived, before the calls kept meanwhile. */
-  onLoad?(m: M): void;
+  /**
+   * Runs once, when the module has arrived, before the calls kept meanwhile. Several steps run in
+   * their order, each after a `pace` of its own (the first at once); calls made in between are kept.
+   */
+  onLoad?: ((m: M) => void) | ReadonlyArray<(m: M) => void>;
   /** Told of each failed load. */
   onLoadFailed?(error: unknown): void;
   /**
@@ -84,17 +87,28 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
     }
   };
 
+  const startSteps: ReadonlyArray<(m: M) => void> =
+    typeof options.onLoad === 'function' ? [options.onLoad] : (options.onLoad ?? []);
+
   const drain = async (m: M): Promise<M> => {
-    // Calls made by the start step itself go straight through (it sets the services up first).
     got = m;
-    module = { m };
-    try {
-      options.onLoad?.(m);
-    } catch (error) {
-      // The kept calls still run: one failed start step must not leave every caller waiting.
-      console.error('late module start failed', error);
-    }
     const pace = options.pace;
+    for (const [i, step] of startSteps.entries()) {
+      if (i > 0 && pace) {
+        // A call made before the start steps are done waits for them with the kept ones.
+        module = undefined;
+        await pace();
+      }
+      // Calls made by a start step itself go straight through (they set the services up first).
+      module = { m };
+      try {
+        step(m);
+      } catch (error) {
+        // The kept calls still run: one failed start step must not leave every caller waiting.
+        console.error('late module start failed', error);
+      }
+    }
+    module = { m };
     if (pace) {
       // Until every kept call has run, later calls queue behind them.
       module = undefined;

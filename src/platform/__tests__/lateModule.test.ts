@@ -203,6 +203,34 @@ describe('lateModule', () => {
       expect(late.loaded).toBe(true);
     });
 
+    it('runs several start steps in their order, each after a step of its own; a call made in between waits behind them', async () => {
+      const real = greeterModule();
+      const steps: (() => void)[] = [];
+      const pace = () => new Promise<void>((resolve) => steps.push(resolve));
+      const own: { greeter?: Greeter } = {};
+      const late = lateModule(async () => real.module, {
+        onLoad: [() => own.greeter?.note('wired'), () => own.greeter?.note('set up')],
+        pace,
+      });
+      const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+      own.greeter = greeter;
+      greeter.note('kept');
+      await flushMicrotasks();
+      expect(real.seen).toEqual(['note wired']);
+
+      greeter.note('between');
+      expect(late.loaded).toBe(false);
+      steps.shift()?.();
+      await flushMicrotasks();
+      expect(real.seen).toEqual(['note wired', 'note set up']);
+      while (steps.length > 0) {
+        steps.shift()?.();
+        await flushMicrotasks();
+      }
+      await late.load();
+      expect(real.seen).toEqual(['note wired', 'note set up', 'note kept', 'note between']);
+    });
+
     it('puts a call made while the kept ones run behind them, and goes straight through after', async () => {
       const { real, late, greeter, step, steps } = paced();
       greeter.note('a');
