@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '../../platform/imageCache';
 import { RCTDownloadingView } from '../../platform/native/downloadingView';
 import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
+import { RemotePicture } from '../../shell/widgets/RemotePicture';
 import { useServices } from '../../state/services';
 import type { GameRecord } from '../gameRecord';
 import { makeCardDeps } from './cardDeps';
@@ -50,7 +50,7 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
     >
       {({ pressed }) => (
         <>
-          <CachedImage source={{ uri: cover }} style={s.cover} resizeMode="cover" testID={`game-card-${id}-cover`} />
+          <RemotePicture uri={cover} style={s.cover} testID={`game-card-${id}-cover`} />
           {playable ? (
             <View style={s.strip}>
               <LinearGradient

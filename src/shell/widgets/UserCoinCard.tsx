@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { CachedImage } from '../../platform/imageCache';
 import { useStore } from '../../state/store';
 import { navigate } from '../navigation/NavigationService';
 import { UNKNOWN_FIGURE } from '../format/number';
 import { FONT_SIZE, px2dp, scaledStyles } from '../scale';
 import { themeBlack, themeGray } from '../theme';
+import { CoverPicture } from './CoverPicture';
+import { RemotePicture } from './RemotePicture';
 
 export interface UserCoinCardProps {
   isShowBalance: boolean;
@@ -25,7 +26,7 @@ export const UserCoinCard = observer(function UserCoinCard({ isShowBalance, bala
         accessibilityLabel="我的资料"
         testID="user-coin-card-avatar"
       >
-        <CachedImage source={{ uri: userData.headImgUrl }} style={styles.avatar} />
+        <RemotePicture uri={userData.headImgUrl} style={styles.avatar} />
       </Pressable>
       <View style={styles.column}>
         <Text style={styles.name} numberOfLines={1} testID="user-coin-card-name">
@@ -40,7 +41,7 @@ export const UserCoinCard = observer(function UserCoinCard({ isShowBalance, bala
             testID="user-coin-card-balance"
           >
             <View style={styles.pill}>
-              <Image source={require('../../imgs/gold_icon_03.png')} style={styles.coin} />
+              <CoverPicture source={require('../../imgs/gold_icon_03.png')} style={styles.coin} />
               <Text style={styles.balance} testID="user-coin-card-balance-text">
                 {balance ?? UNKNOWN_FIGURE}
               </Text>
