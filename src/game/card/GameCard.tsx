@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RCTDownloadingView } from '../../platform/native/downloadingView';
 import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
@@ -13,12 +13,15 @@ import { GameCardModel } from './GameCardModel';
 
 export interface GameCardProps {
   gameInfo: GameRecord;
-  balance: number;
+  /** Read at the press: a balance that arrives later does not redraw the tile. */
+  balance: () => number;
   /** The record's `gameType`; the tile does not use it. */
   curWidth?: unknown;
+  /** Where the list places the tile (its width and margins): the tile is its own cell. */
+  style?: StyleProp<ViewStyle>;
 }
 
-export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCardProps) {
+export const GameCard = observer(function GameCard({ gameInfo, balance, style }: GameCardProps) {
   const services = useServices();
   // A tile of the hall's list, not a screen: it has no focus or back steps of its own.
   const [model] = useState(() => new GameCardModel(gameInfo, makeCardDeps(services)));
@@ -40,8 +43,8 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
   const label = playable ? `${name || '游戏'}，${playing}` : `${name || '游戏'}，暂未开放`;
   return (
     <Pressable
-      onPress={() => model.onPress(balance)}
-      style={s.tile}
+      onPress={() => model.onPress(balance())}
+      style={[style, s.tile]}
       accessibilityRole="button"
       // Not marked disabled: a disabled button cannot be pressed, and pressing a closed game's
       // tile tells the player it is not open; its name says so to a screen reader.
@@ -52,22 +55,21 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
         <>
           <RemotePicture uri={cover} style={s.cover} testID={`game-card-${id}-cover`} />
           {playable ? (
-            <View style={s.strip}>
-              <LinearGradient
-                colors={[String(gameInfo.gradientStartColor || '#888'), String(gameInfo.gradientEndColor || '#555')]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={s.gradient}
-              >
-                {/* A light shade keeps the white text readable on any pair of server colours. */}
-                <View style={s.shade} />
-                <Text style={s.name} numberOfLines={1} testID={`game-card-${id}-name`}>
-                  {name}
-                </Text>
-                <Text style={s.playing} numberOfLines={1}>
-                  {playing}
-                </Text>
-              </LinearGradient>
+            // The gradient is the strip itself: one box fewer per tile.
+            <LinearGradient
+              colors={[String(gameInfo.gradientStartColor || '#888'), String(gameInfo.gradientEndColor || '#555')]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={s.strip}
+            >
+              {/* A light shade keeps the white text readable on any pair of server colours. */}
+              <View style={s.shade} />
+              <Text style={s.name} numberOfLines={1} testID={`game-card-${id}-name`}>
+                {name}
+              </Text>
+              <Text style={s.playing} numberOfLines={1}>
+                {playing}
+              </Text>
               {isShowProgress ? (
                 <RCTDownloadingView
                   progress={downloadProgress}
@@ -75,7 +77,7 @@ export const GameCard = observer(function GameCard({ gameInfo, balance }: GameCa
                   testID={`game-card-${id}-downloading`}
                 />
               ) : null}
-            </View>
+            </LinearGradient>
           ) : (
             <View style={s.closed} testID={`game-card-${id}-closed`}>
               <Text style={s.closedName} numberOfLines={2}>
@@ -118,8 +120,9 @@ const styles = scaledStyles(() => {
       borderBottomLeftRadius: radius,
       borderBottomRightRadius: radius,
       overflow: 'hidden' as const,
+      justifyContent: 'center' as const,
+      paddingHorizontal: px2dp(14),
     },
-    gradient: { flex: 1, justifyContent: 'center' as const, paddingHorizontal: px2dp(14) },
     shade: { ...fill, backgroundColor: 'rgba(0,0,0,0.3)' },
     name: { color: '#fff', fontWeight: '600' as const, fontSize: FONT_SIZE(15) },
     playing: { color: '#fff', fontSize: FONT_SIZE(10) },

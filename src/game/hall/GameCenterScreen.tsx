@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../../shell/navigation/routes';
@@ -28,12 +29,14 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
   const battle = gamesList.Battle ?? [];
   const single = gamesList.Single ?? [];
   const drawn = useDrawnInSteps(battle.length + single.length, TILE_STEPS);
+  // The tiles read the balance when pressed, so that its arrival does not draw them again.
+  const readBalance = useCallback(() => model.balance, [model]);
   const styles = scaled();
   return (
     <View style={styles.screen} testID="screen-game-center">
       {model.showRedPacket && inviteUser ? <RedPacket packet={inviteUser} onOpen={() => void model.openRedPacket()} /> : null}
       <View style={styles.header}>
-        <UserCoinCard isShowBalance balance={model.balanceKnown ? model.balance : undefined} />
+        <HallCoinCard model={model} />
         <Pressable
           onPress={() => services.nav.navigate('InviteGame')}
           style={styles.gift}
@@ -60,11 +63,11 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
             />
           }
         >
-          <GameSection title="对战游戏" games={battle.slice(0, drawn)} balance={model.balance} testID="hall-section-battle" />
+          <GameSection title="对战游戏" games={battle.slice(0, drawn)} balance={readBalance} testID="hall-section-battle" />
           <GameSection
             title="单机游戏"
             games={single.slice(0, Math.max(0, drawn - battle.length))}
-            balance={model.balance}
+            balance={readBalance}
             testID="hall-section-single"
           />
         </ScrollView>
@@ -75,6 +78,11 @@ export const GameCenterScreen = observer(function GameCenterScreen(_props: TabSc
       )}
     </View>
   );
+});
+
+// Its own observer: the balance's arrival redraws the card alone, not the list.
+const HallCoinCard = observer(function HallCoinCard({ model }: { model: GameHallModel }) {
+  return <UserCoinCard isShowBalance balance={model.balanceKnown ? model.balance : undefined} />;
 });
 
 // The tiles a phone shows above the fold come in the first frame; the rest follow a few per frame.
@@ -88,7 +96,7 @@ const GameSection = observer(function GameSection({
 }: {
   title: string;
   games?: GameRecord[];
-  balance: number;
+  balance: () => number;
   testID: string;
 }) {
   const styles = scaled();
@@ -99,9 +107,7 @@ const GameSection = observer(function GameSection({
       </Text>
       <View style={styles.row}>
         {games.map((game, i) => (
-          <View key={`${String(game.gameId)}-${i}`} style={styles.cell}>
-            <GameCard gameInfo={game} balance={balance} curWidth={game.gameType} />
-          </View>
+          <GameCard key={`${String(game.gameId)}-${i}`} style={styles.cell} gameInfo={game} balance={balance} curWidth={game.gameType} />
         ))}
       </View>
     </View>
