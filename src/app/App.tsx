@@ -21,6 +21,7 @@ import { UpdateModalWhenShown } from './root/UpdateModalWhenShown';
 import { OfflineNotice } from './root/OfflineNotice';
 import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, rootStarted, services } from './services';
 import { signedOutState, startOf, type Start } from './signedOutStart';
+import { startMetrics } from './startMetrics';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 takeReturnedAuthFromAddress();
@@ -90,6 +91,8 @@ export default function App() {
   }, [first]);
   const initialState = useMemo(() => first && firstState(first), [first]);
   const [rootModel, setRootModel] = useState<RootModel>();
+  // Known before the first render, so that the provider draws the screens in the first commit.
+  const [metrics] = useState(startMetrics);
 
   useEffect(() => {
     let live = true;
@@ -120,7 +123,7 @@ export default function App() {
   return (
     <ServicesContext.Provider value={services}>
       <ConnectivityContext.Provider value={connectivity}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           {/* The page's main landmark: every screen, and the toasts over them, are in it. */}
           <View style={styles.fill} role="main">
             <RootSiblingParent>
