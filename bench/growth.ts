@@ -2,8 +2,9 @@
  * `npm run bench:growth`: each request's latency with the seeded world and with a grown one
  * (10 000 users, 1 000 friends and 2 000 playmates of one user, 100 000 messages in one conversation, 1 000 conversations,
  * 100 000 friend requests between others, 10 000 past payouts and a day's 20 000 payout request keys,
- * a busy week of income and dividends, a year of rounds),
- * side by side. A request whose cost follows its page, not the data, keeps the ratio near 1.
+ * a busy week of income and dividends, a year of rounds, and 60 000 more payouts, invitees, friend requests
+ * and playmates of that user), side by side. A request whose cost follows its page, not the data, keeps the
+ * ratio near 1. The lists paged by number are also read about 60 000 rows deep, by number and below an anchor.
  */
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,6 +13,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app';
 import { Payouts } from '../server/domain/payouts';
+import { startOfDay } from '../server/domain/time';
 import { ImStore } from '../server/im/store';
 
 const ITERATIONS = 200;
@@ -144,6 +146,29 @@ function grow(db: RunningServer['db'], me: string): void {
       ledger.run(me, 75, 'dividend', '好友分红', from, i % 400 < 100 ? 1 : 2, now - (i % 30) * DAY);
     }
   })();
+  growDeepLists(db, me, now);
+}
+
+/**
+ * What the deep pages read: over 60 000 rows in each list of `me` paged by number, with many equal
+ * sort keys (most invitees have brought nothing, times repeat).
+ */
+function growDeepLists(db: RunningServer['db'], me: string, now: number): void {
+  db.transaction(() => {
+    const addUser = db.prepare('INSERT INTO users (gamer_id, nickname, inviter_id, created_at) VALUES (?, ?, ?, ?)');
+    const payout = db.prepare(
+      "INSERT INTO withdrawals (gamer_id, amount_fen, coins, channel, status, created_at) VALUES (?, 30, 3000, 'WechatPay', 'PAID', ?)",
+    );
+    const request = db.prepare("INSERT INTO friend_requests (from_id, to_id, status, source, created_at) VALUES (?, ?, 'PENDING', '', ?)");
+    const played = db.prepare('INSERT INTO playmates (gamer_id, other_id, game_id, played_at) VALUES (?, ?, 101, ?)');
+    for (let i = 0; i < DEEP_ROWS; i++) {
+      const id = `GD${String(i).padStart(6, '0')}`;
+      addUser.run(id, `${NAMES[i % NAMES.length]}深${i}`, me, now - 2 * DAY);
+      payout.run(me, now - 60 * DAY + Math.floor(i / 3) * 60_000);
+      request.run(id, me, now - 30 * DAY + Math.floor(i / 4) * 1000);
+      played.run(me, id, now - 10 * DAY + Math.floor(i / 5) * 60_000);
+    }
+  })();
 }
 
 interface World {
@@ -154,6 +179,7 @@ interface World {
   store: ImStore;
   newcomer: number;
   deepAnchor?: number;
+  deepPages: Map<string, { page: number; anchor?: string }>;
 }
 
 /** The 21st oldest message of the bench conversation: the page older than it is the deepest full one. */
@@ -169,6 +195,75 @@ function deepAnchor(w: World): number {
   return w.deepAnchor;
 }
 
+/** How deep the deep pages are read, and the rows the grown world adds to each list for it. */
+const DEEP = 60_000;
+const DEEP_ROWS = DEEP + 2_000;
+const DEEP_SIZE = 20;
+
+/** A list of `me` paged by number, and how many rows it holds (how deep a page of it can be). */
+interface PagedList {
+  name: string;
+  path: (page: number) => string;
+  count: (w: World) => number;
+}
+
+const PAGED_LISTS: PagedList[] = [
+  {
+    name: 'payout records',
+    path: (p) => `/api/identity/withdraw/record/${p}/${DEEP_SIZE}`,
+    count: (w) => countOf(w, 'SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?'),
+  },
+  {
+    name: 'income detail',
+    path: (p) => `/api/identity/reward/coin/detail/${p}/${DEEP_SIZE}?pastDay=7`,
+    count: (w) =>
+      countOf(w, 'SELECT COUNT(*) n FROM coin_ledger WHERE gamer_id = ? AND amount > 0 AND created_at >= ?', startOfDay(Date.now(), 6)),
+  },
+  {
+    name: 'dividend list',
+    path: (p) => `/api/identity/dividend/list/${p}/${DEEP_SIZE}`,
+    count: (w) => countOf(w, 'SELECT COUNT(*) n FROM referrals WHERE gamer_id = ?'),
+  },
+  {
+    name: 'new friend requests',
+    path: (p) => `/api/social/new/friend/${p}/${DEEP_SIZE}`,
+    count: (w) => countOf(w, "SELECT COUNT(*) n FROM friend_requests WHERE to_id = ? AND status = 'PENDING'"),
+  },
+  {
+    name: 'playmates',
+    path: (p) => `/api/social/play/together/${p}/${DEEP_SIZE}`,
+    count: (w) => countOf(w, 'SELECT COUNT(*) n FROM playmates WHERE gamer_id = ?'),
+  },
+];
+
+function countOf(w: World, sql: string, ...more: unknown[]): number {
+  return (w.server.db.prepare(sql).get(w.gamerId, ...more) as { n: number }).n;
+}
+
+/**
+ * The deepest full page of a list up to `DEEP` rows down (as deep as the seeded world's list goes),
+ * and the anchor of the row above it, read once by number.
+ */
+async function deepPage(w: World, list: PagedList): Promise<{ page: number; anchor?: string }> {
+  const cached = w.deepPages.get(list.name);
+  if (cached) return cached;
+  const page = Math.floor(Math.min(DEEP, Math.max(0, list.count(w) - DEEP_SIZE)) / DEEP_SIZE);
+  let anchor: string | undefined;
+  if (page > 0) {
+    const above = entryList(await api(w.server, w.token, 'GET', list.path(page - 1)));
+    anchor = above[above.length - 1]?.anchor;
+    if (!anchor) throw new Error(`${list.name}: the page above the deep one has no anchor`);
+  }
+  const found = { page, anchor };
+  w.deepPages.set(list.name, found);
+  return found;
+}
+
+function entryList(reply: unknown): Array<{ anchor?: string }> {
+  if (Array.isArray(reply)) return reply as Array<{ anchor?: string }>;
+  return ((reply as { detailList?: Array<{ anchor?: string }> } | null)?.detailList ?? []);
+}
+
 const IM_ME = 'bench_me';
 const IM_PEER = 'bench_peer';
 
@@ -180,7 +275,7 @@ async function openWorld(): Promise<World> {
   // Enough coins and a bound phone for the payout row.
   server.db.prepare("UPDATE users SET balance = 1000000000, mobile = '13900000001' WHERE gamer_id = ?").run(me.gamerId);
   imWorld(store, server.db, IM_ME, IM_PEER, { friends: 10, messages: 200, convs: 5 });
-  return { server, dataDir, token: me.token, gamerId: me.gamerId, store, newcomer: 0 };
+  return { server, dataDir, token: me.token, gamerId: me.gamerId, store, newcomer: 0, deepPages: new Map() };
 }
 
 interface WorldProbe {
@@ -220,6 +315,19 @@ const PROBES: WorldProbe[] = [
   { name: 'IM unread total', run: (w) => w.store.totalUnread(IM_ME) },
   // The payout transaction itself (the chat store's way: no HTTP), under a new request key each time.
   { name: 'payout under a request key', run: (w) => new Payouts(w.server.db).withdrawOnce(w.gamerId, 0.3, randomUUID(), 0) },
+  // Page 1, then a page about 60 000 rows deep asked by number (the offset is walked) and below the anchor of the row above it.
+  ...PAGED_LISTS.flatMap((l): WorldProbe[] => [
+    { name: `${l.name} p1`, run: get(() => l.path(1)) },
+    { name: `${l.name} deep, by number`, run: async (w) => api(w.server, w.token, 'GET', l.path((await deepPage(w, l)).page)) },
+    {
+      name: `${l.name} deep, anchored`,
+      run: async (w) => {
+        const { page, anchor } = await deepPage(w, l);
+        const p = l.path(page);
+        return api(w.server, w.token, 'GET', anchor ? `${p}${p.includes('?') ? '&' : '?'}anchor=${encodeURIComponent(anchor)}` : p);
+      },
+    },
+  ]),
   {
     name: 'IM send',
     run: (w) => w.store.addMessage({ sender: IM_ME, recipient: IM_PEER, clientMsgId: randomUUID(), type: 'text', text: 'hi' }),
@@ -274,7 +382,7 @@ export async function runGrowthBench(): Promise<void> {
       `\nGrowth: median of ${ITERATIONS} calls each, seeded world vs grown world (built in ${buildSeconds.toFixed(1)} s), ` +
         `alternating; aim: ratio ≤ ${AIM}`,
     );
-    console.log(`  ${'request'.padEnd(36)} ${'small'.padStart(9)} ${'grown'.padStart(9)}  ${'rows'.padStart(7)}  ratio`);
+    console.log(`  ${'request'.padEnd(40)} ${'small'.padStart(9)} ${'grown'.padStart(9)}  ${'rows'.padStart(7)}  ratio`);
     let worst = 0;
     for (const p of PROBES) {
       const [a, b, rows] = await compare(p, small, grown);
@@ -282,9 +390,13 @@ export async function runGrowthBench(): Promise<void> {
       worst = Math.max(worst, ratio);
       const label = p.entries ? `${p.name} (per entry)` : p.name;
       console.log(
-        `  ${label.padEnd(36)} ${a.toFixed(3).padStart(6)} ms ${b.toFixed(3).padStart(6)} ms  ${rows.padStart(7)}  ${ratio.toFixed(2)}${ratio > AIM ? '  <- grows' : ''}`,
+        `  ${label.padEnd(40)} ${a.toFixed(3).padStart(6)} ms ${b.toFixed(3).padStart(6)} ms  ${rows.padStart(7)}  ${ratio.toFixed(2)}${ratio > AIM ? '  <- grows' : ''}`,
       );
     }
+    const depths = await Promise.all(
+      PAGED_LISTS.map(async (l) => `${l.name} ${(await deepPage(small, l)).page * DEEP_SIZE}/${(await deepPage(grown, l)).page * DEEP_SIZE}`),
+    );
+    console.log(`  rows above the deep pages, seeded/grown: ${depths.join(', ')}`);
     console.log(`  worst ratio ${worst.toFixed(2)}  (HTTP requests include the loopback round trip; IM rows call the chat store directly)`);
   } finally {
     for (const w of [small, grown]) {
