@@ -500,3 +500,23 @@ describe('the games a profile shows', () => {
     });
   });
 });
+
+describe('a sign-up through an invite', () => {
+  it("finds the rows of the new user's chain by invitee, not by reading every user's referrals", () => {
+    const dir = tempDir();
+    try {
+      const db = openDatabase(dir);
+      const body = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'referrals_user_insert'").get() as { sql: string }).sql;
+      const deletes = body.match(/DELETE FROM referrals[^;]*;/g) ?? [];
+      expect(deletes.length).toBeGreaterThan(0);
+      for (const statement of deletes) {
+        const sql = statement.replace(/NEW\.gamer_id/g, "'ZV1'").replace(/;$/, '');
+        const plan = db.prepare<[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all().map((p) => p.detail);
+        expect(plan.filter((d) => /^SCAN referrals/.test(d))).toEqual([]);
+      }
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -634,6 +634,13 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
   },
   { version: 17, name: 'rounds per user and game', up: (db) => db.exec(ROUNDS_PLAYED) },
   { version: 18, name: 'friend list order per letter', up: (db) => db.exec(FRIEND_LETTERS) },
+  {
+    version: 19,
+    name: 'referrals by invitee',
+    // A user made with an inviter has the rows of their chain made again, found by invitee: without this
+    // index each sign-up through an invite read every user's referrals.
+    up: (db) => db.exec('CREATE INDEX IF NOT EXISTS referrals_invitee ON referrals(invitee_id)'),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
