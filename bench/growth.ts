@@ -34,9 +34,13 @@ async function api(server: RunningServer, token: string, method: string, p: stri
   return json.data;
 }
 
-async function login(server: RunningServer, identity: string): Promise<{ token: string; gamerId: string }> {
+async function login(server: RunningServer, identity: string, inviter?: string): Promise<{ token: string; gamerId: string }> {
   const code = (await (
-    await fetch(`${server.url}/dev/wechat/code`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ identity }) })
+    await fetch(`${server.url}/dev/wechat/code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identity, ...(inviter ? { inviter } : {}) }),
+    })
   ).json()) as { code: string };
   const res = await fetch(`${server.url}/api/identity/login/wechat`, {
     method: 'POST',
@@ -307,6 +311,8 @@ const PROBES: WorldProbe[] = [
   { name: 'dividend list p0, 6 a page', run: get(() => '/api/identity/dividend/list/0/6') },
   { name: 'user by any-case ID', run: get((w) => `/api/social/friend/profile?friendGamerId=${w.gamerId.toLowerCase()}`) },
   { name: 'new user (ID allocation)', run: (w) => login(w.server, `growth-newcomer-${w.newcomer++}`) },
+  // The invitee's rows of the inviter's chain are made at sign-up (the grown world holds 62 000 invitees more).
+  { name: 'new user through an invite', run: (w) => login(w.server, `growth-invited-${w.newcomer++}`, w.gamerId) },
   { name: 'IM history p0', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20) },
   // The page a reader scrolling up asks for near the conversation's start: anchored on the oldest message held.
   { name: 'IM history, anchored page deepest', run: (w) => w.store.history(IM_ME, IM_PEER, 0, 20, deepAnchor(w)) },
