@@ -56,3 +56,22 @@ test('a chat link to no one says so and offers no input; one in lower case holds
   await expect(chat.locator('[data-testid$="-content"]').first()).toBeVisible();
   await expect(chat.getByTestId('chat-missing')).toHaveCount(0);
 });
+
+test('a double tap on 微信邀请 opens one share sheet and no false cancel', async ({ page }) => {
+  await signInNewUser(page);
+  // Every toast the page shows, however short-lived.
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => {
+      for (const t of Array.from(document.querySelectorAll('[data-testid="toast-message"]'))) if (!said.includes(t.textContent ?? '')) said.push(t.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/invite');
+  await page.getByTestId('screen-invite-game').getByTestId('invite-bar-session').dblclick();
+  const sheet = page.getByTestId('wechat-share-sheet');
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByTestId('wechat-share-send').click();
+  await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([]);
+});

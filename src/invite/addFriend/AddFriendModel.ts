@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { FriendProfile } from '../../contract/api';
 import type { SocialApi } from '../../net/endpoints';
 import type { LoginState } from '../../shell/storage';
-import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
+import { oneShareAtATime, type ShareDeps } from '../share/shareInviteImage';
 
 export const SEARCH_MAX_LENGTH = 11;
 export const EMPTY_SEARCH = '输入不能为空';
@@ -48,7 +48,10 @@ export class AddFriendModel {
   /** A search on its way: Enter pressed again (or the button) asks nothing more. */
   private searching = false;
 
+  private readonly share: ReturnType<typeof oneShareAtATime>;
+
   constructor(private readonly deps: AddFriendDeps) {
+    this.share = oneShareAtATime(deps.share);
     this.shareUrl = deps.shareUrl(deps.userData().GAMER_ID ?? '');
     makeObservable(this, {
       text: observable,
@@ -100,8 +103,8 @@ export class AddFriendModel {
     });
   };
 
-  readonly shareToChat = (): Promise<void> => shareInviteImage(this.deps.share, 'session');
-  readonly shareToTimeline = (): Promise<void> => shareInviteImage(this.deps.share, 'timeline', this.shareUrl);
+  readonly shareToChat = (): Promise<void> => this.share('session');
+  readonly shareToTimeline = (): Promise<void> => this.share('timeline', this.shareUrl);
   readonly openShareCode = (): void => this.deps.openShareCode();
 
   /** The poster's background has loaded: capture once per run, after a short settling delay. */

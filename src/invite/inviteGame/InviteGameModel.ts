@@ -5,7 +5,7 @@ import type { CoinApi, WithdrawApi } from '../../net/endpoints';
 import { toFixed2, UNKNOWN_FIGURE } from '../../shell/format/number';
 import type { TickerEntry } from '../ticker/VerticalTicker';
 import { degreeOf, entriesOf, type Contributor } from '../dividendReplies';
-import { shareInviteImage, type ShareDeps } from '../share/shareInviteImage';
+import { oneShareAtATime, type ShareDeps } from '../share/shareInviteImage';
 import { tickerEntries } from './tickerEntries';
 
 export const TICKER_REFRESH_MS = 20_000;
@@ -43,7 +43,10 @@ export class InviteGameModel {
   text: string;
   private linkWait: IReactionDisposer | undefined;
 
+  private readonly share: ReturnType<typeof oneShareAtATime>;
+
   constructor(private readonly deps: InviteGameDeps) {
+    this.share = oneShareAtATime(deps.share);
     this.text = deps.inviteLinkBase;
     makeObservable(this, {
       overviewData: observableRef,
@@ -113,8 +116,8 @@ export class InviteGameModel {
     this.modalVisible = false;
   };
 
-  readonly shareToChat = (): Promise<void> => shareInviteImage(this.deps.share, 'session');
-  readonly shareToTimeline = (): Promise<void> => shareInviteImage(this.deps.share, 'timeline', this.text);
+  readonly shareToChat = (): Promise<void> => this.share('session');
+  readonly shareToTimeline = (): Promise<void> => this.share('timeline', this.text);
   readonly openShareCode = (): void => this.deps.openShareCode();
 
   _getOverview(): void {

@@ -61,3 +61,17 @@ export async function shareInviteImage(deps: ShareDeps, target: ShareTarget, sha
     deps.toast(e instanceof Error && e.message ? e.message : SHARE_FAILED);
   }
 }
+
+/**
+ * `shareInviteImage` for one screen's buttons: a tap while a share is on its way (its sheet still
+ * open) starts nothing, since a second sheet would end the first as if the user had cancelled it.
+ */
+export function oneShareAtATime(deps: ShareDeps): (target: ShareTarget, shareUrl?: string) => Promise<void> {
+  let running: Promise<void> | null = null;
+  return (target, shareUrl) => {
+    running ??= shareInviteImage(deps, target, shareUrl).finally(() => {
+      running = null;
+    });
+    return running;
+  };
+}

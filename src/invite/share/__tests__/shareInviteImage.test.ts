@@ -1,7 +1,7 @@
 import { fakeWechat, wechat } from '../../../platform/wechat/fake';
 import { WechatError } from '../../../platform/wechat/types';
 import { ok } from '../../../testkit';
-import { NOT_INSTALLED, shareInviteImage, TIMELINE_TEXT, type ShareDeps } from '../shareInviteImage';
+import { NOT_INSTALLED, oneShareAtATime, shareInviteImage, TIMELINE_TEXT, type ShareDeps } from '../shareInviteImage';
 
 const IMAGE = 'http://dev.local/static/share/invite-ZV1.svg';
 const LINK = 'http://dev.local/api/identity/login/redirect/ZV1/';
@@ -78,5 +78,16 @@ describe('shareInviteImage', () => {
     const { deps, toasts } = setUp();
     await shareInviteImage(deps, 'session');
     expect(toasts).toEqual(['用户取消分享']);
+  });
+});
+
+describe('oneShareAtATime', () => {
+  it('starts nothing on a second tap while a share is on its way, and shares again once it has ended', async () => {
+    const { deps, toasts, getShareImage } = setUp();
+    const share = oneShareAtATime(deps);
+    await Promise.all([share('session'), share('timeline', LINK)]);
+    expect([getShareImage.mock.calls.length, fakeWechat.shares.map((x) => x.scene), toasts]).toEqual([1, ['session'], []]);
+    await share('timeline', LINK);
+    expect(fakeWechat.shares.map((x) => x.scene)).toEqual(['session', 'timeline']);
   });
 });
