@@ -1,4 +1,5 @@
 import { SMS_INTERVAL_MS } from '../domain/smsLimits';
+import { startOfDay } from '../domain/time';
 import { startHarness, type Harness } from './harness';
 
 jest.setTimeout(30_000);
@@ -10,7 +11,9 @@ describe('SMS codes per number, per account and across accounts', () => {
   let offset = 0;
   const later = (ms: number) => void (offset += ms);
   beforeAll(async () => {
-    h = await startHarness({ clock: () => Date.now() + offset });
+    // From today's noon: the asks a test spreads over minutes stay within one day at any hour it runs.
+    const noon = startOfDay(Date.now()) + 12 * 3600_000;
+    h = await startHarness({ clock: () => noon + offset });
   });
   afterAll(() => h.stop());
 
