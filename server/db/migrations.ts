@@ -223,6 +223,24 @@ const REFERRALS_REBUILD = `
     WHERE a.deg + d.depth <= 3 AND a.id != d.id
     ORDER BY a.deg + d.depth;`;
 
+/**
+ * The rows a user just made brings to the chain above: nobody can name them as inviter yet (the
+ * inviter must exist), so the rows below them that a change of inviter remakes do not exist. Reading
+ * users by inviter here made SQLite's statistics, once one user had invited thousands, pick a walk
+ * over every referral.
+ */
+const REFERRALS_OF_NEW_USER = `
+  DELETE FROM referrals WHERE invitee_id = NEW.gamer_id;
+  INSERT OR IGNORE INTO referrals (gamer_id, invitee_id, degree, total)
+    SELECT a.id, NEW.gamer_id, a.deg,
+      COALESCE((SELECT SUM(t.total) FROM dividend_totals t WHERE t.gamer_id = a.id AND t.from_gamer_id = NEW.gamer_id), 0)
+    FROM (SELECT NEW.inviter_id id, 1 deg
+          UNION ALL SELECT u1.inviter_id, 2 FROM users u1 WHERE u1.gamer_id = NEW.inviter_id AND u1.inviter_id IS NOT NULL
+          UNION ALL SELECT u2.inviter_id, 3 FROM users u1 JOIN users u2 ON u2.gamer_id = u1.inviter_id
+            WHERE u1.gamer_id = NEW.inviter_id AND u2.inviter_id IS NOT NULL) a
+    WHERE a.id != NEW.gamer_id
+    ORDER BY a.deg;`;
+
 const DERIVED = `
 CREATE INDEX IF NOT EXISTS users_id_nocase ON users(gamer_id COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS users_id_number ON users(CAST(SUBSTR(gamer_id, 3) AS INTEGER)) WHERE gamer_id LIKE 'ZV%';
@@ -637,9 +655,14 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
   {
     version: 19,
     name: 'referrals by invitee',
-    // A user made with an inviter has the rows of their chain made again, found by invitee: without this
-    // index each sign-up through an invite read every user's referrals.
-    up: (db) => db.exec('CREATE INDEX IF NOT EXISTS referrals_invitee ON referrals(invitee_id)'),
+    // A user made with an inviter had the rows of their chain made again, found by invitee without an
+    // index: each sign-up through an invite read every user's referrals.
+    up: (db) =>
+      db.exec(`CREATE INDEX IF NOT EXISTS referrals_invitee ON referrals(invitee_id);
+        DROP TRIGGER IF EXISTS referrals_user_insert;
+        CREATE TRIGGER referrals_user_insert AFTER INSERT ON users WHEN NEW.inviter_id IS NOT NULL BEGIN
+          ${REFERRALS_OF_NEW_USER}
+        END;`),
   },
 ];
 
