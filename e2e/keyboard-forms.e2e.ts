@@ -116,3 +116,32 @@ for (const [label, open, field, screen, below] of [
     await expect(page.getByTestId('toast-message')).toHaveCount(0);
   });
 }
+
+// Escape with a sheet or a dialog open closes that, and the screen under it stays.
+test('Escape closes the profile’s sheet and dialog, then the log-out dialog, one step each', async ({ page, request }) => {
+  // 小周同学; 李华 (ZV100003) is a friend. Nothing here is confirmed.
+  await startSignedIn(page, await devSession(request));
+  await page.goto('/messages');
+  await page.getByTestId('chat-index-tab-friends').click();
+  await page.getByTestId('friend-row-ZV100003').click();
+  const profile = page.getByTestId('screen-friend-info');
+  await profile.getByTestId('friend-info-more').click();
+  await expect(page.getByTestId('friend-info-more-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('friend-info-more-sheet')).toHaveCount(0);
+  await expect(profile).toBeVisible();
+  await profile.getByTestId('friend-info-more').click();
+  await page.getByTestId('more-black').click();
+  await expect(page.getByTestId('friend-info-black-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('friend-info-black-dialog')).toHaveCount(0);
+  await expect(profile).toBeVisible();
+
+  await page.goto('/mine/settings');
+  const settings = page.getByTestId('screen-settings');
+  await settings.getByTestId('settings-logout').click();
+  await expect(page.getByTestId('settings-logout-confirm')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('settings-logout-confirm')).toHaveCount(0);
+  await expect(settings).toBeVisible();
+});

@@ -72,6 +72,13 @@ export class SettingsModel {
     this.logoutModalVisible = false;
   }
 
+  /** The back button (Escape on the web) closes the log-out dialog first, not the screen. */
+  onBackPress(): boolean {
+    if (!this.logoutModalVisible) return false;
+    this.closeLogoutDialog();
+    return true;
+  }
+
   async confirmLogout(): Promise<void> {
     if (this.loggingOut) return;
     runInAction(() => {

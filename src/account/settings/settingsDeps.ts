@@ -17,7 +17,8 @@ export function makeSettingsDeps({ api, endSession, nav, toast }: Pick<Services,
 export function makeBlackListDeps({ api, im, toast }: Pick<Services, 'api' | 'im' | 'toast'>): BlackListDeps {
   return {
     fetchBlackList: () => api.social.friendList({ black: true }),
-    imRemoveFromBlacklist: (username) => im.removeUsersFromBlacklist({ usernameArray: [username], appKey: '' }),
+    // Its outcome is not waited for; a refusal (IM not logged in yet) must not go unhandled.
+    imRemoveFromBlacklist: (username) => void im.removeUsersFromBlacklist({ usernameArray: [username], appKey: '' }).catch(() => undefined),
     setting: (body) => api.social.setting(body),
     toast: (message) => toast.show(message),
   };

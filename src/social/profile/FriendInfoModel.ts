@@ -127,6 +127,7 @@ export class FriendInfoModel {
       missing: observable,
       open: action,
       close: action,
+      onBackPress: action,
       setRemark: action,
     });
   }
@@ -188,6 +189,13 @@ export class FriendInfoModel {
   /** The server answers again after an outage. */
   onServerBack(): void {
     this.onFocus();
+  }
+
+  /** The back button (Escape on the web) closes an open sheet or dialog first, not the screen. */
+  onBackPress(): boolean {
+    if (this.dialog === null) return false;
+    this.close();
+    return true;
   }
 
   open(dialog: Exclude<Dialog, null>): void {

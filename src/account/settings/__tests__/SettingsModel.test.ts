@@ -83,6 +83,14 @@ describe('SettingsModel', () => {
     expect(model.loggingOut).toBe(false);
   });
 
+  it('the back button closes the log-out dialog and only that; with none open it leaves the screen as usual', () => {
+    const { model, deps } = setUp();
+    model.openLogoutDialog();
+    expect([model.onBackPress(), model.logoutModalVisible]).toEqual([true, false]);
+    expect(model.onBackPress()).toBe(false);
+    expect(deps.logout).not.toHaveBeenCalled();
+  });
+
   it('cancel closes the dialog without logging out; a second confirm while one runs does nothing', async () => {
     const { model, deps } = setUp();
     model.openLogoutDialog();

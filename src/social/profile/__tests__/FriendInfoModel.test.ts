@@ -212,6 +212,15 @@ describe('FriendInfo', () => {
     expect(toasts.map((t) => t.message)).toEqual([T.failed, T.added]);
   });
 
+  it.each(['more', 'remark', 'clear', 'black', 'delete'] as const)('the back button closes the %s sheet or dialog, and only that', (dialog) => {
+    const { model, deps } = setup('oldFrd');
+    model.open(dialog);
+    expect(model.onBackPress()).toBe(true);
+    expect(model.dialog).toBeNull();
+    expect(model.onBackPress()).toBe(false);
+    expect(deps.goBack).not.toHaveBeenCalled();
+  });
+
   it('"接受" with a failed IM acceptance leaves 忽略 / 接受 on screen', async () => {
     const { model, order } = setup('newFrd', { im: { acceptInvitation: jest.fn(refused) } });
     await model._backlogFriend('PASS');
