@@ -247,6 +247,12 @@ test.describe('two players', () => {
     await expect(b.page.getByTestId('chat-full-picture')).toBeVisible();
     await b.page.getByTestId('chat-full-picture').click();
     await expect(b.page.getByTestId('chat-full-picture')).toHaveCount(0);
+    // Escape closes the picture only: the chat stays.
+    await bChat.getByTestId('bubble-image').click();
+    await expect(b.page.getByTestId('chat-full-picture')).toBeVisible();
+    await b.page.keyboard.press('Escape');
+    await expect(b.page.getByTestId('chat-full-picture')).toHaveCount(0);
+    await expect(bChat).toBeVisible();
     await bChat.getByTestId('bubble-voice').click();
     await expect(bChat.getByTestId('bubble-voice-playing')).toBeVisible();
     await b.page.getByTestId('title-bar-back').click();

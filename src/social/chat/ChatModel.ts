@@ -133,6 +133,7 @@ export class ChatModel {
       resetMenu: action,
       toggleMenu: action,
       closePicture: action,
+      onBackPress: action,
       scrollToBottom: action,
     });
   }
@@ -586,6 +587,13 @@ export class ChatModel {
 
   closePicture(): void {
     this.msgClicked = false;
+  }
+
+  /** The back button (Escape on the web) closes the full picture first, not the chat. */
+  onBackPress(): boolean {
+    if (!this.msgClicked) return false;
+    this.closePicture();
+    return true;
   }
 
   async onAvatarPress(msgId: string): Promise<void> {

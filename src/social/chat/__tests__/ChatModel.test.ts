@@ -466,6 +466,17 @@ describe('ChatModel', () => {
       expect(model.msgClicked).toBe(false);
     });
 
+    it('the back button closes the full picture first, and leaves the chat only when none is open', async () => {
+      const im = await signedInIm();
+      im.deliverMessage({ from: 'B', type: 'image', path: 'http://x/full.jpg', thumbPath: 'http://x/thumb.jpg' });
+      const { model } = chatDeps(im);
+      model.onFirstShow();
+      await settle();
+      await Promise.all([model.onMessagePress(model.conversation.inOrder()[0].msgId), settle()]);
+      expect([model.onBackPress(), model.msgClicked]).toEqual([true, false]);
+      expect(model.onBackPress()).toBe(false);
+    });
+
     it('a voice plays, and stops when the screen loses focus', async () => {
       const im = await signedInIm();
       im.deliverMessage({ from: 'B', type: 'voice', path: 'http://x/v.webm', duration: 3 });
