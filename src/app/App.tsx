@@ -106,6 +106,10 @@ export default function App() {
       // session restore wait for them.
       firstScreenPainted();
       void rootStarted.then((root) => live && setRootModel(root));
+      // A task later: the first screen's own after-paint step, posted from the same frame (the
+      // hall's list), is drawn before the restore's store updates redraw the coin card and the bar.
+      await yieldToPage();
+      if (!live) return;
       void restoreSession();
       await yieldToPage();
       // Signed out, only Login is wanted: the other screens' code comes once someone has signed in
