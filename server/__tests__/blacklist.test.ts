@@ -98,3 +98,32 @@ describe('one blacklist for the API and the IM service', () => {
     ownerIm.ws.terminate();
   });
 });
+
+describe('friend requests and the blacklist', () => {
+  let h: Harness<RunningServer>;
+  beforeAll(async () => {
+    h = await startListening();
+  });
+  afterAll(() => h.stop());
+
+  const requesters = async (token: string) =>
+    (await h.call<{ detailList: Array<{ friendGamerId: string }> }>('GET', '/api/social/new/friend/0/20', { token })).body.data.detailList.map(
+      (r) => r.friendGamerId,
+    );
+  const apply = (token: string, friendGamerId: string) =>
+    h.call('POST', '/api/social/friend/apply', { token, body: { friendGamerId, friendSource: 'search' } });
+
+  it('keeps the requests of a blacklisted user from the one who blacklisted them, without telling them', async () => {
+    const owner = await h.login('拉黑请求者的人');
+    const pest = await h.login('被拉黑的请求者');
+    await apply(pest.token, owner.gamerId);
+    await h.call('POST', '/api/social/friend/setting', { token: owner.token, body: { friendGamerId: pest.gamerId, black: true, friendComment: '' } });
+    // The request made before the blacklisting is gone from the list, and a new one is not stored.
+    const asked = await apply(pest.token, owner.gamerId);
+    expect(asked.body).toMatchObject({ code: 0, msg: '已发送' });
+    expect(await requesters(owner.token)).toEqual([]);
+    await h.call('POST', '/api/social/friend/setting', { token: owner.token, body: { friendGamerId: pest.gamerId, black: false, friendComment: '' } });
+    await apply(pest.token, owner.gamerId);
+    expect(await requesters(owner.token)).toEqual([pest.gamerId]);
+  });
+});

@@ -40,6 +40,7 @@ export class Social {
   private readonly settingRow;
   private readonly requestOf;
   private readonly answerRow;
+  private readonly ignorePending;
   private readonly pendingPage;
   private readonly pendingTies;
   private readonly pendingBelow;
@@ -89,6 +90,7 @@ export class Social {
     this.requestOf = db.prepare<[string, string], { status: string }>(
       'SELECT status FROM friend_requests WHERE from_id = ? AND to_id = ?',
     );
+    this.ignorePending = db.prepare("UPDATE friend_requests SET status = 'IGNORE' WHERE from_id = ? AND to_id = ? AND status = 'PENDING'");
     this.answerRow = db.prepare('UPDATE friend_requests SET status = ? WHERE from_id = ? AND to_id = ?');
     // Requests alike in time come newest made first: the index's entries end with the rowid, which a
     // request asked again keeps (it is updated in place).
@@ -173,6 +175,11 @@ export class Social {
   /** The remark and blacklist flag the owner keeps about another user. */
   setRelation(owner: string, other: string, comment: string, black: boolean, now = Date.now()): void {
     this.settingRow.run(owner, other, comment, black ? 1 : 0, now);
+  }
+
+  /** Takes a waiting request off `to`'s list, as ignoring it would. */
+  ignoreRequest(from: string, to: string): void {
+    this.ignorePending.run(from, to);
   }
 
   /** Answers a request made to `me`: passing befriends, ignoring and deleting take it off the list. */

@@ -32,6 +32,8 @@ export function socialRoutes(app: Routes, ctx: Ctx): void {
       const me = req.caller.gamerId;
       const other = otherUser(db, me, friendGamerId);
       if (social.relation(me, other.gamer_id)?.is_friend) return okAs('social.apply', null, '你们已经是好友了');
+      // Someone who blacklisted the asker hears nothing from them; the asker is not told so.
+      if (social.relation(other.gamer_id, me)?.black) return okAs('social.apply', null, '已发送');
       social.apply(me, other.gamer_id, friendSource ?? null);
       return okAs('social.apply', null, '已发送');
     },
@@ -66,6 +68,7 @@ export function socialRoutes(app: Routes, ctx: Ctx): void {
       const me = req.caller.gamerId;
       const other = otherUser(db, me, b.friendGamerId);
       social.setRelation(me, other.gamer_id, b.friendComment.trim(), b.black);
+      if (b.black) social.ignoreRequest(other.gamer_id, me);
       return okAs('social.setting', null);
     },
   );
