@@ -145,3 +145,19 @@ test('Escape closes the profile’s sheet and dialog, then the log-out dialog, o
   await expect(page.getByTestId('settings-logout-confirm')).toHaveCount(0);
   await expect(settings).toBeVisible();
 });
+
+test('Escape on the delete dialog of a conversation closes it, with no exit hint', async ({ page, request }) => {
+  // 小周同学 has a conversation with 李华 (ZV100003); nothing is deleted.
+  await startSignedIn(page, await devSession(request));
+  await page.goto('/messages');
+  const row = page.getByTestId('conversation-ZV100003');
+  await row.focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByTestId('conversation-ZV100003-delete').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('clear-conversation-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('clear-conversation-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('toast-message')).toHaveCount(0);
+  await expect(row).toBeVisible();
+});

@@ -12,8 +12,11 @@ import { ChatIndexModel } from './ChatIndexModel';
 import { ConversationPanel } from './ConversationPanel';
 
 class ChatIndexScreenModel extends ChatIndexModel {
+  /** The open inner panel's dialog, closed by the back button before the exit hint. */
+  readonly dialogBack: { current: (() => boolean) | null } = { current: null };
+
   onBackPress(): boolean {
-    return BackPressPolicy();
+    return this.dialogBack.current?.() || BackPressPolicy();
   }
 }
 
@@ -48,7 +51,7 @@ export const ChatIndexScreen = observer(function ChatIndexScreen({ navigation }:
           <Image source={require('../../imgs/addfrd_icon_03.png')} style={styles.addIcon} />
         </Pressable>
       </View>
-      {model.isShowChat ? <ConversationPanel /> : <FriendsPanel />}
+      {model.isShowChat ? <ConversationPanel dialogBack={model.dialogBack} /> : <FriendsPanel />}
     </View>
   );
 });

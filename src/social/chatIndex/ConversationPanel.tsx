@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ImConversation } from '../../platform/im/types';
@@ -21,9 +21,16 @@ import { tapPlaymateTile } from './playmateTile';
 const keyOf = (c: ImConversation, i: number) => text(c?.target?.username) || String(i);
 
 /** The Chat inner tab. */
-export const ConversationPanel = observer(function ConversationPanel() {
+export const ConversationPanel = observer(function ConversationPanel({ dialogBack }: { dialogBack: { current: (() => boolean) | null } }) {
   const services = useServices();
   const model = useScreenModel(() => new ConversationPanelModel(makeConversationPanelDeps(services)));
+  // The tab's back handler runs before this panel's could: it asks the panel's dialog first.
+  useEffect(() => {
+    dialogBack.current = () => model.closeDialog();
+    return () => {
+      dialogBack.current = null;
+    };
+  }, [dialogBack, model]);
   const [tileDeps] = useState(() => makeTileDeps(services));
   const { store } = services;
   const list = store.chatsList;

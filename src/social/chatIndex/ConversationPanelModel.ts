@@ -107,6 +107,13 @@ export class ConversationPanelModel {
     this.clearConversationFor = null;
   }
 
+  /** The back button (Escape on the web) closes the delete dialog, and nothing more; the tab asks first. */
+  closeDialog(): boolean {
+    if (this.clearConversationFor === null) return false;
+    this.cancelClear();
+    return true;
+  }
+
   /** "清除": the dialog stays open when the IM service refuses. */
   async confirmClear(): Promise<void> {
     const username = this.clearConversationFor;

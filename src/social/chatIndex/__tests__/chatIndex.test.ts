@@ -186,6 +186,14 @@ describe('ConversationPanel', () => {
     refused.model.cancelClear();
     expect(refused.model.clearConversationFor).toBeNull();
   });
+
+  it('the back button closes the delete dialog and deletes nothing; with none open it is not taken', () => {
+    const { model, deps } = panel();
+    model.askClear(conversation());
+    expect([model.closeDialog(), model.clearConversationFor]).toEqual([true, null]);
+    expect(model.closeDialog()).toBe(false);
+    expect(deps.im.deleteConversation).not.toHaveBeenCalled();
+  });
 });
 
 describe('notification routing', () => {
