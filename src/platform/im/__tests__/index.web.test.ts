@@ -1,5 +1,5 @@
 // The web entry must stay light: the client's modules are evaluated on the first IM call only.
-import { flushMicrotasks } from '../../../testkit/async';
+import { settle } from '../../../testkit/async';
 import type * as WebEntry from '../index.web';
 
 const mockEvaluated: string[] = [];
@@ -38,7 +38,8 @@ describe('the web IM entry', () => {
     im.init(init);
     const counted = im.getAllUnreadCount();
     expect(mockClient.init).not.toHaveBeenCalled();
-    await flushMicrotasks();
+    // The chunk is asked for in a task after the first call.
+    await settle();
     expect(mockEvaluated).toContain('client');
     expect(mockClient.init).toHaveBeenCalledWith(init);
     const [[answer]] = mockClient.getAllUnreadCount.mock.calls as [[(n: number) => void]];
