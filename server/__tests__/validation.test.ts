@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BODY_LIMIT, type RunningServer } from '../app';
+import { SHARES_KEPT } from '../domain/devRecords';
 import { startHarness, startListening, tempDir, type Harness } from './harness';
 
 describe('bad input', () => {
@@ -137,5 +138,15 @@ describe('static files and the development stand-ins', () => {
     await h.call('POST', '/dev/wechat/share', { body: { scene: 'timeline', message } });
     const shares = (await h.call('GET', '/dev/wechat/shares')).body as unknown as { shares: Array<{ scene: string; message: unknown }> };
     expect(shares.shares.at(-1)).toMatchObject({ scene: 'timeline', message });
+  });
+
+  it('keeps only the newest shares, so that a flood of them stores and answers a bounded list', async () => {
+    for (let i = 0; i <= SHARES_KEPT; i++) {
+      await h.call('POST', '/dev/wechat/share', { body: { scene: 'session', message: { n: i } } });
+    }
+    const shares = (await h.call('GET', '/dev/wechat/shares')).body as unknown as { shares: Array<{ message: { n?: number } }> };
+    expect(shares.shares).toHaveLength(SHARES_KEPT);
+    expect(shares.shares.at(-1)?.message.n).toBe(SHARES_KEPT);
+    expect(shares.shares[0]?.message.n).toBe(1);
   });
 });

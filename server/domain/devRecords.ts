@@ -22,14 +22,19 @@ export function seededIdentities(db?: Db): SeededIdentity[] {
   return [...base, ...more];
 }
 
+/** Shares the stand-in keeps: anyone may post one, and tests read only their own, the newest. */
+export const SHARES_KEPT = 500;
+
 /** What the development stand-ins record for tests: WeChat shares and the SMS outbox. */
 export class DevRecords {
   private readonly insertShare;
+  private readonly trimShares;
   private readonly allShares;
   private readonly outbox;
 
   constructor(db: Db) {
     this.insertShare = db.prepare('INSERT INTO wechat_shares (payload, shared_at) VALUES (?, ?)');
+    this.trimShares = db.prepare('DELETE FROM wechat_shares WHERE id <= (SELECT MAX(id) FROM wechat_shares) - ?');
     this.allShares = db.prepare<[], { id: number; payload: string; shared_at: number }>(
       'SELECT id, payload, shared_at FROM wechat_shares ORDER BY id',
     );
@@ -40,6 +45,7 @@ export class DevRecords {
 
   share(payload: object, at = Date.now()): void {
     this.insertShare.run(JSON.stringify(payload), at);
+    this.trimShares.run(SHARES_KEPT);
   }
 
   shares(): Array<{ id: number; sharedAt: number } & Record<string, unknown>> {
