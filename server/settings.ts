@@ -35,6 +35,8 @@ export interface StartOptions {
   roundDailyStarts?: number;
   /** Feedback a user may send per day; 0 means no limit. */
   feedbackDaily?: number;
+  /** Friend requests a user may make per day; 0 means no limit. */
+  friendRequestsDaily?: number;
   /** A round's result is credited only when the round lasted this long (timed games: their round's length). */
   roundMinMs?: number;
   /** Coins that round results may credit per user and day; 0 means no limit. */
@@ -74,6 +76,7 @@ export interface Settings {
   adDailyServes: number;
   roundDailyStarts: number;
   feedbackDaily: number;
+  friendRequestsDaily: number;
   roundMinMs: number;
   roundDailyCoins: number;
   smsDailyPerMobile: number;
@@ -149,6 +152,7 @@ export function resolveSettings(opts: StartOptions): Settings {
     adDailyServes: count(opts.adDailyServes, 'ZORVI_AD_DAILY_SERVES', 200),
     roundDailyStarts: count(opts.roundDailyStarts, 'ZORVI_ROUND_DAILY_STARTS', 500),
     feedbackDaily: count(opts.feedbackDaily, 'ZORVI_FEEDBACK_DAILY', 20),
+    friendRequestsDaily: count(opts.friendRequestsDaily, 'ZORVI_FRIEND_REQUESTS_DAILY', 100),
     // For every game; those that play against a clock also need their round's length (domain/rounds.ts).
     roundMinMs: count(opts.roundMinMs, 'ZORVI_ROUND_MIN_MS', 2000),
     roundDailyCoins: count(opts.roundDailyCoins, 'ZORVI_ROUND_DAILY_COINS', 3000),

@@ -9,7 +9,7 @@ const CAP = 3;
 let h: Harness;
 let now = Date.parse('2026-03-02T10:00:00+08:00');
 beforeAll(async () => {
-  h = await startHarness({ clock: () => now, roundDailyStarts: CAP, adDailyServes: CAP, feedbackDaily: CAP });
+  h = await startHarness({ clock: () => now, roundDailyStarts: CAP, adDailyServes: CAP, feedbackDaily: CAP, friendRequestsDaily: CAP });
 });
 afterAll(() => h.stop());
 
@@ -35,6 +35,22 @@ describe('what a user may make the server store in a day', () => {
     now += DAY;
     expect((await ask()).body.code).toBe(0);
     expect(rowsOf(table, me.gamerId)).toBe(CAP + 1);
+  });
+
+  it('refuses friend requests beyond the cap with 4290, to new people and asked again alike, and takes them the next day', async () => {
+    const me = await h.login('每日-好友申请');
+    const people = await Promise.all(Array.from({ length: CAP + 2 }, (_, i) => h.login(`被申请者${i}`)));
+    const apply = (to: string) => h.call('POST', '/api/social/friend/apply', { token: me.token, body: { friendGamerId: to } });
+    const replies = [];
+    for (const p of people) replies.push((await apply(p.gamerId)).body.code);
+    expect(replies).toEqual([0, 0, 0, 4290, 4290]);
+    // Asking again moves a request to the top of its list, so it counts as well.
+    expect((await apply(people[0]!.gamerId)).body.code).toBe(4290);
+    const made = () => (h.server.db.prepare('SELECT COUNT(*) n FROM friend_requests WHERE from_id = ?').get(me.gamerId) as { n: number }).n;
+    expect(made()).toBe(CAP);
+    now += DAY;
+    expect((await apply(people[CAP]!.gamerId)).body.code).toBe(0);
+    expect(made()).toBe(CAP + 1);
   });
 });
 

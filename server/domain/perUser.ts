@@ -22,14 +22,16 @@ export function keepNewest(db: Db, table: KeptTable): (gamerId: string) => void 
 }
 
 /** Tables with a per-day cap, and the column holding each row's time. */
-const DAY_COLUMN = { rounds: 'started_at', ad_served: 'served_at', feedback: 'created_at' } as const;
+const DAY_COLUMN = { rounds: 'started_at', ad_served: 'served_at', feedback: 'created_at', friend_requests: 'created_at' } as const;
+/** The column naming a row's maker, where it is not `gamer_id`. */
+const MAKER_COLUMN: Partial<Record<keyof typeof DAY_COLUMN, string>> = { friend_requests: 'from_id' };
 
 /** True when the user made `cap` rows of `table` today already (0: no cap); counting stops at the cap. */
 export function atDailyCap(db: Db, table: keyof typeof DAY_COLUMN, gamerId: string, cap: number, now: number): boolean {
   if (cap <= 0) return false;
   const column = DAY_COLUMN[table];
   const row = db
-    .prepare<[string, number, number], { n: number }>(`SELECT COUNT(*) n FROM (SELECT 1 FROM ${table} WHERE gamer_id = ? AND ${column} >= ? LIMIT ?)`)
+    .prepare<[string, number, number], { n: number }>(`SELECT COUNT(*) n FROM (SELECT 1 FROM ${table} WHERE ${MAKER_COLUMN[table] ?? 'gamer_id'} = ? AND ${column} >= ? LIMIT ?)`)
     .get(gamerId, startOfDay(now), cap);
   return (row?.n ?? 0) >= cap;
 }

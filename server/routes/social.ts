@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
 import { anchorIn, anchorText } from '../domain/anchor';
 import { coverPath } from '../domain/games';
+import { atDailyCap } from '../domain/perUser';
 import { Social } from '../domain/social';
 import { timeAgo } from '../domain/time';
 import { avatarPath, findByIdOrMobile, findUser } from '../domain/users';
@@ -34,7 +35,10 @@ export function socialRoutes(app: Routes, ctx: Ctx): void {
       if (social.relation(me, other.gamer_id)?.is_friend) return okAs('social.apply', null, '你们已经是好友了');
       // Someone who blacklisted the asker hears nothing from them; the asker is not told so.
       if (social.relation(other.gamer_id, me)?.black) return okAs('social.apply', null, '已发送');
-      social.apply(me, other.gamer_id, friendSource ?? null);
+      if (atDailyCap(db, 'friend_requests', me, ctx.settings.friendRequestsDaily, ctx.settings.clock())) {
+        return fail(Code.TOO_MANY, '今日好友申请次数过多，明天再来吧');
+      }
+      social.apply(me, other.gamer_id, friendSource ?? null, ctx.settings.clock());
       return okAs('social.apply', null, '已发送');
     },
   );
