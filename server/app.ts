@@ -210,7 +210,8 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
     db,
     settings,
     routes,
-    imSeedDue: seedIfEmpty(db),
+    // By the backend's own clock, so that the seeded days are the days its routes count by.
+    imSeedDue: seedIfEmpty(db, settings.clock()),
     listened: (url) => {
       listenUrl = url;
     },

@@ -29,8 +29,11 @@ export function seedMoney(db: Db, now: number): void {
   );
   for (const u of Object.values(MONEY_USERS)) addUser.run(u.gamerId, u.nickname, u.identity, u.mobile, now - 100 * DAY);
 
-  // An hour into each past day, so that no entry lies in the future whatever the time of day.
-  const dayAt = (daysBack: number, hour: number): number => Math.min(startOfDay(now, daysBack) + hour * HOUR, now - 60_000);
+  // At an hour of each day, but never in the future nor, in today's first minute, back in yesterday.
+  const dayAt = (daysBack: number, hour: number): number => {
+    const midnight = startOfDay(now, daysBack);
+    return Math.max(midnight, Math.min(midnight + hour * HOUR, now - 60_000));
+  };
 
   const { rich, newcomer, ready, quiet } = MONEY_USERS;
   const payouts = payoutPlan(now);
