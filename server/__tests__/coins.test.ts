@@ -1,16 +1,15 @@
 import { AD_FAILED_CONSOLATION, AD_FAILED_DAILY_LIMIT, AD_REWARD } from '../domain/ads';
 import { MAX_ROUND_REWARD, minRoundMs } from '../domain/rounds';
-import { startHarness, type Harness } from './harness';
+import { dayClock, startHarness, type Harness } from './harness';
 
 type Coin = { balance: number; money: number; todayCoin: number; totalWithdrawRMB: number };
 
 describe('coins, ads, rounds and dividends', () => {
   let h: Harness;
   // The reward rules go by the server's clock; the tests move it on instead of waiting.
-  let offset = 0;
-  const later = (ms: number) => (offset += ms);
+  const { now, later } = dayClock();
   beforeAll(async () => {
-    h = await startHarness({ clock: () => Date.now() + offset });
+    h = await startHarness({ clock: now });
   });
   afterAll(() => h.stop());
 

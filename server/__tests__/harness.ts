@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, startServer, type BuiltServer, type RunningServer } from '../app';
+import { startOfDay } from '../domain/time';
 import type { StartOptions } from '../settings';
 
 export interface Reply<T = unknown> {
@@ -33,6 +34,22 @@ export function seededRandom(seed: number): (n: number) => number {
   return (n) => {
     state = (state * 1103515245 + 12345) % 2 ** 31;
     return state % n;
+  };
+}
+
+/**
+ * A backend clock that ticks with real time from noon of today's local day, moved on by the test,
+ * so that what a test spreads over minutes or hours stays within one day at whatever hour it runs.
+ */
+export function dayClock() {
+  const base = startOfDay(Date.now()) + 12 * 3600_000;
+  const started = Date.now();
+  let offset = 0;
+  const now = () => base + (Date.now() - started) + offset;
+  return {
+    now,
+    later: (ms: number) => void (offset += ms),
+    setTime: (ms: number) => void (offset += ms - now()),
   };
 }
 

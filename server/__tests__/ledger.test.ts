@@ -1,7 +1,7 @@
 import { IDEMPOTENCY_HEADER } from '../../src/contract/api';
 import { AD_REWARD } from '../domain/ads';
 import { minRoundMs } from '../domain/rounds';
-import { startListening, type Harness } from './harness';
+import { dayClock, startListening, type Harness } from './harness';
 import type { RunningServer } from '../app';
 
 jest.setTimeout(60_000);
@@ -10,9 +10,9 @@ type User = { token: string; gamerId: string };
 
 // Over real connections, so that the requests of a burst really are in flight together.
 let h: Harness<RunningServer>;
-let offset = 0;
+const clock = dayClock();
 beforeAll(async () => {
-  h = await startListening({ withdrawDailyLimit: 0, clock: () => Date.now() + offset });
+  h = await startListening({ withdrawDailyLimit: 0, clock: clock.now });
 });
 afterAll(() => h.stop());
 
@@ -57,7 +57,7 @@ describe('the coin books under a concurrent burst', () => {
     // Each of these may pay once: the red packet, one ad view, one round.
     const views = await Promise.all(all.map(async (u) => (await adEvent(u, 'OnRewardedVideoStarted')).body.data.adId as string));
     const rounds = await Promise.all(all.map(startRound));
-    offset += Math.max(60_000, minRoundMs('tap-rush', h.server.settings.roundMinMs));
+    clock.later(Math.max(60_000, minRoundMs('tap-rush', h.server.settings.roundMinMs)));
     await Promise.all(
       all.flatMap((u, i) =>
         Array.from({ length: 8 }, () => [

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import { openDatabase, type Db } from '../db/open';
 import { KEPT_REFUSALS, Payouts } from '../domain/payouts';
-import { startHarness, tempDir, type Harness } from './harness';
+import { dayClock, startHarness, tempDir, type Harness } from './harness';
 
 type Envelope = { code: number; msg: string; data: unknown };
 
@@ -79,9 +79,9 @@ describe('payouts under a request key', () => {
 
 describe('request keys kept within bounds', () => {
   let h: Harness;
-  let offset = 0;
+  const clock = dayClock();
   beforeAll(async () => {
-    h = await startHarness({ withdrawDailyLimit: 0, clock: () => Date.now() + offset });
+    h = await startHarness({ withdrawDailyLimit: 0, clock: clock.now });
   });
   afterAll(() => h.stop());
 
@@ -103,10 +103,10 @@ describe('request keys kept within bounds', () => {
     const me = await h.login('隔天同键');
     h.server.db.prepare('UPDATE users SET balance = 100000, mobile = ? WHERE gamer_id = ?').run('13600000031', me.gamerId);
     expect((await pay(me.token, 'key-of-yesterday')).code).toBe(0);
-    offset += 23 * 3600_000;
+    clock.later(23 * 3600_000);
     expect((await pay(me.token, 'key-of-yesterday')).code).toBe(0);
     expect(h.server.db.prepare('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(me.gamerId)).toEqual({ n: 1 });
-    offset += 2 * 3600_000;
+    clock.later(2 * 3600_000);
     expect((await pay(me.token, 'key-of-yesterday')).code).toBe(0);
     expect(h.server.db.prepare('SELECT COUNT(*) n FROM withdrawals WHERE gamer_id = ?').get(me.gamerId)).toEqual({ n: 2 });
   });
@@ -115,7 +115,7 @@ describe('request keys kept within bounds', () => {
 describe('request keys and the daily limit', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ clock: dayClock().now });
   });
   afterAll(() => h.stop());
 
@@ -133,6 +133,8 @@ describe('request keys and the daily limit', () => {
 
 describe('the payout table at a busy pace', () => {
   const DAY = 24 * 3600_000;
+  // A fixed local noon (2026-03-31 12:00): "today" and the hours around it are one day whenever this runs.
+  const NOON = Date.UTC(2026, 2, 31, 4);
   let dir: string;
   let db: Db;
   beforeEach(() => {
@@ -147,7 +149,7 @@ describe('the payout table at a busy pace', () => {
 
   it.each([1, 3])('refuses the payout past a daily limit of %i, rejected ones not counted', (limit) => {
     const payouts = new Payouts(db);
-    const now = Date.now();
+    const now = NOON;
     db.prepare("INSERT INTO withdrawals (gamer_id, amount_fen, coins, channel, status, created_at) VALUES ('B1', 30, 3000, 'WechatPay', 'REJECTED', ?)").run(now - 1);
     for (let i = 0; i < limit; i++) expect(payouts.withdraw('B1', 1, limit, now).code).toBe(0);
     expect(payouts.withdraw('B1', 1, limit, now)).toMatchObject({ code: 1006, msg: expect.stringMatching(/每天最多提现/) });
@@ -157,7 +159,7 @@ describe('the payout table at a busy pace', () => {
 
   it('forgets request keys older than a day, by the age index rather than a walk over every key', () => {
     const payouts = new Payouts(db);
-    const now = Date.now();
+    const now = NOON;
     payouts.withdrawOnce('B1', 1, 'old-key-0001', 0, now - 2 * DAY);
     payouts.withdrawOnce('B1', 1, 'new-key-0001', 0, now - 1000);
     payouts.withdrawOnce('B1', 1, 'new-key-0002', 0, now);

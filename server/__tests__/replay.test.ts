@@ -4,7 +4,7 @@ import { AD_REWARD } from '../domain/ads';
 import { MAX_ROUND_REWARD, minRoundMs } from '../domain/rounds';
 import { startOfDay } from '../domain/time';
 import { resolveSettings } from '../settings';
-import { startHarness, tempDir } from './harness';
+import { dayClock, startHarness, tempDir } from './harness';
 
 jest.setTimeout(30_000);
 
@@ -13,10 +13,8 @@ const DAY = 24 * 3600_000;
 
 /** A backend whose clock the test moves, so that timing rules are attacked without waiting. */
 async function clocked(extra: Parameters<typeof startHarness>[0] = {}) {
-  let offset = 0;
-  const h = await startHarness({ clock: () => Date.now() + offset, ...extra });
-  const later = (ms: number) => void (offset += ms);
-  const setTime = (ms: number) => void (offset = ms - Date.now());
+  const { now, later, setTime } = dayClock();
+  const h = await startHarness({ clock: now, ...extra });
   const balance = async (u: User) =>
     (await h.call<{ balance: number }>('GET', '/api/identity/coin', { token: u.token })).body.data.balance;
   const ad = (u: User, adEventName: string, adId?: string) =>
@@ -34,7 +32,7 @@ async function clocked(extra: Parameters<typeof startHarness>[0] = {}) {
       token: u.token,
       body: { endTime: '2026-01-02 10:11:12', roundId, score: reward, multiple: 1, reward },
     });
-  return { h, later, setTime, balance, ad, startAd, reward, startRound, putRound };
+  return { h, now, later, setTime, balance, ad, startAd, reward, startRound, putRound };
 }
 
 // One backend for the file, with small daily limits so that reaching them takes few requests.
@@ -132,7 +130,7 @@ describe('rewarded views', () => {
     const inviter = await t.h.login('上限的上线');
     const me = await t.h.login('天天看广告', inviter.gamerId);
     // Late in the evening of a later day, so that the views can still be reported after midnight.
-    t.setTime(startOfDay(Date.now()) + 3 * DAY - 8 * MIN() - 20_000);
+    t.setTime(startOfDay(t.now()) + 3 * DAY - 8 * MIN() - 20_000);
     // Views one after another, each rewarded once the minimum has passed (side by side, only one would pay).
     const views: string[] = [];
     const rewards: Array<number | undefined> = [];
@@ -325,7 +323,7 @@ describe('ad starts per user and day', () => {
 
   it('refuses starts beyond the daily number, keeping no row for them, and takes them again the next day', async () => {
     const me = await few.h.login('狂点广告');
-    few.setTime(startOfDay(Date.now()) + 2 * DAY + 3600_000);
+    few.setTime(startOfDay(few.now()) + 2 * DAY + 3600_000);
     const views = () => few.h.server.db.prepare<[string], { n: number }>('SELECT COUNT(*) n FROM ad_views WHERE gamer_id = ?').get(me.gamerId)?.n;
     const replies = await Promise.all(Array.from({ length: 8 }, () => few.ad(me, 'OnRewardedVideoStarted')));
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 0, 4290, 4290, 4290, 4290, 4290]);

@@ -1,12 +1,17 @@
-import { MONEY_USERS } from '../db/seedMoney';
-import { startHarness, type Harness } from './harness';
+import fs from 'node:fs';
+
+import { openDatabase } from '../db/open';
+import { MONEY_USERS, seedMoney } from '../db/seedMoney';
+import { Coins } from '../domain/coins';
+import { dayKey, startOfDay } from '../domain/time';
+import { dayClock, startHarness, tempDir, type Harness } from './harness';
 
 type Coin = { balance: number; money: number; todayCoin: number; totalWithdrawRMB: number };
 
 describe('the seeded world of the money screens', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ clock: dayClock().now });
   });
   afterAll(() => h.stop());
 
@@ -54,5 +59,34 @@ describe('the seeded world of the money screens', () => {
   it('leaves the quiet user without income this week', async () => {
     const { token } = await h.login(MONEY_USERS.quiet.identity);
     expect((await get<{ detailList: unknown[] }>(token, '/api/identity/reward/coin/detail/0/5?pastDay=7')).detailList).toEqual([]);
+  });
+});
+
+describe('the money users seeded at any time of the day', () => {
+  const MIN = 60_000;
+  // 2026-03-31 12:00 local; the others are the first minute of a day, the last of a month and of a year.
+  const noon = Date.UTC(2026, 2, 31, 4);
+  it.each([
+    ['noon', noon],
+    ['half a minute into the day', startOfDay(noon) + MIN / 2],
+    ['the first millisecond of the day', startOfDay(noon)],
+    ["the month's last second", startOfDay(noon, -1) - 1000],
+    ["the year's last minute", Date.UTC(2026, 11, 31, 15, 59, 30)],
+  ])('puts each of the last seven days\' income on its own day, none in the future, at %s', (_, now) => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      seedMoney(db, now);
+      const coins = new Coins(db);
+      const days = coins.incomeByDay(MONEY_USERS.rich.gamerId, 7, now);
+      expect(Object.keys(days)).toContain(dayKey(now));
+      expect(Object.values(days)).toEqual(Array(7).fill(400));
+      expect(coins.incomeByDay(MONEY_USERS.newcomer.gamerId, 7, now)[dayKey(now)]).toBe(2_400);
+      const latest = db.prepare<[], { t: number }>('SELECT MAX(created_at) t FROM coin_ledger').get()?.t;
+      expect(latest).toBeLessThanOrEqual(now);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

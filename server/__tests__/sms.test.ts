@@ -1,6 +1,5 @@
 import { SMS_INTERVAL_MS } from '../domain/smsLimits';
-import { startOfDay } from '../domain/time';
-import { startHarness, type Harness } from './harness';
+import { dayClock, startHarness, type Harness } from './harness';
 
 jest.setTimeout(30_000);
 
@@ -8,12 +7,10 @@ const DAY = 24 * 3600_000;
 
 describe('SMS codes per number, per account and across accounts', () => {
   let h: Harness;
-  let offset = 0;
-  const later = (ms: number) => void (offset += ms);
+  // From today's noon: the asks a test spreads over minutes stay within one day at any hour it runs.
+  const { now, later } = dayClock();
   beforeAll(async () => {
-    // From today's noon: the asks a test spreads over minutes stay within one day at any hour it runs.
-    const noon = startOfDay(Date.now()) + 12 * 3600_000;
-    h = await startHarness({ clock: () => noon + offset });
+    h = await startHarness({ clock: now });
   });
   afterAll(() => h.stop());
 
