@@ -21,6 +21,9 @@ test.describe('sign in', () => {
     await expect(page.getByTestId('hall-section-single')).toContainText('单机游戏');
     await expect(page.getByTestId('game-card-101-name')).toHaveText('点点对决');
     await expect(page.getByTestId('game-card-201-name')).toHaveText('极速点击');
+    // The name band runs from the game's first colour (#FF8A65) to its second (#F4511E).
+    const band = await page.getByTestId('game-card-101-name').evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundImage);
+    expect(band).toMatch(/^linear-gradient\(.*rgb\(255, 138, 101\).*rgb\(244, 81, 30\)\)$/);
     // A game without an ad unit is only its cover.
     await expect(page.getByTestId('game-card-102-cover')).toBeAttached();
     await expect(page.getByTestId('game-card-102-name')).toHaveCount(0);

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -8,6 +7,7 @@ import { FONT_SIZE, px2dp, scaledStyles } from '../../shell/scale';
 import { RemotePicture } from '../../shell/widgets/RemotePicture';
 import { useServices } from '../../state/services';
 import type { GameRecord } from '../gameRecord';
+import { CaptionStrip } from './CaptionStrip';
 import { makeCardDeps } from './cardDeps';
 import { GameCardModel } from './GameCardModel';
 
@@ -56,10 +56,9 @@ export const GameCard = observer(function GameCard({ gameInfo, balance, style }:
           <RemotePicture uri={cover} style={s.cover} testID={`game-card-${id}-cover`} />
           {playable ? (
             // The gradient is the strip itself: one box fewer per tile.
-            <LinearGradient
-              colors={[String(gameInfo.gradientStartColor || '#888'), String(gameInfo.gradientEndColor || '#555')]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
+            <CaptionStrip
+              from={String(gameInfo.gradientStartColor || '#888')}
+              to={String(gameInfo.gradientEndColor || '#555')}
               style={s.strip}
             >
               {/* A light shade keeps the white text readable on any pair of server colours. */}
@@ -77,7 +76,7 @@ export const GameCard = observer(function GameCard({ gameInfo, balance, style }:
                   testID={`game-card-${id}-downloading`}
                 />
               ) : null}
-            </LinearGradient>
+            </CaptionStrip>
           ) : (
             <View style={s.closed} testID={`game-card-${id}-closed`}>
               <Text style={s.closedName} numberOfLines={2}>
