@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry, LogBox } from 'react-native';
 
 // The bundler runs a module where it is first used (inline requires), so the root component's
@@ -15,5 +16,7 @@ installGlobals();
 LogBox.ignoreAllLogs(true);
 
 AppRegistry.registerComponent(APP_NAME, () => App);
-// Expo's native hosts and the web page start the component registered as "main".
-registerRootComponent(App);
+// Expo's native hosts and the web page start the component registered as "main". On the web the first
+// render is a transition: React draws it in slices that leave the page free in between, and commits
+// it in one step, so the first screen's render is no single long task.
+startTransition(() => registerRootComponent(App));
