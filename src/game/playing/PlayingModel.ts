@@ -105,14 +105,14 @@ export class PlayingModel {
 
   onFocus(): void {
     this.userData = this.d.store.userData;
-    this.d.store.setPlayingInfo({ gamerId: this.userData.GAMER_ID, inGamePage: true });
+    this.d.store.setPlayingInfo({ gamerId: this.user().GAMER_ID, inGamePage: true });
     // Listeners dropped at a blur come back, or a video shown after a notice on top of the game
     // would go unreported and its reward be lost.
     this.installAdListeners();
   }
 
   onBlur(): void {
-    this.d.store.setPlayingInfo({ gamerId: this.userData.GAMER_ID, inGamePage: false });
+    this.d.store.setPlayingInfo({ gamerId: this.user().GAMER_ID, inGamePage: false });
     this.dropAdListeners();
   }
 
@@ -168,8 +168,17 @@ export class PlayingModel {
     }
   }
 
+  /**
+   * The signed-in user as the store has it now. A page opened by its link is focused before the
+   * session restore has filled the store; what focus saw would send a round without a player.
+   */
+  private user(): LoginState {
+    const live = this.d.store.userData;
+    return live.GAMER_ID ? live : this.userData;
+  }
+
   private profile(coinBalance: number | undefined) {
-    const u = this.userData;
+    const u = this.user();
     return { openid: u.GAMER_ID, nickname: u.nickName, headImgUrl: u.headImgUrl, coinBalance: coinBalance ?? 0 };
   }
 
@@ -189,14 +198,14 @@ export class PlayingModel {
 
   private startRound(): void {
     this.hasReward = false;
-    this.d.roundStart({ event: '', gamerId: this.userData.GAMER_ID, gameId: this.params.gameId }).then(
+    this.d.roundStart({ event: '', gamerId: this.user().GAMER_ID, gameId: this.params.gameId }).then(
       action((reply) => {
         const roundId = reply?.data?.roundId;
         if (typeof roundId !== 'string' || roundId === '') return;
         this.roundId = roundId;
         const { gameId, gamerNum, balance } = this.params;
         if ((gamerNum ?? 1) > 1) {
-          this.send({ event: 'roundStart', openid: this.userData.GAMER_ID, roundId, gameId });
+          this.send({ event: 'roundStart', openid: this.user().GAMER_ID, roundId, gameId });
         } else {
           this.send({ event: 'roundStart', profile: this.profile(balance), roundId, gameId, from: '', players: [], robots: 0 });
         }
@@ -206,7 +215,7 @@ export class PlayingModel {
   }
 
   private adCompleted(adResult: AdResult): void {
-    this.send({ event: 'adCompleted', gameId: this.params.gameId, openid: this.userData.GAMER_ID, roundId: this.roundId, adResult });
+    this.send({ event: 'adCompleted', gameId: this.params.gameId, openid: this.user().GAMER_ID, roundId: this.roundId, adResult });
   }
 
   private report(adEventName: AdEventName, extra: { errorCode?: string | number; adId?: string } = {}) {

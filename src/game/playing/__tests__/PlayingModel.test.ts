@@ -109,6 +109,20 @@ describe('PlayingModel', () => {
     expect(toasts).toEqual(['allReady|short']);
   });
 
+  it('a page opened by its link, focused before the session was restored, greets and starts the round as the restored user', async () => {
+    const { deps, posted, page, show, model } = setUp();
+    const store = deps.store as { userData: typeof USER };
+    store.userData = { token: '', GAMER_ID: '', nickName: '', headImgUrl: '' };
+    show();
+    store.userData = USER;
+    model.onLoadEnd();
+    page('{"event":"allReady"}');
+    await flush();
+    expect(posted[0]).toMatchObject({ event: 'gameInit', profile: { openid: 'ZV500006', nickname: '宋雨桐' } });
+    expect(deps.roundStart).toHaveBeenCalledWith({ event: '', gamerId: 'ZV500006', gameId: 301 });
+    expect(posted[1]).toMatchObject({ event: 'roundStart', roundId: 'R1' });
+  });
+
   it.each([
     ['fails', () => Promise.reject(new Error('net'))],
     ['answers without roundId', async () => okReply({})],
