@@ -6,6 +6,7 @@
  * needs the shared script (see sharedChunk.web.ts) brings it into the cache too.
  */
 
+import { loaderKey } from './bundleLoader';
 import { codePaths } from './sharedChunk';
 
 type LoadBundle = ((path: string) => Promise<void>) & { notesPaths?: true };
@@ -17,11 +18,6 @@ const fetched = new Set<string>();
 
 /** Refuses the import of a screen whose code is only being fetched. */
 class FetchedOnly extends Error {}
-
-function loaderKey(): string {
-  const prefix = (globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? '';
-  return `${prefix}__loadBundleAsync`;
-}
 
 /** Wraps the bundle loader once; false when the page has none (no split build). */
 function wrapLoader(): boolean {

@@ -7,6 +7,8 @@
  * runtime's next import would run its module and keep that module's error for good.
  */
 
+import { loaderKey } from './bundleLoader';
+
 type LoadBundle = (path: string) => Promise<void>;
 
 export interface SharedChunk {
@@ -62,11 +64,6 @@ function warmCache(path: string): void {
 }
 
 let installed: SharedChunk | null | undefined;
-
-function loaderKey(): string {
-  const prefix = (globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? '';
-  return `${prefix}__loadBundleAsync`;
-}
 
 /**
  * Wraps the page's chunk loader once, at start, before any lazy chunk is asked for. Expo's runtime
