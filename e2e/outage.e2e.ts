@@ -243,4 +243,26 @@ test.describe('while the backend is down', () => {
     await withdraw.getByTestId('title-bar-back').click();
     await expect(page.getByTestId('screen-withdraw')).toHaveCount(0);
   });
+  test('a chat, which asks the server nothing over HTTP, says the server cannot be reached and sends again once it is back', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await startSignedIn(page, await devSession(request));
+    // 小周同学's conversation with 小明.
+    await page.goto('/chat/ZV100002');
+    const chat = page.getByTestId('screen-chat');
+    await expect(chat.getByText('Hi，我们是好友啦！')).toBeVisible();
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+
+    await backend('stop');
+    await expect(page.getByTestId('offline-notice')).toHaveText('网络连接不上，恢复后将自动刷新', { timeout: 20_000 });
+    await chat.getByTestId('chat-input-text').click();
+    await page.keyboard.type('停机时打的字');
+
+    await backend('start');
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 20_000 });
+    // What was typed meanwhile is still there, and goes out now.
+    await page.keyboard.press('Enter');
+    const bubble = chat.locator('[data-testid^="msg-"][aria-label="我：停机时打的字"]');
+    await expect(bubble.locator('[data-testid$="-sent"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(bubble.locator('[data-testid$="-failed"]')).toHaveCount(0);
+  });
 });

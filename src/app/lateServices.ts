@@ -11,6 +11,7 @@ import { smsStandIn } from '../platform/smsStandIn';
 import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
 import type { NativeServices, Services } from '../state/services';
+import { reportImReachability } from './root/imReachability';
 import { setNativeMessageHandlers } from './root/nativeMessages';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
@@ -24,11 +25,19 @@ import { RootModel } from './root/RootModel';
 export const native: NativeServices = { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents };
 export { ads, audio, deviceInfo, im, imagePicker, push, smsStandIn, viewCapture, wechat };
 
+/** What the first start step is handed besides the services: the session gate's token and the offline notice's source. */
+export interface WireLinks {
+  sessionToken: () => Promise<string | undefined>;
+  reportReachable: (reachable: boolean) => void;
+}
+
 /**
  * The first start step, when this chunk arrives (before the calls kept meanwhile): the game bridge
- * wired to the runtime's messages and the ad stand-in to the backend.
+ * wired to the runtime's messages, the ad stand-in to the backend and the IM socket to the
+ * offline notice.
  */
-export function wire(services: Services): void {
+export function wire(services: Services, links: WireLinks): void {
+  reportImReachability(im, links.sessionToken, links.reportReachable);
   // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
   configureAdNetwork({
     load: async () => {

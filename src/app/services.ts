@@ -58,7 +58,7 @@ export const rootStarted = new Promise<RootModel>((resolve) => (rootReady = reso
 // The chunk is asked for in a task of its own, apart from the call that first needed it.
 const late = lateModule(() => painted.then(yieldToPage).then(() => import('./lateServices')), {
   // Two steps, each in a task of its own, so that the arrival is no long task.
-  onLoad: [(m) => m.wire(services), (m) => rootReady(m.startRoot(services, sessionToken))],
+  onLoad: [(m) => m.wire(services, { sessionToken, reportReachable: (r) => connectivity.report(r) }), (m) => rootReady(m.startRoot(services, sessionToken))],
   onLoadFailed: () => connectivity.report(false),
   // Each kept call (IM set-up and log-in, subscriptions, the device report) in a task of its own.
   pace: yieldToPage,
