@@ -16,6 +16,7 @@ import {
   CLIENT_MSG_ID,
   customObject,
   extras,
+  ownInvitation,
   ImFail,
   integer,
   optionalNumber,
@@ -223,7 +224,9 @@ export const userOps: Record<string, UserOp> = {
       const duration = type === 'voice' ? optionalNumber(args, 'duration', 0, 3600) : undefined;
       row = store.addMessage({ ...fields, mediaId, duration });
     } else if (type === 'custom') {
-      row = store.addMessage({ ...fields, customObject: customObject(args, true) });
+      const object = customObject(args, true);
+      ownInvitation(fields.extras, object, me, peer);
+      row = store.addMessage({ ...fields, customObject: object });
     } else {
       throw new ImFail(ImErrorCode.INVALID_REQUEST, 'type must be text, image, voice or custom');
     }

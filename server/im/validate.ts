@@ -80,3 +80,25 @@ export function usernames(args: Args): string[] {
   }
   return [...new Set(value.map((_, i) => username(value as unknown as Args, String(i))))];
 }
+
+/** What marks a custom message as a game invitation, in its `extras` or its custom object. */
+const GAME = 'game';
+
+/**
+ * A game invitation names who invites whom, and the receiver's app acts on it (it joins the room
+ * as the invited player): it must name the socket's user as the sender and the message's recipient
+ * as the receiver, so nobody can invite on another user's behalf.
+ */
+export function ownInvitation(extrasOf: Record<string, string> | undefined, object: Record<string, unknown> | undefined, me: string, peer: string): void {
+  if (extrasOf?.type !== GAME && object?.type !== GAME) return;
+  let invitation: unknown;
+  try {
+    invitation = JSON.parse(extrasOf?.data ?? '');
+  } catch {
+    throw invalid('a game invitation carries its invitation as JSON text in extras.data');
+  }
+  if (!isPlainObject(invitation)) throw invalid('a game invitation carries its invitation as JSON text in extras.data');
+  if (invitation.sendUserId !== me || invitation.receiveUserId !== peer) {
+    throw invalid('a game invitation must be sent by its sendUserId to its receiveUserId');
+  }
+}

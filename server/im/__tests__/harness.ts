@@ -236,3 +236,36 @@ export async function rawSocket(server: TestServer): Promise<{
     });
   return { ws, request, closed };
 }
+
+export interface Reply {
+  seq: number;
+  ok: boolean;
+  result?: unknown;
+  error?: { code: number };
+}
+
+/** A socket logged in by hand, which can stop reading while it keeps asking. */
+export async function loggedInSocket(server: TestServer, user: TestUser) {
+  const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
+  const replies: Reply[] = [];
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as Partial<Reply>;
+    if (typeof frame.seq === 'number') replies.push(frame as Reply);
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let seq = 0;
+  const ask = (op: string, args: object = {}) => {
+    ws.send(JSON.stringify({ seq: ++seq, op, args }));
+    return seq;
+  };
+  const answer = async (at: number): Promise<Reply> => {
+    await waitFor(() => replies.some((r) => r.seq === at), `reply ${at}`);
+    return replies.find((r) => r.seq === at) as Reply;
+  };
+  const login = await answer(ask('login', { username: user.name, password: user.name + SUFFIX, token: user.token }));
+  return { ws, replies, closed, ask, answer, login };
+}

@@ -149,7 +149,10 @@ describe('messages', () => {
     const [a, b] = [await user('ma'), await user('mb')];
     const picture = pngDataUrl(600, 300);
     const voice = wavDataUrl();
-    const invitation = { type: 'game', data: JSON.stringify({ gameId: 'g1', roomId: 'r1', sendTime: 1700000000000 }) };
+    const invitation = {
+      type: 'game',
+      data: JSON.stringify({ gameId: 'g1', roomId: 'r1', sendTime: 1700000000000, sendUserId: a.name, receiveUserId: b.name }),
+    };
 
     const sentText = await sendText(a, b, '你好');
     const sentImage = await call<ImMessage>((ok, fail) => a.client.sendImageMessage({ ...single(b), path: picture.url }, ok, fail));
