@@ -147,7 +147,8 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
     if (err instanceof ApiError) return reply.code(err.status).send({ code: err.code, msg: err.message, data: null });
     if (err.validation) return reply.code(200).send({ code: Code.BAD_REQUEST, msg: validationMessage(err), data: null });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ code: Code.TOO_LARGE, msg: '请求体过大', data: null });
+      // The rest of the body is not read: the connection goes with the answer.
+      return reply.code(413).header('Connection', 'close').send({ code: Code.TOO_LARGE, msg: '请求体过大', data: null });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ code: Code.BAD_REQUEST, msg: '请求无效', data: null });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -122,5 +123,34 @@ export async function startListening(extra: Partial<StartOptions> = {}): Promise
   return harness(server, dataDir, async (method, p, headers, body) => {
     const res = await fetch(`${server.url}${p}`, { method, headers, body });
     return { status: res.status, text: await res.text() };
+  });
+}
+
+/**
+ * Sends a request's head and only `sent` (bytes, or that many filler bytes) of the body it declares,
+ * then waits: what the server answers (its status line, '' when it answers nothing within `waitMs`)
+ * and whether it then closes the connection instead of waiting for the rest.
+ */
+export function partialRequest(base: string, head: string, sent: number | Buffer, waitMs = 5000): Promise<{ status: string; closed: boolean }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve) => {
+    let text = '';
+    let status = '';
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(`${head.trim().split('\n').join('\r\n')}\r\n\r\n`);
+      socket.write(typeof sent === 'number' ? Buffer.alloc(sent, 0x41) : sent);
+    });
+    const done = (closed: boolean) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ status, closed });
+    };
+    const timer = setTimeout(() => done(false), waitMs);
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      status ||= text.includes('\r\n') ? text.slice(0, text.indexOf('\r\n')) : '';
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => done(true));
   });
 }

@@ -92,6 +92,8 @@ export class Tokens {
     return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const caller = await this.verify(req.headers.authorization);
       if (!caller) {
+        // A body the refusal leaves unread is not taken in either: the connection goes with the answer.
+        if (req.headers['content-length'] || req.headers['transfer-encoding']) reply.header('Connection', 'close');
         await reply.code(401).send({ code: 401, msg: '登录失效', data: null });
         return reply;
       }

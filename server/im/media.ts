@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,12 +42,32 @@ export function registerMediaRoutes(app: FastifyInstance, store: ImStore, hub: H
       done(null, body),
     );
 
-    scope.post(MEDIA_PATH, { schema: { querystring: uploadQuery } }, async (req, reply) => {
+    const ownerOf = (req: FastifyRequest): string | undefined => {
       const auth = req.headers.authorization ?? '';
-      const owner = auth.startsWith('Bearer ') ? hub.userForToken(auth.slice(7)) : undefined;
+      return auth.startsWith('Bearer ') ? hub.userForToken(auth.slice(7)) : undefined;
+    };
+
+    // Judged from the request line and headers alone: a refused upload is answered before its
+    // body is read, and its connection is closed, so the rest of the body is never taken in.
+    const admit = async (req: FastifyRequest, reply: FastifyReply) => {
+      const kind: unknown = (req.query as Record<string, unknown>).kind;
+      let refusal: [number, Record<string, unknown>] | null = null;
+      const owner = ownerOf(req);
+      if (kind !== 'image' && kind !== 'voice') refusal = [400, { code: BAD_REQUEST, msg: 'kind must be image or voice' }];
+      else if (!owner) refusal = [401, { msg: 'log in to the IM service first' }];
+      else if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) refusal = [413, { msg: 'the file is too large' }];
+      else {
+        const uploads = hub.allowance('uploads', owner);
+        if (!uploads.take()) refusal = [429, { msg: `too many uploads; try again in ${Math.ceil(uploads.waitMs() / 1000)} s` }];
+      }
+      if (!refusal) return;
+      await reply.code(refusal[0]).header('Connection', 'close').send(refusal[1]);
+      return reply;
+    };
+
+    scope.post(MEDIA_PATH, { schema: { querystring: uploadQuery }, onRequest: admit }, async (req, reply) => {
+      const owner = ownerOf(req);
       if (!owner) return refuse(reply, 401, 'log in to the IM service first');
-      const uploads = hub.allowance('uploads', owner);
-      if (!uploads.take()) return refuse(reply, 429, `too many uploads; try again in ${Math.ceil(uploads.waitMs() / 1000)} s`);
       const { kind } = req.query;
       const bytes: unknown = req.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) return refuse(reply, 400, 'send the file as application/octet-stream');

@@ -1,4 +1,5 @@
-import { ImErrorCode } from '../../../src/platform/im/protocol';
+import { ImErrorCode, MAX_UPLOAD_BYTES } from '../../../src/platform/im/protocol';
+import { partialRequest } from '../../__tests__/harness';
 import { loggedInSocket, logout, makeUser, startServer, type TestServer, type TestUser, waitFor } from './harness';
 
 jest.setTimeout(30_000);
@@ -64,6 +65,38 @@ describe('game invitations', () => {
     );
     expect(other.ok).toBe(true);
     await waitFor(() => peer.received.length === before + 2, 'both messages');
+    socket.ws.terminate();
+  });
+});
+
+describe('an upload refused', () => {
+  const head = (kind: string, auth: string, length: number) =>
+    [`POST /media?kind=${kind} HTTP/1.1`, 'Host: x', 'Content-Type: application/octet-stream', `Authorization: ${auth}`, `Content-Length: ${length}`].join('\n');
+  const mediaToken = async (user: TestUser) => {
+    const socket = await loggedInSocket(server, user);
+    return { socket, token: (socket.login.result as { mediaToken: string }).mediaToken };
+  };
+
+  it.each([
+    ['without a token', 'image', () => 'Bearer made-up', 4 * 1024 * 1024, '401'],
+    ['of an unknown kind', 'video', () => 'none', 4 * 1024 * 1024, '400'],
+    ['declaring more than the limit', 'image', (token: string) => `Bearer ${token}`, MAX_UPLOAD_BYTES + 1, '413'],
+  ])('%s is answered before its body has been sent, and its connection closed', async (_what, kind, auth, length, status) => {
+    const { socket, token } = await mediaToken(me);
+    const reply = await partialRequest(server.base, head(kind, auth(token), length), 64 * 1024);
+    expect(reply.status).toContain(` ${status} `);
+    expect(reply.closed).toBe(true);
+    socket.ws.terminate();
+  });
+
+  it('beyond the allowance is answered before its body has been sent, and keeps no file', async () => {
+    const { socket, token } = await mediaToken(third);
+    const allowance = server.hub.allowance('uploads', third.name);
+    while (allowance.take());
+    const reply = await partialRequest(server.base, head('image', `Bearer ${token}`, 1024 * 1024), 64 * 1024);
+    expect(reply.status).toContain(' 429 ');
+    expect(reply.closed).toBe(true);
+    expect((server.db.prepare('SELECT COUNT(*) n FROM im_media WHERE owner = ?').get(third.name) as { n: number }).n).toBe(0);
     socket.ws.terminate();
   });
 });

@@ -1,0 +1,48 @@
+import { MAX_UPLOAD_BYTES } from '../../src/platform/im/protocol';
+import { BODY_LIMIT } from '../app';
+import type { RunningServer } from '../app';
+import { partialRequest, startListening, type Harness } from './harness';
+
+jest.setTimeout(30_000);
+
+let h: Harness<RunningServer>;
+let token: string;
+beforeAll(async () => {
+  h = await startListening();
+  ({ token } = await h.login('dev:main'));
+});
+afterAll(() => h.stop());
+
+const head = (line: string, headers: string[]) => [line, 'Host: x', ...headers].join('\n');
+
+// A refusal that waited for the body, or kept reading it after answering, would let one client
+// make the server take in whatever it sends.
+it.each([
+  ['an API request without a valid token', () => head('POST /api/ucenter/feedback HTTP/1.1', ['Content-Type: application/json', `Content-Length: ${BODY_LIMIT - 1}`]), '401'],
+  [
+    'an API request declaring more than the limit',
+    () => head('POST /api/ucenter/feedback HTTP/1.1', ['Content-Type: application/json', `Authorization: Bearer ${token}`, 'Content-Length: 100000000']),
+    '413',
+  ],
+  [
+    'an upload declaring more than the limit',
+    () => head('POST /media?kind=image HTTP/1.1', ['Content-Type: application/octet-stream', `Content-Length: ${MAX_UPLOAD_BYTES * 20}`]),
+    '401',
+  ],
+])('%s is answered before its body has been sent, and its connection closed', async (_what, request, status) => {
+  const reply = await partialRequest(h.server.url, request(), 16 * 1024);
+  expect(reply.status).toContain(` ${status} `);
+  expect(reply.closed).toBe(true);
+});
+
+it('keeps the connection of a request it answered after reading the whole body', async () => {
+  const body = Buffer.from(JSON.stringify({ content: '好玩' }));
+  const reply = await partialRequest(
+    h.server.url,
+    head('POST /api/ucenter/feedback HTTP/1.1', ['Content-Type: application/json', `Authorization: Bearer ${token}`, `Content-Length: ${body.length}`]),
+    body,
+    1000,
+  );
+  expect(reply.status).toContain(' 200 ');
+  expect(reply.closed).toBe(false);
+});
