@@ -73,6 +73,26 @@ test.describe('forms by keyboard', () => {
     await expect(field).toHaveValue('138');
   });
 
+  test('Enter in the number field is 下一步: a wrong number is refused with the caret kept, a right one goes on', async ({ page }) => {
+    await signInNewUser(page);
+    await page.goto('/bind-phone');
+    const field = page.getByTestId('screen-binding-first').getByTestId('binding-phone-input');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('12800138000');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('toast-message')).toHaveText('手机号格式有误');
+    await expect(field).toBeFocused();
+    // Mended where the caret is, without reaching for the mouse.
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Delete');
+    await page.keyboard.type('13');
+    await expect(field).toHaveValue('13800138000');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('screen-binding-second')).toBeVisible();
+    await expect(page.getByTestId('screen-binding-first')).toHaveCount(0);
+  });
+
   test('the code boxes are one field: one stop, typed into by keyboard, the next box marked', async ({ page }) => {
     await signInNewUser(page);
     await page.goto('/bind-phone');

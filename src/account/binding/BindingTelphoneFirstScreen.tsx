@@ -25,6 +25,12 @@ export const BindingTelphoneFirstScreen = observer(function BindingTelphoneFirst
           style={styles.input}
           value={model.phoneNumber}
           onChangeText={(t) => model.setPhoneNumber(t)}
+          // The return key is 下一步; the caret stays, so a number refused can be mended at once
+          // (the web reads blurOnSubmit, devices submitBehavior).
+          onSubmitEditing={() => model.next()}
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          returnKeyType="next"
           keyboardType="number-pad"
           inputMode="numeric"
           maxLength={PHONE_MAX_LENGTH}
