@@ -54,6 +54,7 @@ export class SessionLife {
   private restoring: Promise<void> | null = null;
   private imSession: { gamerId: string; ready: Promise<void> } | null = null;
   private messageRefresh: Subscription | null = null;
+  private friendRequestsAsked: Promise<unknown> | null = null;
   /** Screens waiting for an IM session that has not begun yet (a page opened on a chat). */
   private waitingForIm: Array<() => void> = [];
 
@@ -108,9 +109,19 @@ export class SessionLife {
     this.afterImLogin();
   }
 
+  /**
+   * The new-friend list, asked once per session: the restore and the hall's first show both want
+   * it at start, and the second would only repeat the first. Later refreshes ask the store itself.
+   */
+  friendRequests(): Promise<unknown> {
+    this.friendRequestsAsked ??= this.deps.store.getNewFrdsList();
+    return this.friendRequestsAsked;
+  }
+
   /** The session ended: the next user logs in afresh, and its messages refresh nothing. */
   reset(): void {
     this.imSession = null;
+    this.friendRequestsAsked = null;
     // Whoever waited belonged to the screens of the session that ended.
     this.waitingForIm = [];
     this.messageRefresh?.remove();
@@ -158,7 +169,7 @@ export class SessionLife {
     } catch {
       if (await d.ended()) return;
     }
-    void d.store.getNewFrdsList();
+    void this.friendRequests();
   }
 
   private logInIm(record: LoginState): Promise<void> {

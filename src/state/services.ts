@@ -69,6 +69,8 @@ export interface SessionLifeService {
   signedIn(record: LoginState): void;
   /** Settles once the session's IM log-in is done, even when asked before the session was restored. */
   imReady(): Promise<void>;
+  /** The new-friend list, asked once per session whichever of the restore and the hall asks first. */
+  friendRequests(): Promise<unknown>;
 }
 
 /** What the composition root builds once and hands to every screen. */

@@ -86,7 +86,7 @@ export function testServices(answers: Parameters<typeof fakeTransport>[0] = {}) 
     systemAlert,
     nav,
     eventBus: EventBus.getInstance(),
-    session: { joinIm: (record) => imService.login(imCredentials(record.GAMER_ID, '')), signedIn: () => undefined, imReady: async () => undefined },
+    session: { joinIm: (record) => imService.login(imCredentials(record.GAMER_ID, '')), signedIn: () => undefined, imReady: async () => undefined, friendRequests: () => store.getNewFrdsList() },
     endSession: async (how) => void ended.push(how),
   };
   const fakes = {

@@ -62,6 +62,19 @@ describe('SessionLife restore', () => {
     expect(log.slice(4).sort()).toEqual(['coin 116400', 'conversations', 'im.avatar http://h/a.png', 'im.info 小周同学', 'newFrds', 'unread'].sort());
   });
 
+  it('asks the new-friend list once per session, whether the hall or the restore asks first', async () => {
+    const { life, log } = setup(record);
+    const hallFirst = life.friendRequests();
+    await life.restore();
+    await settle();
+    expect(life.friendRequests()).toBe(hallFirst);
+    expect(log.filter((l) => l === 'newFrds')).toHaveLength(1);
+    // The next user's session asks for its own.
+    life.reset();
+    void life.friendRequests();
+    expect(log.filter((l) => l === 'newFrds')).toHaveLength(2);
+  });
+
   it.each([
     ['nothing stored', undefined, ['Login']],
     ['text instead of a record', 'garbage', ['remove loginState', 'Login']],

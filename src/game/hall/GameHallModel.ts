@@ -52,6 +52,8 @@ export interface HallDeps {
   im: HallIm;
   /** The app's IM session for this user, which the hall joins instead of logging in itself. */
   joinIm(record: LoginState): Promise<void>;
+  /** The session's new-friend list, asked once per session: a restored session has asked already. */
+  friendRequests(): Promise<unknown>;
   pushSetBadge(n: number): void;
   sendLocalNotification(n: LocalNotification): void;
   setCrashUserId(id: string): void;
@@ -141,7 +143,7 @@ export class GameHallModel {
 
   private startSignedInLife(record: LoginState): void {
     const d = this.deps;
-    d.store.getNewFrdsList();
+    void d.friendRequests();
     d.store.getAllUnreadCount();
     this.subs.push(d.im.on('message', (m) => this.onMessage(m)));
     this.subs.push(d.im.on('contact', (e) => this.onContactEvent(e)));

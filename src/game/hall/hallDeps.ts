@@ -27,6 +27,7 @@ export function makeHallDeps(s: Services): HallDeps {
     store,
     im,
     joinIm: (record) => s.session.joinIm(record),
+    friendRequests: () => s.session.friendRequests(),
     pushSetBadge: (n) => fireAndForget(push.setBadge(n)),
     sendLocalNotification: (n) => fireAndForget(push.sendLocalNotification(n)),
     setCrashUserId: (id) => s.crashReport.setUserIdentifier(id),

@@ -31,7 +31,7 @@ const prefetchPicture = (uri: string): void => void Image.prefetch(uri).catch(()
  * sending the same request again.
  */
 export class HallHeadStart {
-  private pending: Partial<{ [K in keyof Replies]: { at: number; reply: Replies[K] } }> = {};
+  private pending: Partial<{ [K in keyof Replies]: { at: number; reply: Replies[K]; taken?: true } }> = {};
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -67,7 +67,10 @@ export class HallHeadStart {
     this.pending = { games: { at, reply: games }, coin: { at, reply: coin } };
   }
 
-  /** The early reply for `key` without taking it: the session's restore reads the coin from it. */
+  /**
+   * The early reply for `key`, taken or not: the session's restore reads the coin from it, and it
+   * comes a task after the hall has taken it, so that one request serves both.
+   */
   peek<K extends keyof Replies>(key: K): Replies[K] | undefined {
     const entry = this.pending[key];
     if (!entry || this.now() - entry.at > HEAD_START_MAX_AGE_MS) return undefined;
@@ -77,8 +80,8 @@ export class HallHeadStart {
   /** The early reply for `key`, once, or undefined when there is none (or it is too old). */
   take<K extends keyof Replies>(key: K): Replies[K] | undefined {
     const entry = this.pending[key];
-    delete this.pending[key];
-    if (!entry || this.now() - entry.at > HEAD_START_MAX_AGE_MS) return undefined;
+    if (!entry || entry.taken || this.now() - entry.at > HEAD_START_MAX_AGE_MS) return undefined;
+    entry.taken = true;
     return entry.reply as Replies[K];
   }
 }

@@ -12,7 +12,7 @@ describe('GameHallModel first show', () => {
     expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin']);
     await settle();
     expect(log.slice(3)).toEqual([
-      'getNewFrdsList',
+      'friendRequests',
       'getAllUnreadCount',
       'im.onMessage',
       'im.onContact',
@@ -40,7 +40,7 @@ describe('GameHallModel first show', () => {
     painted.resolve();
     await focused;
     await settle();
-    expect(log).toEqual(expect.arrayContaining(['getNewFrdsList', 'getAllUnreadCount', 'im.login ZV1 ZV19090']));
+    expect(log).toEqual(expect.arrayContaining(['friendRequests', 'getAllUnreadCount', 'im.login ZV1 ZV19090']));
     expect(fetchGames).toHaveBeenCalledTimes(1);
     expect(model.gamesList.Single).toHaveLength(1);
   });
@@ -56,7 +56,7 @@ describe('GameHallModel first show', () => {
     await settle();
     expect(model.gamesList.Single).toHaveLength(1);
     expect(model.balance).toBe(500);
-    expect(log).not.toContain('getNewFrdsList');
+    expect(log).not.toContain('friendRequests');
     expect(log.some((l) => l.startsWith('im.login'))).toBe(false);
     expect(findInviteUser).not.toHaveBeenCalled();
 
@@ -68,7 +68,7 @@ describe('GameHallModel first show', () => {
     expect(findInviteUser).toHaveBeenCalledTimes(1);
     const imAt = log.findIndex((l) => l.startsWith('im.login'));
     expect(imAt).toBeGreaterThan(-1);
-    expect(log.indexOf('getNewFrdsList')).toBeGreaterThan(imAt);
+    expect(log.indexOf('friendRequests')).toBeGreaterThan(imAt);
     expect(log.at(-1)).toMatch(/^sendDeviceInfo /);
   });
 

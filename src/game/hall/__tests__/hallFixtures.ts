@@ -54,6 +54,7 @@ export function hallDeps(over: Partial<HallDeps> = {}, opts: { record?: LoginSta
       pushAppState: (s) => void log.push(`pushAppState ${s}`),
       setUserData: (r) => void log.push(`setUserData ${r.GAMER_ID}`),
     },
+    friendRequests: async () => void log.push('friendRequests'),
     joinIm: (r) => {
       const p = imCredentials(r.GAMER_ID, '9090');
       log.push(`im.login ${p.username} ${p.password}`);

@@ -39,6 +39,15 @@ describe("the hall's head start", () => {
     expect(head.take('coin')).toBeUndefined();
   });
 
+  it('lets the session read the coin reply the hall has taken, so that the start asks for it once', async () => {
+    const { head, send } = setup();
+    await head.begin(() => Promise.resolve({ token: 't', GAMER_ID: '1' }), send as never);
+    const taken = head.take('coin');
+    expect(head.peek('coin')).toBe(taken);
+    expect(head.take('coin')).toBeUndefined();
+    expect(send.coin).toHaveBeenCalledTimes(1);
+  });
+
   it('hands out a failed early reply as the failure it is', async () => {
     const { head } = setup();
     const failing = { games: () => Promise.reject(new Error('Network Error')), coin: () => reply(null) };
@@ -51,6 +60,7 @@ describe("the hall's head start", () => {
     await head.begin(() => Promise.resolve({ token: 't' }), send as never);
     later(HEAD_START_MAX_AGE_MS + 1);
     expect(head.take('games')).toBeUndefined();
+    expect(head.peek('coin')).toBeUndefined();
   });
 
   it("asks for the first tiles' pictures as soon as the list's reply arrives, before the hall takes it", async () => {
