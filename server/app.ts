@@ -99,8 +99,15 @@ function validationMessage(err: FastifyError): string {
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 function buildApp(settings: Settings): FastifyInstance {
+  const timeout = settings.requestTimeoutMs;
   return Fastify({
     bodyLimit: BODY_LIMIT,
+    // A request that arrives slower than this (headers and body) is answered 408 and its connection
+    // closed, so that clients trickling bytes in cannot hold connections for ever.
+    requestTimeout: timeout,
+    ...(timeout > 0
+      ? { http: { headersTimeout: Math.min(60_000, timeout), connectionsCheckingInterval: Math.min(30_000, Math.max(100, timeout / 10)) } }
+      : {}),
     logger: settings.quiet
       ? false
       : {

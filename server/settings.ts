@@ -53,6 +53,8 @@ export interface StartOptions {
   timeZone?: string;
   /** Bounds of the IM sockets where a test or bench wants other ones than the service's defaults. */
   imSocketLimits?: Partial<SocketLimits>;
+  /** How long a request may take to arrive whole, headers and body; 0 means no limit. */
+  requestTimeoutMs?: number;
 }
 
 export interface Settings {
@@ -84,6 +86,7 @@ export interface Settings {
   smsGuessesPerMobile: number;
   clock: () => number;
   imSocketLimits: Partial<SocketLimits>;
+  requestTimeoutMs: number;
   timeZone: string;
 }
 
@@ -166,6 +169,8 @@ export function resolveSettings(opts: StartOptions): Settings {
       maxGuests: count(undefined, 'ZORVI_IM_GUESTS', DEFAULT_SOCKET_LIMITS.maxGuests),
       ...opts.imSocketLimits,
     },
+    // A 5 MB upload at 50 KB/s fits; a client that trickles its request in holds its connection no longer.
+    requestTimeoutMs: count(opts.requestTimeoutMs, 'ZORVI_REQUEST_TIMEOUT_MS', 120_000),
     timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

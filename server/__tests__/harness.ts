@@ -127,7 +127,8 @@ export async function startListening(extra: Partial<StartOptions> = {}): Promise
 }
 
 /**
- * Sends a request's head and only `sent` (bytes, or that many filler bytes) of the body it declares,
+ * Sends a request's head (lines apart by newlines; a complete one ends with an empty line) and only
+ * `sent` (bytes, or that many filler bytes) of the body it declares,
  * then waits: what the server answers (its status line, '' when it answers nothing within `waitMs`)
  * and whether it then closes the connection instead of waiting for the rest.
  */
@@ -137,7 +138,7 @@ export function partialRequest(base: string, head: string, sent: number | Buffer
     let text = '';
     let status = '';
     const socket = net.connect(Number(port), hostname, () => {
-      socket.write(`${head.trim().split('\n').join('\r\n')}\r\n\r\n`);
+      socket.write(head.split('\n').join('\r\n'));
       socket.write(typeof sent === 'number' ? Buffer.alloc(sent, 0x41) : sent);
     });
     const done = (closed: boolean) => {

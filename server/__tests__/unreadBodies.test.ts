@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.stop());
 
-const head = (line: string, headers: string[]) => [line, 'Host: x', ...headers].join('\n');
+const head = (line: string, headers: string[]) => `${[line, 'Host: x', ...headers].join('\n')}\n\n`;
 
 // A refusal that waited for the body, or kept reading it after answering, would let one client
 // make the server take in whatever it sends.
@@ -45,4 +45,21 @@ it('keeps the connection of a request it answered after reading the whole body',
   );
   expect(reply.status).toContain(' 200 ');
   expect(reply.closed).toBe(false);
+});
+
+describe('a request that trickles in', () => {
+  let slow: Harness<RunningServer>;
+  beforeAll(async () => {
+    slow = await startListening({ requestTimeoutMs: 500 });
+  });
+  afterAll(() => slow.stop());
+
+  it.each([
+    ['its body', head('POST /dev/wechat/code HTTP/1.1', ['Content-Type: application/json', 'Content-Length: 2000']), 100],
+    ['its headers', 'GET /robots.txt HTTP/1.1\nHost: x\nX-Slow: 1', 0],
+  ])('is cut once it has taken longer than allowed for %s', async (_what, request, sent) => {
+    const { hostname, port } = new URL(slow.server.url);
+    const reply = await partialRequest(`http://${hostname}:${port}`, request, sent, 10_000);
+    expect(reply.closed).toBe(true);
+  });
 });

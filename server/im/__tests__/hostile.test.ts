@@ -71,7 +71,7 @@ describe('game invitations', () => {
 
 describe('an upload refused', () => {
   const head = (kind: string, auth: string, length: number) =>
-    [`POST /media?kind=${kind} HTTP/1.1`, 'Host: x', 'Content-Type: application/octet-stream', `Authorization: ${auth}`, `Content-Length: ${length}`].join('\n');
+    [`POST /media?kind=${kind} HTTP/1.1`, 'Host: x', 'Content-Type: application/octet-stream', `Authorization: ${auth}`, `Content-Length: ${length}`, '', ''].join('\n');
   const mediaToken = async (user: TestUser) => {
     const socket = await loggedInSocket(server, user);
     return { socket, token: (socket.login.result as { mediaToken: string }).mediaToken };
