@@ -210,6 +210,7 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
     passwordSuffix: settings.imPasswordSuffix,
     sessionOwner: async (token) => (await tokens.verify(`Bearer ${token}`))?.gamerId ?? null,
     socketLimits: settings.imSocketLimits,
+    trustedProxies: settings.trustedProxies,
   });
   await staticRoutes(typed(app), ctx);
 

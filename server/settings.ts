@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_TIME_ZONE } from './domain/time';
+import { trustedProxiesOf } from './http/clientAddress';
 import { DEFAULT_SOCKET_LIMITS, type SocketLimits } from './im/limits';
 
 /** Everything the backend can be told from outside; env vars fill what the caller leaves open. */
@@ -55,6 +56,8 @@ export interface StartOptions {
   imSocketLimits?: Partial<SocketLimits>;
   /** How long a request may take to arrive whole, headers and body; 0 means no limit. */
   requestTimeoutMs?: number;
+  /** Reverse proxies in front of the server, by address, whose `X-Forwarded-For` names the client. */
+  trustedProxies?: string;
 }
 
 export interface Settings {
@@ -87,6 +90,7 @@ export interface Settings {
   clock: () => number;
   imSocketLimits: Partial<SocketLimits>;
   requestTimeoutMs: number;
+  trustedProxies: ReadonlySet<string>;
   timeZone: string;
 }
 
@@ -171,6 +175,7 @@ export function resolveSettings(opts: StartOptions): Settings {
     },
     // A 5 MB upload at 50 KB/s fits; a client that trickles its request in holds its connection no longer.
     requestTimeoutMs: count(opts.requestTimeoutMs, 'ZORVI_REQUEST_TIMEOUT_MS', 120_000),
+    trustedProxies: trustedProxiesOf(opts.trustedProxies ?? env('ZORVI_TRUSTED_PROXIES')),
     timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

@@ -23,6 +23,8 @@ export interface ImDeps {
   loginThrottle?: ThrottleSettings;
   /** Bounds per socket and per user; the defaults unless a test or bench sets some. */
   socketLimits?: Partial<SocketLimits>;
+  /** Reverse proxies whose `X-Forwarded-For` names the client, for the bounds per address. */
+  trustedProxies?: ReadonlySet<string>;
   now?: () => number;
 }
 
@@ -30,7 +32,14 @@ export interface ImDeps {
 export function registerIm(app: FastifyInstance, deps: ImDeps): { hub: Hub } {
   const store = new ImStore(deps.db);
   const hub = new Hub({ ...DEFAULT_SOCKET_LIMITS, ...deps.socketLimits }, deps.now);
-  attachImSocket(app, { store, hub, sessionOwner: deps.sessionOwner, loginThrottle: deps.loginThrottle, now: deps.now });
+  attachImSocket(app, {
+    store,
+    hub,
+    sessionOwner: deps.sessionOwner,
+    loginThrottle: deps.loginThrottle,
+    trustedProxies: deps.trustedProxies,
+    now: deps.now,
+  });
   registerMediaRoutes(app, store, hub, deps.mediaDir);
   return { hub };
 }

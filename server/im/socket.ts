@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
+import { clientAddress } from '../http/clientAddress';
 import { IM_PATH, ImCloseCode, ImErrorCode, MAX_FRAME_BYTES, type WireError } from '../../src/platform/im/protocol';
 import { closeWithGrace, type Hub, send, type Session } from './hub';
 import { COSTLY_OPS, WRITE_OPS } from './limits';
@@ -36,7 +37,6 @@ function parseFrame(data: RawData, isBinary: boolean): ParsedFrame | { seq: numb
   return { seq, op, args: args ?? {} };
 }
 
-const remoteAddress = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
 
 const byteLength = (data: RawData): number =>
   Array.isArray(data) ? data.reduce((n, part) => n + part.length, 0) : data instanceof ArrayBuffer ? data.byteLength : data.length;
@@ -46,11 +46,15 @@ export interface SocketDeps {
   hub: Hub;
   sessionOwner: SessionOwner;
   loginThrottle?: ThrottleSettings;
+  /** Reverse proxies whose `X-Forwarded-For` names the client; none by default. */
+  trustedProxies?: ReadonlySet<string>;
   now?: () => number;
 }
 
 export function attachImSocket(app: FastifyInstance, deps: SocketDeps): void {
   const { store, hub, sessionOwner } = deps;
+  const trusted = deps.trustedProxies ?? new Set<string>();
+  const remoteAddress = (req: IncomingMessage): string => clientAddress(req, trusted);
   const throttle = {
     names: new LoginThrottle<string>(deps.loginThrottle, deps.now),
     sockets: new LoginThrottle<Session>(deps.loginThrottle, deps.now),

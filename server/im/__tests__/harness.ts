@@ -28,7 +28,7 @@ export interface TestServer {
 }
 
 /** The IM service beside the API's own token check, as the backend runs it. */
-export async function startServer(over: Partial<Pick<ImDeps, 'loginThrottle' | 'now' | 'socketLimits'>> = {}): Promise<TestServer> {
+export async function startServer(over: Partial<Pick<ImDeps, 'loginThrottle' | 'now' | 'socketLimits' | 'trustedProxies'>> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvi-im-'));
   const db = openDatabase(dir);
   const tokens = new Tokens(db, randomBytes(32));

@@ -1,5 +1,9 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocket } from 'ws';
+
 import { ImErrorCode, MAX_UPLOAD_BYTES } from '../../../src/platform/im/protocol';
 import { partialRequest } from '../../__tests__/harness';
+import { clientAddress, trustedProxiesOf } from '../../http/clientAddress';
 import { loggedInSocket, logout, makeUser, startServer, type TestServer, type TestUser, waitFor } from './harness';
 
 jest.setTimeout(30_000);
@@ -98,5 +102,62 @@ describe('an upload refused', () => {
     expect(reply.closed).toBe(true);
     expect((server.db.prepare('SELECT COUNT(*) n FROM im_media WHERE owner = ?').get(third.name) as { n: number }).n).toBe(0);
     socket.ws.terminate();
+  });
+});
+
+describe('sockets not logged in, behind a reverse proxy', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startServer({ trustedProxies: new Set(['127.0.0.1']), socketLimits: { maxGuestsPerAddress: 2, loginDeadlineMs: 20_000 } });
+  });
+  afterAll(() => proxied.close());
+
+  /** A bare socket from a loopback address of its own, saying it forwards `forwardedFor`; the socket or the refusal. */
+  const open = (localAddress: string, forwardedFor?: string) =>
+    new Promise<WebSocket | Error>((resolve) => {
+      const ws = new WebSocket(`${proxied.base.replace('http', 'ws')}/im`, {
+        localAddress,
+        headers: forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor },
+      });
+      ws.once('open', () => resolve(ws));
+      ws.once('error', (err) => resolve(err));
+    });
+
+  it('counts the proxy’s clients each by the address it forwards, and an untrusted peer by its own whatever it claims', async () => {
+    const held = [
+      await open('127.0.0.1', '198.51.100.7'),
+      await open('127.0.0.1', '198.51.100.7'),
+      await open('127.0.0.1', '203.0.113.9'),
+      // What the client put in front of the proxy's own entry is not believed.
+      await open('127.0.0.1', '198.51.100.7, 203.0.113.9'),
+      await open('127.0.0.2', '192.0.2.1'),
+      await open('127.0.0.2', '192.0.2.2'),
+    ];
+    expect(held.map((s) => s instanceof WebSocket)).toEqual([true, true, true, true, true, true]);
+    const refused = [await open('127.0.0.1', '198.51.100.7'), await open('127.0.0.2', '192.0.2.3')];
+    expect(refused.map((s) => (s instanceof Error ? s.message : 'opened'))).toEqual(['Unexpected server response: 429', 'Unexpected server response: 429']);
+    [...held, ...refused].forEach((s) => s instanceof WebSocket && s.terminate());
+  });
+});
+
+describe('the address of a request', () => {
+  const req = (peer: string, forwardedFor?: string | string[]) =>
+    ({ socket: { remoteAddress: peer }, headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor } }) as unknown as IncomingMessage;
+  const proxies = trustedProxiesOf('10.0.0.1, ::1');
+
+  it.each([
+    ['a peer that is no proxy, whatever it claims', req('192.0.2.5', '198.51.100.1'), '192.0.2.5'],
+    ['a proxy without the header', req('10.0.0.1'), '10.0.0.1'],
+    ['a proxy naming its client', req('::ffff:10.0.0.1', '198.51.100.1'), '198.51.100.1'],
+    ['a chain of our proxies', req('::1', '198.51.100.1, 10.0.0.1'), '198.51.100.1'],
+    ['a client’s claim in front of the real entry', req('10.0.0.1', '127.0.0.1, 198.51.100.1'), '198.51.100.1'],
+    ['the header given twice', req('10.0.0.1', ['203.0.113.1', '198.51.100.1']), '198.51.100.1'],
+    ['an entry that is no address', req('10.0.0.1', 'unknown'), '10.0.0.1'],
+  ])('is found for %s', (_what, request, address) => {
+    expect(clientAddress(request, proxies)).toBe(address);
+  });
+
+  it('refuses a proxy list with something that is no address', () => {
+    expect(() => trustedProxiesOf('10.0.0.1,proxy.local')).toThrow(/ZORVI_TRUSTED_PROXIES/);
   });
 });
