@@ -382,6 +382,27 @@ test.describe('two players', () => {
     await expect(b.page.getByTestId('screen-game-center')).toHaveCount(0);
   });
 
+  test('a profile left before its "备注设置成功" has gone leaves no later screen: the friend opened again stays open', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { a, b } = await friendsInChat(browser);
+    await a.page.getByTestId('title-bar-back').click();
+    await a.page.getByTestId('friend-info-more').click();
+    await a.page.getByTestId('more-remark').click();
+    await typeInto(a.page, 'remark-input', '老乙');
+    await a.page.getByTestId('remark-confirm').click();
+    await expectToast(a.page, '备注设置成功');
+    // Not waiting for the toast, A goes back and opens B's profile again.
+    await a.page.getByTestId('friend-info-back').click();
+    await expect(a.page.getByTestId('screen-friend-info')).toHaveCount(0);
+    await a.page.getByTestId(`friend-row-${b.session.GAMER_ID}`).click();
+    await expect(a.page.getByTestId('friend-info-name')).toHaveText('老乙');
+    await expect(a.page.getByTestId('toast-message')).toHaveCount(0, { timeout: 15_000 });
+    // Well after the toast has hidden, the profile A opened is still there.
+    await a.page.waitForTimeout(1_000);
+    await expect(a.page.getByTestId('screen-friend-info')).toBeVisible();
+    await expect(a.page.getByTestId('friend-info-send-message')).toBeVisible();
+  });
+
   test('a chat covered by a profile catches up on 25 messages, and scrolling up reaches the first one, in order', async ({ browser }) => {
     test.setTimeout(240_000);
     const { a, b } = await friendsInChat(browser);

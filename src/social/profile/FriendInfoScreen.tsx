@@ -19,7 +19,7 @@ const DEFAULT_ICON = require('../../imgs/default_avatar.png');
 /** A user's profile with the actions their relation allows. */
 export const FriendInfoScreen = observer(function FriendInfoScreen({ navigation, route }: RootScreenProps<'FriendInfo'>) {
   const services = useServices();
-  const model = useScreenModel(() => new FriendInfoModel(makeFriendInfoDeps(services, route.params, (p) => navigation.setParams(p))));
+  const model = useScreenModel(() => new FriendInfoModel(makeFriendInfoDeps(services, route.params, navigation)));
   const info = model.friendInfo;
   return (
     <View style={styles.screen} testID="screen-friend-info">

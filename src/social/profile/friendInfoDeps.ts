@@ -7,12 +7,12 @@ import type { FriendInfoDeps } from './FriendInfoModel';
 export function makeFriendInfoDeps(
   services: Services,
   params: { friendGamerId: string; type?: FriendType },
-  setParams: (p: { type: FriendType }) => void,
+  screen: { setParams(p: { type: FriendType }): void; goBack(): void; isFocused(): boolean },
 ): FriendInfoDeps {
   const { api, nav } = services;
   return {
     params,
-    setParams,
+    setParams: (p) => screen.setParams(p),
     api: {
       profile: (id) => api.social.profile(id),
       findend: (id) => api.social.findend(id),
@@ -23,7 +23,11 @@ export function makeFriendInfoDeps(
     },
     im: socialImOf(services.im),
     toast: centreToastOf(services),
-    goBack: () => nav.goBack(),
+    // The return after a toast leaves this profile only: a user who has already gone back, and
+    // perhaps opened another screen meanwhile, stays where they are.
+    goBack: () => {
+      if (screen.isFocused()) screen.goBack();
+    },
     openChat: (p) => nav.navigate('Chat', p),
   };
 }
