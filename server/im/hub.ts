@@ -35,7 +35,12 @@ export class Hub {
   private readonly guestsAt = new Map<string, number>();
   private guests = 0;
   /** Each user's allowances, kept across their sockets and reconnects. */
-  private readonly allowances: Record<Allowance, Map<string, RateBucket>> = { costly: new Map(), writes: new Map(), uploads: new Map() };
+  private readonly allowances: Record<Allowance, Map<string, RateBucket>> = {
+    costly: new Map(),
+    writes: new Map(),
+    uploads: new Map(),
+    logins: new Map(),
+  };
   private sweepAt = 1024;
 
   constructor(
@@ -81,6 +86,7 @@ export class Hub {
         costly: [limits.costlyBurst, limits.costlyPerSecond],
         writes: [limits.writeBurst, limits.writePerSecond],
         uploads: [limits.uploadBurst, limits.uploadPerSecond],
+        logins: [limits.loginBurst, limits.loginPerSecond],
       }[kind];
       bucket = new RateBucket(burst, perSecond, this.now);
       of.set(user, bucket);

@@ -23,6 +23,14 @@ export interface SocketLimits {
   uploadBurst: number;
   /** ... and how many more the user earns per second. */
   uploadPerSecond: number;
+  /**
+   * Log-ins with the user's own session a user may make at once, over all of their sockets (each
+   * costs a password hash: a client that logs in and out in a loop must not take the server's
+   * threads) ...
+   */
+  loginBurst: number;
+  /** ... and how many more the user earns per second. */
+  loginPerSecond: number;
   /** Sockets logged in as one user at the same time. */
   maxSocketsPerUser: number;
   /** How long a socket being closed for not reading gets to take its close frame before it is cut. */
@@ -49,6 +57,10 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   writePerSecond: 10,
   uploadBurst: 20,
   uploadPerSecond: 0.2,
+  // Every socket of a user reconnecting at once after outages fits in the burst several times over;
+  // a loop is held to two password hashes a second.
+  loginBurst: 60,
+  loginPerSecond: 2,
   maxSocketsPerUser: 10,
   closeGraceMs: 2000,
   sessionCheckMs: 30_000,
@@ -64,7 +76,7 @@ export const COSTLY_OPS = new Set(['getHistoryMessages', 'getConversations', 'sy
 export const WRITE_OPS = new Set(['send', 'sendInvitationRequest', 'acceptInvitation', 'declineInvitation', 'removeFromFriendList']);
 
 /** What a user is allowed at a rate, over all of their sockets and reconnects. */
-export type Allowance = 'costly' | 'writes' | 'uploads';
+export type Allowance = 'costly' | 'writes' | 'uploads' | 'logins';
 
 /** A token bucket: `take()` is true while its holder has requests left. */
 export class RateBucket {

@@ -113,6 +113,11 @@ export const publicOps: Record<string, PublicOp> = {
       throw new ImFail(ImErrorCode.USER_NOT_FOUND, 'no user of that name');
     }
     const token = await ownsSession(ctx, args, name);
+    // Only the session's owner gets this far, so nobody else can use up the owner's log-ins.
+    const logins = hub.allowance('logins', name);
+    if (!logins.take()) {
+      throw new ImFail(ImErrorCode.TOO_MANY_ATTEMPTS, `too many log-ins; try again in ${Math.ceil(logins.waitMs() / 1000)} s`);
+    }
     if (!(await verifyPassword(password, row.password_hash))) {
       throttle.sockets.fail(session);
       throttle.names.fail(name);

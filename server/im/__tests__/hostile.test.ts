@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 import { ImErrorCode, MAX_UPLOAD_BYTES } from '../../../src/platform/im/protocol';
 import { partialRequest } from '../../__tests__/harness';
 import { clientAddress, trustedProxiesOf } from '../../http/clientAddress';
-import { loggedInSocket, logout, makeUser, startServer, type TestServer, type TestUser, waitFor } from './harness';
+import { loggedInSocket, logout, makeUser, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
 
 jest.setTimeout(30_000);
 
@@ -159,5 +159,41 @@ describe('the address of a request', () => {
 
   it('refuses a proxy list with something that is no address', () => {
     expect(() => trustedProxiesOf('10.0.0.1,proxy.local')).toThrow(/ZORVI_TRUSTED_PROXIES/);
+  });
+});
+
+describe('log-ins in a loop', () => {
+  const clock = Date.now();
+  let looped: TestServer;
+  let owner: TestUser;
+  let stranger: TestUser;
+  beforeAll(async () => {
+    looped = await startServer({ now: () => clock, socketLimits: { loginBurst: 4, loginPerSecond: 1 } });
+    // The client's own log-in is the first of the owner's four.
+    [owner, stranger] = [await makeUser(looped, 'looping'), await makeUser(looped, 'stranger')];
+  });
+  afterAll(async () => {
+    await Promise.all([owner, stranger].map(logout));
+    await looped.close();
+  });
+
+  it('are refused beyond the allowance, and a stranger’s attempts use none of it', async () => {
+    const socket = await loggedInSocket(looped, stranger);
+    const asOwner = (token: string) => ({ username: owner.name, password: owner.name + SUFFIX, token });
+    for (let i = 0; i < 3; i++) {
+      expect((await socket.answer(socket.ask('login', asOwner(stranger.token)))).error?.code).toBe(ImErrorCode.SESSION_REFUSED);
+    }
+    const own = await loggedInSocket(looped, owner);
+    const outcomes: (string | number | undefined)[] = [own.login.ok ? 'ok' : own.login.error?.code];
+    let last = own.login;
+    for (let i = 0; i < 3; i++) {
+      await own.answer(own.ask('logout'));
+      last = await own.answer(own.ask('login', asOwner(owner.token)));
+      outcomes.push(last.ok ? 'ok' : last.error?.code);
+    }
+    expect(outcomes).toEqual(['ok', 'ok', 'ok', ImErrorCode.TOO_MANY_ATTEMPTS]);
+    expect(last.error).toMatchObject({ description: expect.stringMatching(/try again in 1 s/) });
+    expect((await own.answer(own.ask('getMyInfo'))).error?.code).toBe(ImErrorCode.NOT_LOGGED_IN);
+    [socket, own].forEach((s) => s.ws.terminate());
   });
 });
