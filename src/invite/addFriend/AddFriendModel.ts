@@ -47,6 +47,8 @@ export class AddFriendModel {
   private done = false;
   /** A search on its way: Enter pressed again (or the button) asks nothing more. */
   private searching = false;
+  /** A reply that comes after the user left opens no profile over wherever they went. */
+  private focused = false;
 
   private readonly share: ReturnType<typeof oneShareAtATime>;
 
@@ -71,6 +73,14 @@ export class AddFriendModel {
     this.userData = { ...this.deps.userData() };
   }
 
+  onFocus(): void {
+    this.focused = true;
+  }
+
+  onBlur(): void {
+    this.focused = false;
+  }
+
   readonly onChangeText = (text: string): void => {
     this.text = text.slice(0, SEARCH_MAX_LENGTH);
   };
@@ -91,6 +101,7 @@ export class AddFriendModel {
     } finally {
       this.searching = false;
     }
+    if (!this.focused) return;
     if (reply?.code === NO_SUCH_USER_CODE) {
       d.toast(NO_SUCH_USER);
       return;

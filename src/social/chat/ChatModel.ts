@@ -610,7 +610,8 @@ export class ChatModel {
     } catch {
       return;
     }
-    if (!isObject(reply?.data)) return;
+    // Answered after the user left the chat: no profile opens over wherever they went.
+    if (!this.focused || !isObject(reply?.data)) return;
     d.openFriendInfo({ friendGamerId: text(reply.data.friendGamerId), type: reply.data.friendType === 'NON_FRIEND' ? '' : 'oldFrd' });
   }
 

@@ -30,6 +30,7 @@ function setUp(over: Partial<AddFriendDeps> = {}, store = { path: '' }) {
   };
   const model = new AddFriendModel(deps);
   model.onFirstShow();
+  model.onFocus();
   return { model, deps, toasts, logs, store };
 }
 
@@ -78,6 +79,21 @@ describe('AddFriendModel search', () => {
     expect(deps.getProfile).toHaveBeenCalledWith(typed.toUpperCase());
     expect(deps.openFriendInfo).toHaveBeenCalledWith({ friendGamerId: data.friendGamerId, type: relationType(data.friendType, data.friendGamerId, 'ZV300001') });
     expect(relationType(data.friendType, data.friendGamerId, 'ZV300001')).toBe(type);
+  });
+
+  it.each([
+    ['a user', reply(0, { friendGamerId: 'ZV300002', friendType: 'FRIEND' })],
+    ['no one', reply(1009, null)],
+  ])('a reply (%s) that comes after the user left the screen opens and says nothing', async (_name, answer) => {
+    let answerNow: (r: ProfileReply) => void = () => undefined;
+    const { model, deps, toasts } = setUp({ getProfile: () => new Promise((resolve) => (answerNow = resolve)) });
+    model.onChangeText('zv300002');
+    const searching = model._serachResult();
+    model.onBlur();
+    answerNow(answer);
+    await searching;
+    expect(deps.openFriendInfo).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it('says "该用户不存在" for 1009 and opens nothing', async () => {

@@ -439,9 +439,26 @@ describe('ChatModel', () => {
       const { model, calls } = chatDeps(im);
       calls.profile.mockResolvedValue({ data: { friendGamerId: 'B', friendType } });
       model.onFirstShow();
+      model.onFocus();
       await settle();
       await model.onAvatarPress(model.conversation.inOrder()[0].msgId);
       expect(calls.openFriendInfo).toHaveBeenCalledWith({ friendGamerId: 'B', type });
+    });
+
+    it('the other’s profile answered after the user left the chat opens nothing', async () => {
+      const im = await signedInIm();
+      im.deliverMessage({ from: 'B', text: 'x' });
+      const { model, calls } = chatDeps(im);
+      let answer: (reply: unknown) => void = () => undefined;
+      calls.profile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      model.onFirstShow();
+      model.onFocus();
+      await settle();
+      const pressed = model.onAvatarPress(model.conversation.inOrder()[0].msgId);
+      model.onBlur();
+      answer({ data: { friendGamerId: 'B', friendType: 'FRIEND' } });
+      await pressed;
+      expect(calls.openFriendInfo).not.toHaveBeenCalled();
     });
 
     it('my own avatar opens my profile as me', async () => {
