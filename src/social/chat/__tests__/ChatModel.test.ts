@@ -449,7 +449,7 @@ describe('ChatModel', () => {
       const im = await signedInIm();
       im.deliverMessage({ from: 'B', text: 'x' });
       const { model, calls } = chatDeps(im);
-      let answer: (reply: unknown) => void = () => undefined;
+      let answer: (reply: { data: unknown }) => void = () => undefined;
       calls.profile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
       model.onFirstShow();
       model.onFocus();
