@@ -137,7 +137,7 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
   });
   // The address replies fall back on when the Host header will not do; known once listening.
   let listenUrl = INJECT_BASE;
-  const tokens = new Tokens(db, settings.jwtSecret);
+  const tokens = new Tokens(db, settings.jwtSecret, settings.sessionsPerUser);
   const ctx: Ctx = {
     db,
     settings,

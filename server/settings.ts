@@ -58,6 +58,8 @@ export interface StartOptions {
   requestTimeoutMs?: number;
   /** Reverse proxies in front of the server, by address, whose `X-Forwarded-For` names the client. */
   trustedProxies?: string;
+  /** Open sessions (signed-in devices) kept per user; a sign-in beyond them ends the oldest. 0: no limit. */
+  sessionsPerUser?: number;
 }
 
 export interface Settings {
@@ -91,6 +93,7 @@ export interface Settings {
   imSocketLimits: Partial<SocketLimits>;
   requestTimeoutMs: number;
   trustedProxies: ReadonlySet<string>;
+  sessionsPerUser: number;
   timeZone: string;
 }
 
@@ -176,6 +179,7 @@ export function resolveSettings(opts: StartOptions): Settings {
     // A 5 MB upload at 50 KB/s fits; a client that trickles its request in holds its connection no longer.
     requestTimeoutMs: count(opts.requestTimeoutMs, 'ZORVI_REQUEST_TIMEOUT_MS', 120_000),
     trustedProxies: trustedProxiesOf(opts.trustedProxies ?? env('ZORVI_TRUSTED_PROXIES')),
+    sessionsPerUser: count(opts.sessionsPerUser, 'ZORVI_SESSIONS_PER_USER', 100),
     timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

@@ -102,3 +102,33 @@ describe('without development mode', () => {
     expect(r.body.data).toBeNull();
   });
 });
+
+describe('sign-ins of one user', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ sessionsPerUser: 3 });
+  });
+  afterAll(() => h.stop());
+
+  const rowsOf = (gamerId: string) =>
+    (h.server.db.prepare('SELECT COUNT(*) n FROM sessions WHERE gamer_id = ?').get(gamerId) as { n: number }).n;
+  const works = async (token: string) => (await h.call('GET', '/api/identity/coin', { token })).status === 200;
+
+  it('keep the newest sessions only, so signing in again and again grows nothing', async () => {
+    const other = await h.login('旁观者');
+    const sessions = [];
+    for (let i = 0; i < 6; i++) sessions.push(await h.login('反复登录'));
+    const { gamerId } = sessions[0];
+    expect(await Promise.all(sessions.map((s) => works(s.token)))).toEqual([false, false, false, true, true, true]);
+    expect(rowsOf(gamerId)).toBe(3);
+    expect(await works(other.token)).toBe(true);
+  });
+
+  it('forget a logged-out session at the next sign-in', async () => {
+    const first = await h.login('退出再来');
+    await h.call('GET', '/api/identity/logout', { token: first.token });
+    const second = await h.login('退出再来');
+    expect(rowsOf(first.gamerId)).toBe(1);
+    expect([await works(first.token), await works(second.token)]).toEqual([false, true]);
+  });
+});

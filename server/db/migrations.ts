@@ -664,6 +664,12 @@ CREATE INDEX IF NOT EXISTS ad_served_shown ON ad_served(gamer_id, shown_at);
           ${REFERRALS_OF_NEW_USER}
         END;`),
   },
+  {
+    version: 20,
+    name: 'sessions by user',
+    // A sign-in forgets the user's ended sessions and those beyond the kept number: found by user.
+    up: (db) => db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions(gamer_id, created_at)'),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -29,6 +29,8 @@ export class Tokens {
   constructor(
     db: Db,
     private readonly secret: Uint8Array,
+    /** Open sessions kept per user; a sign-in beyond them ends the oldest (0: no limit). */
+    private readonly sessionsPerUser = 0,
   ) {
     this.sessions = new Sessions(db);
   }
@@ -36,7 +38,8 @@ export class Tokens {
   /** A new session for the user; the token carries `GAMER_ID` and the nickname (UTF-8 JSON payload). */
   async issue(gamerId: string, nickName: string, ttlSeconds = TOKEN_TTL_SECONDS): Promise<string> {
     const sid = randomUUID();
-    this.sessions.open(sid, gamerId);
+    const dropped = this.sessions.open(sid, gamerId, Date.now(), { keep: this.sessionsPerUser, lifetimeMs: TOKEN_TTL_SECONDS * 1000 });
+    for (const old of dropped) this.openSessions.set(old, null);
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ GAMER_ID: gamerId, nickName })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
