@@ -66,10 +66,27 @@ export function extras(args: Args): Record<string, string> | undefined {
   return value as Record<string, string>;
 }
 
+/** Levels of lists and records a custom object may nest: the app's own are one or two deep. */
+export const CUSTOM_OBJECT_DEPTH = 16;
+
+/** True when `value` nests lists and records no deeper than `levels`; walked without recursion. */
+function nestsWithin(value: unknown, levels: number): boolean {
+  const todo: Array<[unknown, number]> = [[value, 1]];
+  for (let next = todo.pop(); next; next = todo.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > levels) return false;
+    for (const child of Object.values(item)) todo.push([child, depth + 1]);
+  }
+  return true;
+}
+
 export function customObject(args: Args, required: boolean): Record<string, unknown> | undefined {
   const value = args.customObject;
   if (value === undefined && !required) return undefined;
   if (!isPlainObject(value)) throw invalid('customObject must be a record');
+  // Every reader (the store, each recipient's client) walks it; one nested thousands deep breaks them.
+  if (!nestsWithin(value, CUSTOM_OBJECT_DEPTH)) throw invalid(`customObject may nest ${CUSTOM_OBJECT_DEPTH} levels at most`);
   return value;
 }
 

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { ImErrorCode, MAX_UPLOAD_BYTES } from '../../../src/platform/im/protocol';
 import { partialRequest } from '../../__tests__/harness';
 import { clientAddress, trustedProxiesOf } from '../../http/clientAddress';
+import { CUSTOM_OBJECT_DEPTH } from '../validate';
 import { loggedInSocket, logout, makeUser, startServer, SUFFIX, type TestServer, type TestUser, waitFor } from './harness';
 
 jest.setTimeout(30_000);
@@ -195,5 +196,27 @@ describe('log-ins in a loop', () => {
     expect(last.error).toMatchObject({ description: expect.stringMatching(/try again in 1 s/) });
     expect((await own.answer(own.ask('getMyInfo'))).error?.code).toBe(ImErrorCode.NOT_LOGGED_IN);
     [socket, own].forEach((s) => s.ws.terminate());
+  });
+});
+
+describe('a custom object nested deep', () => {
+  // As text: a value thousands deep is more than the test's own JSON.stringify can take.
+  const nested = (levels: number) => `${'{"a":'.repeat(levels - 1)}{"leaf":[1]}${'}'.repeat(levels - 1)}`;
+
+  it.each([
+    [CUSTOM_OBJECT_DEPTH - 1, true],
+    [CUSTOM_OBJECT_DEPTH, false],
+    // Fits in a frame, and failed in the store with an unexpected fault.
+    [6000, false],
+  ])('of %i levels and a list is taken: %s', async (levels, taken) => {
+    const socket = await loggedInSocket(server, me);
+    const clientMsgId = `deep-${levels}-${Date.now()}`;
+    const args = `{"clientMsgId":"${clientMsgId}","username":"${peer.name}","type":"custom","customObject":${nested(levels)}}`;
+    socket.ws.send(`{"seq":900,"op":"send","args":${args}}`);
+    const reply = await socket.answer(900);
+    expect(reply.ok ? 'taken' : reply.error?.code).toBe(taken ? 'taken' : ImErrorCode.INVALID_REQUEST);
+    const stored = server.db.prepare('SELECT COUNT(*) n FROM im_messages WHERE client_msg_id = ?').get(clientMsgId) as { n: number };
+    expect(stored.n).toBe(taken ? 1 : 0);
+    socket.ws.terminate();
   });
 });
