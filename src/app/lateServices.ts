@@ -24,6 +24,7 @@ import { RootModel } from './root/RootModel';
 
 export const native: NativeServices = { playController: PlayController, systemController: SystemController, upgrade, events: nativeEvents };
 export { ads, audio, deviceInfo, im, imagePicker, push, smsStandIn, viewCapture, wechat };
+export { imRefused } from '../platform/im/refusal';
 
 /** What the first start step is handed besides the services: the session gate's token and the offline notice's source. */
 export interface WireLinks {

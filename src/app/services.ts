@@ -233,6 +233,8 @@ const life = new SessionLife({
   endSession: (how) => gate.end(how),
   imPasswordSuffix: imPasswordSuffix(),
   im,
+  // A log-in that failed before the IM code arrived was refused by no one.
+  imRefused: (e) => late.peek()?.imRefused(e) ?? false,
   // The hall's head start may have asked already; the hall still takes that reply for itself.
   getCoin: () => hallHeadStart.peek('coin') ?? api.coin.get(),
   store,

@@ -1,15 +1,9 @@
 import type { CoinSummary, Envelope } from '../contract/api';
 import type { Subscription } from '../platform/events';
 import { imCredentials } from '../platform/im/credentials';
-import { ImErrorCode } from '../platform/im/protocol';
 import type { ImService } from '../platform/im/service';
 import type { LoginState } from '../shell/storage';
 import type { CoinData } from '../state/CoinFigures';
-
-/** IM answers that mean the stored session is not taken; anything else is a network matter. */
-const IM_REFUSALS: readonly number[] = [ImErrorCode.USER_NOT_FOUND, ImErrorCode.WRONG_PASSWORD, ImErrorCode.SESSION_REFUSED];
-
-const imRefused = (e: unknown): boolean => IM_REFUSALS.includes((e as { code?: unknown } | null)?.code as number);
 
 export interface SessionLifeDeps {
   loadLoginState(): Promise<unknown>;
@@ -20,6 +14,8 @@ export interface SessionLifeDeps {
   endSession(how: 'imRefused'): Promise<void>;
   imPasswordSuffix: string;
   im: Pick<ImService, 'login' | 'updateMyAvatar' | 'updateMyInfo' | 'on'>;
+  /** Whether an IM log-in failure means the user is not taken (anything else is a network matter). */
+  imRefused(e: unknown): boolean;
   /** The stored session's first request: the coin summary (the hall's head start may already have sent it). */
   getCoin(): Promise<Envelope<Partial<CoinSummary> | null>>;
   store: {
@@ -188,7 +184,7 @@ export class SessionLife {
             d.im.updateMyInfo({ nickname: record.nickName, address: record.headImgUrl }).catch(() => undefined);
           },
           (e: unknown) => {
-            if (!imRefused(e)) {
+            if (!d.imRefused(e)) {
               retry ??= d.onServerBack(attempt);
               return;
             }

@@ -1,4 +1,5 @@
 import { ImFailError } from '../../platform/im/failure';
+import { imRefused } from '../../platform/im/refusal';
 import { ImErrorCode } from '../../platform/im/protocol';
 import { NotFoundError } from '../../shell/storage';
 import { coinSummary, ok, session, settle } from '../../testkit';
@@ -18,6 +19,7 @@ function setup(stored: unknown, over: Partial<SessionLifeDeps> = {}, imAnswers: 
     openLogin: () => void log.push('Login'),
     endSession: async (how) => void log.push(`end ${how}`),
     imPasswordSuffix: 'pw',
+    imRefused,
     im: {
       login: async (p) => {
         log.push(`im.login ${p.username}`);
