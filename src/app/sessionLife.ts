@@ -3,7 +3,7 @@ import type { Subscription } from '../platform/events';
 import { imCredentials } from '../platform/im/credentials';
 import type { ImService } from '../platform/im/service';
 import type { LoginState } from '../shell/storage';
-import type { CoinData } from '../state/CoinFigures';
+import type { CoinData } from '../state/coinMemory';
 
 export interface SessionLifeDeps {
   loadLoginState(): Promise<unknown>;

@@ -5,7 +5,7 @@ import type { IdentityApi, SocialApi } from '../net/endpoints';
 import type { ImConversation } from '../platform/im/types';
 import type { LoginState } from '../shell/storage';
 import { coalesced } from './coalesced';
-import type { CoinData } from './CoinFigures';
+import type { CoinData } from './coinMemory';
 
 export type { FriendEntry, NewFriendEntry, PlaymateEntry } from '../contract/api';
 

@@ -2,16 +2,11 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { CoinSummary, Envelope } from '../contract/api';
 import { formatNumber, UNKNOWN_FIGURE } from '../shell/format/number';
-
-export type CoinData = Partial<Record<keyof CoinSummary, unknown>>;
+import type { CoinData, CoinMemory } from './coinMemory';
 
 export { UNKNOWN_FIGURE };
-
-/** The summary last known in this session, shared by the screens that show it. */
-export interface CoinMemory {
-  last(): CoinData | undefined;
-  keep(data: CoinData): void;
-}
+// Apart, so that the hall keeps its balance without carrying this class into the start.
+export { coinMemory, type CoinData, type CoinMemory } from './coinMemory';
 
 const isRecord = (v: unknown): v is CoinData => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -84,9 +79,3 @@ export class CoinFigures {
     this.memory?.keep(data);
   }
 }
-
-/** The store's memory of the last summary, for a screen's `CoinFigures`. */
-export const coinMemory = (store: { lastCoin: CoinData | undefined; keepCoin(data: CoinData): void }): CoinMemory => ({
-  last: () => store.lastCoin,
-  keep: (data) => store.keepCoin(data),
-});

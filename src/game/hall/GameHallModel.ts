@@ -3,20 +3,19 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Envelope, InviteUserReply, ReplyOf } from '../../contract/api';
 import type { CoinApi, IdentityApi, LobbyApi, SocialApi } from '../../net/endpoints';
 import type { Subscription } from '../../platform/events';
-import type { ImContactEvent, ImMessage } from '../../platform/im/types';
 import type { LocalNotification } from '../../platform/push/types';
 import type { DeviceRecord } from '../../platform/deviceInfo/types';
 import type { ImService } from '../../platform/im/service';
 import type { AppStore } from '../../state/AppStore';
-import type { CoinMemory } from '../../state/CoinFigures';
+import type { CoinMemory } from '../../state/coinMemory';
+import { lateModule } from '../../platform/lateModule';
 import { BackPressPolicy } from '../../shell/BackPressPolicy';
 import { REFRESH_COIN } from '../../shell/EventBus';
 import { isNotFound, type LoginState } from '../../shell/storage';
 import { readGamesList, type GamesList } from '../gameRecord';
+import type { HallLife } from './hallLife';
 
 export const EMPTY_LIST_TEXT = '游戏列表是空哒';
-export const GAME_INVITE_NOTICE = '收到游戏邀请';
-const FRIEND_ACCEPTED = '通过好友请求';
 
 /** The new-user red packet from the inviter, read field by field: a reply may lack any of them. */
 export type InviteUser = Partial<InviteUserReply>;
@@ -71,16 +70,6 @@ export interface HallDeps {
   log(message: string): void;
 }
 
-/** An invite link opened while signed in: the session stays, and the user is told why. */
-export const alreadySignedInText = (nickName: string): string =>
-  `你已登录为${nickName || '当前用户'}，如需切换账号请先退出登录`;
-
-/** The toast for a friend request or an accepted request: the name directly followed by the reason. */
-export const contactToastText = (e: Pick<ImContactEvent, 'fromUsername' | 'reason'>): string =>
-  `${e.fromUsername}${e.reason ? e.reason : FRIEND_ACCEPTED}`;
-
-const isGameInvitation = (m: ImMessage): boolean => m?.customObject?.type === 'game';
-
 /** The game hall's state and steps. Created once with the hall and kept for the run. */
 export class GameHallModel {
   gamesList: GamesList = {};
@@ -92,11 +81,13 @@ export class GameHallModel {
   inviteUser: InviteUser | undefined = undefined;
   isLogin = false;
 
-  private readonly subs: Subscription[] = [];
   private appStateSub: Subscription | null = null;
-  private clickListenerInstalled = false;
   private readonly reloadCoin = () => this._getBalance();
   private painted: Promise<void> | null = null;
+  // The signed-in steps come after the first paint, and so does their code; a failed fetch keeps
+  // them for the next try (when the server answers again).
+  private readonly lifeCode = lateModule(() => import('./hallLife').then((m) => new m.HallLife(this.deps)));
+  private readonly life: Pick<HallLife, 'start' | 'imLoggedIn' | 'dispose'> = this.lifeCode.service((l) => l, { start: 'send', imLoggedIn: 'send', dispose: 'send' }, {});
 
   constructor(private readonly deps: HallDeps) {
     const last = deps.coinMemory?.last()?.balance;
@@ -133,50 +124,12 @@ export class GameHallModel {
       async ([record]) => {
         await d.nextTask();
         await d.nextTask();
-        this.startSignedInLife(record);
+        this.life.start(record);
       },
       () => undefined,
     );
     this.appStateSub = d.appState.addListener((state) => this.onAppState(state));
     d.eventBus.addListener(REFRESH_COIN, this.reloadCoin);
-  }
-
-  private startSignedInLife(record: LoginState): void {
-    const d = this.deps;
-    void d.friendRequests();
-    d.store.getAllUnreadCount();
-    this.subs.push(d.im.on('message', (m) => this.onMessage(m)));
-    this.subs.push(d.im.on('contact', (e) => this.onContactEvent(e)));
-    d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
-    if (d.appState.current() === 'active') d.store.pushAppState('active');
-    d.store.setUserData(record);
-    // The code is dropped, not kept for a later Login that would sign in someone else.
-    if (d.takeReturnedAuth()) d.toastLong(alreadySignedInText(record.nickName));
-    this.reportDevice(record.GAMER_ID).catch((e: unknown) => d.log(`device report failed: ${String(e)}`));
-  }
-
-  private async reportDevice(gamerId: string): Promise<void> {
-    const d = this.deps;
-    const ipAddress = await d.device.getIpAddress();
-    const macAddress = await d.device.getMacAddress();
-    const r = await d.device.collect();
-    await d.sendDeviceInfo({
-      buildId: r.buildId,
-      carrier: r.carrier,
-      deviceId: r.deviceId,
-      deviceName: r.deviceName,
-      deviceType: r.deviceType,
-      emulator: r.emulator,
-      firstInstallTime: r.firstInstallTime,
-      gamerId,
-      installReferrer: r.installReferrer,
-      ipAddress,
-      locationEnabled: false,
-      macAddress,
-      phoneNumber: r.phoneNumber,
-      serialNumber: r.serialNumber,
-      uniqueId: r.uniqueId,
-    });
   }
 
   /** Runs each time the hall is about to gain focus, the first time included. */
@@ -211,17 +164,9 @@ export class GameHallModel {
   }
 
   private onImLogin(): void {
-    const d = this.deps;
     // The profile and the unread count after log-in are the session's (src/app/sessionLife.ts).
     this.isLogin = true;
-    // Two log-ins can be in flight at once; one click listener is enough.
-    if (this.clickListenerInstalled) return;
-    this.clickListenerInstalled = true;
-    this.subs.push(
-      d.im.on('notificationClick', (m) =>
-        d.openChat({ username: m?.from?.username ?? '', nickname: m?.from?.nickname ?? '' }),
-      ),
-    );
+    this.life.imLoggedIn();
   }
 
   async _getGameList(): Promise<void> {
@@ -262,6 +207,7 @@ export class GameHallModel {
 
   /** The server answers again after an outage. */
   onServerBack(): void {
+    if (!this.lifeCode.loaded) this.lifeCode.load().catch(() => undefined);
     void this._getGameList();
     void this._getBalance();
   }
@@ -302,24 +248,6 @@ export class GameHallModel {
     });
   }
 
-  private onMessage(message: ImMessage): void {
-    const d = this.deps;
-    if (isGameInvitation(message)) {
-      const id = Number.parseInt(message.id, 10);
-      d.sendLocalNotification({ buildId: 1, id: Number.isFinite(id) ? id : 0, title: 'Zorvi', content: GAME_INVITE_NOTICE });
-    }
-    // The list and the badge follow every message from the session (src/app/sessionLife.ts),
-    // whether or not the hall was ever shown.
-  }
-
-  private onContactEvent(event: ImContactEvent): void {
-    if (event?.type !== 'invite_received' && event?.type !== 'invite_accepted') return;
-    const d = this.deps;
-    d.toastLong(contactToastText(event));
-    d.store.getNewFrdsList();
-    d.store.getFrdsList().catch(() => undefined);
-  }
-
   private onAppState(state: string): void {
     const d = this.deps;
     d.store.pushAppState(state);
@@ -340,6 +268,6 @@ export class GameHallModel {
     this.appStateSub?.remove();
     this.appStateSub = null;
     this.deps.eventBus.removeListener(this.reloadCoin);
-    for (const s of this.subs.splice(0)) s.remove();
+    this.life.dispose();
   }
 }

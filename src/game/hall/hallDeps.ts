@@ -3,7 +3,7 @@ import { AppState, Platform } from 'react-native';
 import { fireAndForget } from '../../platform/fireAndForget';
 import { afterNextPaint, yieldToPage } from '../../shell/afterPaint';
 import type { LoginState } from '../../shell/storage';
-import { coinMemory } from '../../state/CoinFigures';
+import { coinMemory } from '../../state/coinMemory';
 import type { Services } from '../../state/services';
 import type { HallDeps } from './GameHallModel';
 import { hallHeadStart } from './headStart';

@@ -1,6 +1,7 @@
 import type { Envelope, GamesListReply } from '../../../contract/api';
 import { NotFoundError } from '../../../shell/storage/errors';
-import { alreadySignedInText, contactToastText, GameHallModel } from '../GameHallModel';
+import { GameHallModel } from '../GameHallModel';
+import { alreadySignedInText, contactToastText } from '../hallLife';
 import { deferred, game, imMessage, ok, settle } from '../../../testkit';
 import { hallDeps } from './hallFixtures';
 
