@@ -2,11 +2,11 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hallHeadStart } from '../game/hall/headStart';
 import { backButton } from '../platform/backButton';
+import { ToastHost } from '../platform/toast';
 import { ConnectivityContext } from '../shell/connectivity';
 import { ServicesContext } from '../state/services';
 import { documentTitle, linking, takeReturnedAuthFromAddress } from '../shell/navigation/linking';
@@ -130,25 +130,24 @@ export default function App() {
         <SafeAreaProvider initialMetrics={metrics}>
           {/* The page's main landmark: every screen, and the toasts over them, are in it. */}
           <View style={styles.fill} role="main">
-            <RootSiblingParent>
-              <View style={styles.fill}>
-                {rootModel ? <UpdateModalWhenShown model={rootModel} /> : null}
-                {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
-                <OfflineNotice connectivity={connectivity} />
-                {first ? (
-                  <NavigationContainer
-                    ref={setTopLevelNavigator}
-                    initialState={initialState}
-                    onReady={onNavigationReady}
-                    onStateChange={() => void loginWhenSignedOut()}
-                    linking={linking}
-                    documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
-                  >
-                    <RootNavigator />
-                  </NavigationContainer>
-                ) : null}
-              </View>
-            </RootSiblingParent>
+            <View style={styles.fill}>
+              {rootModel ? <UpdateModalWhenShown model={rootModel} /> : null}
+              {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
+              <OfflineNotice connectivity={connectivity} />
+              {first ? (
+                <NavigationContainer
+                  ref={setTopLevelNavigator}
+                  initialState={initialState}
+                  onReady={onNavigationReady}
+                  onStateChange={() => void loginWhenSignedOut()}
+                  linking={linking}
+                  documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              ) : null}
+            </View>
+            <ToastHost />
           </View>
         </SafeAreaProvider>
       </ConnectivityContext.Provider>

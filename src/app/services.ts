@@ -18,7 +18,7 @@ import type { PushClient } from '../platform/push/types';
 import { configurePlatform } from '../platform/settings';
 import type { SmsStandIn } from '../platform/smsStandIn/types';
 import { systemAlert } from '../platform/systemAlert';
-import { toast } from '../platform/toast';
+import { preloadToast, toast } from '../platform/toast';
 import { updates } from '../platform/updates';
 import type { ViewCapture } from '../platform/viewCapture/types';
 import { takeReturnedAuth } from '../platform/wechat/returnedAuth';
@@ -271,9 +271,13 @@ export const sessionToken = (): Promise<string | undefined> => gate.token();
 // root's start steps run from there): on Login it does not compete with the page's own pictures. A
 // device has it in its bundle and does not wait (the launch screen hides from those steps).
 // After a failed fetch, again when the server answers.
+// The toast's code comes then too, so that a toast need not wait for it.
 void painted
   .then(() => (Platform.OS === 'web' ? whenIdle() : undefined))
-  .then(() => late.load())
+  .then(() => {
+    preloadToast();
+    return late.load();
+  })
   .catch(() => undefined);
 connectivity.onServerBack(() => {
   if (!late.loaded) late.load().catch(() => undefined);

@@ -8,3 +8,7 @@ export const toast: ToastService = {
     options.onHidden?.();
   },
 };
+
+/** The fake draws nothing: tests read `shownToasts`. */
+export const ToastHost = (): null => null;
+export const preloadToast = (): void => undefined;

@@ -10,3 +10,10 @@ export interface ToastOptions {
 export interface ToastService {
   show(message: string, options?: ToastOptions): void;
 }
+
+/** What draws one toast: `onHidden` once it has faded out. */
+export interface ToastViewProps {
+  message: string;
+  options: ToastOptions;
+  onHidden(): void;
+}
