@@ -31,6 +31,11 @@ export type HallStore = Pick<
   'getNewFrdsList' | 'getFrdsList' | 'getAllUnreadCount' | 'getConversations' | 'setPlayingInfo' | 'pushAppState' | 'setUserData'
 >;
 
+export interface AppStateSource {
+  current(): string;
+  addListener(fn: (state: string) => void): Subscription;
+}
+
 export interface HallDeps {
   os: string;
   loadLoginState(): Promise<LoginState>;
@@ -57,7 +62,8 @@ export interface HallDeps {
   sendLocalNotification(n: LocalNotification): void;
   setCrashUserId(id: string): void;
   device: { getIpAddress(): Promise<string>; getMacAddress(): Promise<string>; collect(): Promise<DeviceRecord> };
-  appState: { current(): string; addListener(fn: (state: string) => void): Subscription };
+  /** The app's foreground state; React Native's when not given (it comes with the signed-in steps' code). */
+  appState?: AppStateSource;
   eventBus: { addListener(name: string, fn: () => void): void; removeListener(fn: () => void): void };
   clearImageCache(): Promise<void>;
   replaceWithLogin(): void;
@@ -81,7 +87,6 @@ export class GameHallModel {
   inviteUser: InviteUser | undefined = undefined;
   isLogin = false;
 
-  private appStateSub: Subscription | null = null;
   private readonly reloadCoin = () => this._getBalance();
   private painted: Promise<void> | null = null;
   // The signed-in steps come after the first paint, and so does their code; a failed fetch keeps
@@ -128,7 +133,6 @@ export class GameHallModel {
       },
       () => undefined,
     );
-    this.appStateSub = d.appState.addListener((state) => this.onAppState(state));
     d.eventBus.addListener(REFRESH_COIN, this.reloadCoin);
   }
 
@@ -248,13 +252,6 @@ export class GameHallModel {
     });
   }
 
-  private onAppState(state: string): void {
-    const d = this.deps;
-    d.store.pushAppState(state);
-    quiet(d.im.setBadge(0));
-    if (d.os === 'ios') d.pushSetBadge(0);
-  }
-
   /** The tab root's rule: a second press within two seconds leaves the app. */
   onBackPress(): boolean {
     return BackPressPolicy();
@@ -265,8 +262,6 @@ export class GameHallModel {
    * the IM listeners go too then, or the next hall's would answer every message twice.
    */
   dispose(): void {
-    this.appStateSub?.remove();
-    this.appStateSub = null;
     this.deps.eventBus.removeListener(this.reloadCoin);
     this.life.dispose();
   }

@@ -1,4 +1,4 @@
-import { AppState, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { fireAndForget } from '../../platform/fireAndForget';
 import { afterNextPaint, yieldToPage } from '../../shell/afterPaint';
@@ -32,10 +32,6 @@ export function makeHallDeps(s: Services): HallDeps {
     sendLocalNotification: (n) => fireAndForget(push.sendLocalNotification(n)),
     setCrashUserId: (id) => s.crashReport.setUserIdentifier(id),
     device: s.deviceInfo,
-    appState: {
-      current: () => AppState.currentState,
-      addListener: (fn) => AppState.addEventListener('change', fn),
-    },
     eventBus: s.eventBus,
     clearImageCache: () => s.imageCache.clear(),
     endSession: () => s.endSession('imRefused'),

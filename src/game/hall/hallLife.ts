@@ -1,11 +1,13 @@
+import { AppState } from 'react-native';
+
 import type { ImContactEvent, ImMessage } from '../../platform/im/types';
 import type { Subscription } from '../../platform/events';
 import type { LoginState } from '../../shell/storage';
-import type { HallDeps } from './GameHallModel';
+import type { AppStateSource, HallDeps } from './GameHallModel';
 
 /*
- * The hall's signed-in steps, all of them after its first paint: the IM listeners, the user in
- * the store and the device report. Their code is fetched then, not in the start.
+ * The hall's signed-in steps, all of them after its first paint: the IM and app-state listeners,
+ * the user in the store and the device report. Their code is fetched then, not in the start.
  */
 
 export const GAME_INVITE_NOTICE = '收到游戏邀请';
@@ -21,20 +23,31 @@ export const contactToastText = (e: Pick<ImContactEvent, 'fromUsername' | 'reaso
 
 const isGameInvitation = (m: ImMessage): boolean => m?.customObject?.type === 'game';
 
+const nativeAppState: AppStateSource = {
+  current: () => AppState.currentState,
+  addListener: (fn) => AppState.addEventListener('change', fn),
+};
+
+const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
+
 export class HallLife {
   private readonly subs: Subscription[] = [];
   private clickListenerInstalled = false;
+  private readonly appState: AppStateSource;
 
-  constructor(private readonly deps: HallDeps) {}
+  constructor(private readonly deps: HallDeps) {
+    this.appState = deps.appState ?? nativeAppState;
+  }
 
   start(record: LoginState): void {
     const d = this.deps;
+    this.subs.push(this.appState.addListener((state) => this.onAppState(state)));
     void d.friendRequests();
     d.store.getAllUnreadCount();
     this.subs.push(d.im.on('message', (m) => this.onMessage(m)));
     this.subs.push(d.im.on('contact', (e) => this.onContactEvent(e)));
     d.store.setPlayingInfo({ gamerId: record.GAMER_ID, inGamePage: false });
-    if (d.appState.current() === 'active') d.store.pushAppState('active');
+    if (this.appState.current() === 'active') d.store.pushAppState('active');
     d.store.setUserData(record);
     // The code is dropped, not kept for a later Login that would sign in someone else.
     if (d.takeReturnedAuth()) d.toastLong(alreadySignedInText(record.nickName));
@@ -89,6 +102,13 @@ export class HallLife {
     }
     // The list and the badge follow every message from the session (src/app/sessionLife.ts),
     // whether or not the hall was ever shown.
+  }
+
+  private onAppState(state: string): void {
+    const d = this.deps;
+    d.store.pushAppState(state);
+    quiet(d.im.setBadge(0));
+    if (d.os === 'ios') d.pushSetBadge(0);
   }
 
   private onContactEvent(event: ImContactEvent): void {

@@ -7,12 +7,13 @@ import { hallDeps } from './hallFixtures';
 
 
 describe('GameHallModel first show', () => {
-  it('installs its listeners, then starts the signed-in life in order', async () => {
+  it('installs its listener, then starts the signed-in life in order', async () => {
     const { deps, log } = hallDeps();
     new GameHallModel(deps).onFirstShow();
-    expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin']);
+    expect(log).toEqual(['loadLoginState', 'bus.add refreshCoin']);
     await settle();
-    expect(log.slice(3)).toEqual([
+    expect(log.slice(2)).toEqual([
+      'appState.listen',
       'friendRequests',
       'getAllUnreadCount',
       'im.onMessage',
@@ -35,7 +36,7 @@ describe('GameHallModel first show', () => {
     model.onFirstShow();
     const focused = model.onFocus();
     await settle();
-    expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin', 'loadLoginState']);
+    expect(log).toEqual(['loadLoginState', 'bus.add refreshCoin', 'loadLoginState']);
     expect(fetchGames).not.toHaveBeenCalled();
 
     painted.resolve();
@@ -96,7 +97,7 @@ describe('GameHallModel first show', () => {
     const { deps, log } = hallDeps({}, { record: new NotFoundError('loginState') });
     new GameHallModel(deps).onFirstShow();
     await settle();
-    expect(log).toEqual(['loadLoginState', 'appState.listen', 'bus.add refreshCoin']);
+    expect(log).toEqual(['loadLoginState', 'bus.add refreshCoin']);
   });
 
   it('reloads the balance on refreshCoin and on every app-state change resets the badges', async () => {
