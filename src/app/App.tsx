@@ -16,10 +16,8 @@ import { Navigator, navigationReady, setTopLevelNavigator } from '../shell/navig
 import { storage, type LoginState } from '../shell/storage';
 import { RootNavigator } from './navigation/RootNavigator';
 import { preloadLogin } from './navigation/screens';
-import type { RootModel } from './root/RootModel';
-import { UpdateModalWhenShown } from './root/UpdateModalWhenShown';
 import { OfflineNotice } from './root/OfflineNotice';
-import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, rootStarted, services } from './services';
+import { connectivity, firstScreenPainted, loginWhenSignedOut, restoreSession, rootStarted, services, type StartedRoot } from './services';
 import { signedOutState, startOf, type Start } from './signedOutStart';
 import { startMetrics } from './startMetrics';
 
@@ -90,7 +88,7 @@ export default function App() {
     };
   }, [first]);
   const initialState = useMemo(() => first && firstState(first), [first]);
-  const [rootModel, setRootModel] = useState<RootModel>();
+  const [root, setRoot] = useState<StartedRoot>();
   // Known before the first render, so that the provider draws the screens in the first commit.
   const [metrics] = useState(startMetrics);
 
@@ -105,7 +103,7 @@ export default function App() {
       // The root's start steps come with the code fetched after this paint; the IM calls of the
       // session restore wait for them.
       firstScreenPainted();
-      void rootStarted.then((root) => live && setRootModel(root));
+      void rootStarted.then((started) => live && setRoot(started));
       // A task later: the first screen's own after-paint step, posted from the same frame (the
       // hall's list), is drawn before the restore's store updates redraw the coin card and the bar.
       await yieldToPage();
@@ -120,7 +118,7 @@ export default function App() {
     })();
     return () => {
       live = false;
-      void rootStarted.then((root) => root.teardown());
+      void rootStarted.then((started) => started.model.teardown());
     };
   }, []);
 
@@ -131,7 +129,7 @@ export default function App() {
           {/* The page's main landmark: every screen, and the toasts over them, are in it. */}
           <View style={styles.fill} role="main">
             <View style={styles.fill}>
-              {rootModel ? <UpdateModalWhenShown model={rootModel} /> : null}
+              {root ? <root.UpdateDialog model={root.model} /> : null}
               {/* In the flow above the screens, so it pushes them down and covers no title bar. */}
               <OfflineNotice connectivity={connectivity} />
               {first ? (

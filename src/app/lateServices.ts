@@ -16,6 +16,9 @@ import { setNativeMessageHandlers } from './root/nativeMessages';
 import { makeRootDeps } from './root/rootDeps';
 import { RootModel } from './root/RootModel';
 
+// Drawn only once the root's model is there, which this chunk brings.
+export { UpdateModalWhenShown } from './root/UpdateModalWhenShown';
+
 /*
  * What no first draw needs, in a chunk of its own that the composition root fetches after the
  * first paint: the platform services below, the game bridge and the root's start steps. The composition root's stand-ins

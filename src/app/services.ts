@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { hallHeadStart } from '../game/hall/headStart';
@@ -51,14 +52,21 @@ export { firstScreenPainted };
 // Services no first draw needs come in one chunk fetched after the first paint; until it has
 // arrived their calls are kept. A chunk that cannot be fetched counts as the server not answering:
 // the offline notice shows, and it is fetched again when the server answers.
-let rootReady: (root: RootModel) => void = () => undefined;
-/** The root's model once its start steps have run with that chunk (the update dialog draws from it). */
-export const rootStarted = new Promise<RootModel>((resolve) => (rootReady = resolve));
+/** The root's model once its start steps have run with that chunk, and the update dialog that draws from it. */
+export interface StartedRoot {
+  model: RootModel;
+  UpdateDialog: ComponentType<{ model: RootModel }>;
+}
+let rootReady: (root: StartedRoot) => void = () => undefined;
+export const rootStarted = new Promise<StartedRoot>((resolve) => (rootReady = resolve));
 
 // The chunk is asked for in a task of its own, apart from the call that first needed it.
 const late = lateModule(() => painted.then(yieldToPage).then(() => import('./lateServices')), {
   // Two steps, each in a task of its own, so that the arrival is no long task.
-  onLoad: [(m) => m.wire(services, { sessionToken, reportReachable: (r) => connectivity.report(r) }), (m) => rootReady(m.startRoot(services, sessionToken))],
+  onLoad: [
+    (m) => m.wire(services, { sessionToken, reportReachable: (r) => connectivity.report(r) }),
+    (m) => rootReady({ model: m.startRoot(services, sessionToken), UpdateDialog: m.UpdateModalWhenShown }),
+  ],
   onLoadFailed: () => connectivity.report(false),
   // Each kept call (IM set-up and log-in, subscriptions, the device report) in a task of its own.
   pace: yieldToPage,
