@@ -73,86 +73,31 @@ const late = lateModule(() => painted.then(yieldToPage).then(() => import('./lat
 });
 
 // The IM service is set up by the root's start steps in that chunk, before any call kept meanwhile.
-const im: ImService = late.service(
-  (m) => m.im,
-  {
-    init: 'send',
-    on: 'listen',
-    setBadge: 'call',
-    login: 'call',
-    register: 'call',
-    logout: 'call',
-    getMyInfo: 'call',
-    updateMyAvatar: 'call',
-    updateMyInfo: 'call',
-    getUserInfo: 'call',
-    getConversations: 'call',
-    getConversation: 'call',
-    createConversation: 'call',
-    deleteConversation: 'call',
-    enterConversation: 'call',
-    resetUnreadMessageCount: 'call',
-    getAllUnreadCount: 'call',
-    getHistoryMessages: 'call',
-    createSendMessage: 'call',
-    sendMessage: 'call',
-    resendMessage: 'call',
-    sendTextMessage: 'call',
-    sendImageMessage: 'call',
-    sendVoiceMessage: 'call',
-    sendCustomMessage: 'call',
-    downloadOriginalImage: 'call',
-    downloadThumbImage: 'call',
-    downloadVoiceFile: 'call',
-    sendInvitationRequest: 'call',
-    acceptInvitation: 'call',
-    declineInvitation: 'call',
-    getFriends: 'call',
-    removeFromFriendList: 'call',
-    updateFriendNoteName: 'call',
-    addUsersToBlacklist: 'call',
-    removeUsersFromBlacklist: 'call',
-    getBlacklist: 'call',
-  },
-  {},
-);
+const im: ImService = late.service((m) => m.im, { init: 'send', on: 'listen' }, {});
 const wechat: WechatSdk = late.service(
   (m) => m.wechat,
-  { registerApp: 'call', isWXAppInstalled: 'call', sendAuthRequest: 'call', shareToSession: 'call', shareToTimeline: 'call' },
+  {},
   // A code handed back to the page's address is held by the start itself (on a device nothing is).
   { takeReturnedAuth: () => takeReturnedAuth() },
 );
 const ads: AdSdk = {
-  rewarded: late.service(
-    (m) => m.ads.rewarded,
-    { setAdUnitID: 'send', requestAd: 'call', showAd: 'call', isReady: 'call', addEventListener: 'listen', removeAllListeners: 'send' },
-    {},
-  ),
+  rewarded: late.service((m) => m.ads.rewarded, { setAdUnitID: 'send', addEventListener: 'listen', removeAllListeners: 'send' }, {}),
   interstitial: late.service((m) => m.ads.interstitial, { removeAllListeners: 'send' }, {}),
 };
 const native: PlatformServices['native'] = {
-  playController: late.service(
-    (m) => m.native.playController,
-    { play: 'call', onUserInfo: 'call', gameStateEmit: 'call', showAd: 'call', adStateEmit: 'call' },
-    {},
-  ),
-  systemController: late.service((m) => m.native.systemController, { downloadApp: 'call' }, {}),
-  upgrade: late.service((m) => m.native.upgrade, { upgrade: 'call' }, {}),
+  playController: late.service((m) => m.native.playController, {}, {}),
+  systemController: late.service((m) => m.native.systemController, {}, {}),
+  upgrade: late.service((m) => m.native.upgrade, {}, {}),
   events: late.service((m) => m.native.events, { addListener: 'listen' }, {}),
 };
-const imagePicker: ImagePickerService = late.service((m) => m.imagePicker, { pickFromGallery: 'call', takePhoto: 'call' }, {});
-const viewCapture: ViewCapture = late.service((m) => m.viewCapture, { captureRef: 'call' }, {});
-const smsStandIn: SmsStandIn = late.service((m) => m.smsStandIn, { latestCode: 'call' }, {});
+const imagePicker: ImagePickerService = late.service((m) => m.imagePicker, {}, {});
+const viewCapture: ViewCapture = late.service((m) => m.viewCapture, {}, {});
+const smsStandIn: SmsStandIn = late.service((m) => m.smsStandIn, {}, {});
 const push: PushClient = late.service(
   (m) => m.push,
   {
-    hasPermission: 'call',
-    initPush: 'call',
-    getDeviceDetails: 'call',
     notifyReady: 'send',
     setupPush: 'send',
-    setBadge: 'call',
-    sendLocalNotification: 'call',
     addCustomMessageListener: 'listen',
     addNotificationReceivedListener: 'listen',
     addNotificationOpenedListener: 'listen',
@@ -160,10 +105,10 @@ const push: PushClient = late.service(
   },
   { permissionHelp },
 );
-const deviceInfo: DeviceInfo = late.service((m) => m.deviceInfo, { getIpAddress: 'call', getMacAddress: 'call', collect: 'call' }, { getVersion: installedVersion });
+const deviceInfo: DeviceInfo = late.service((m) => m.deviceInfo, {}, { getVersion: installedVersion });
 const audio: AudioService = late.service(
   (m) => m.audio,
-  { requestPermission: 'call', startRecording: 'call', stopRecording: 'call', cancelRecording: 'call', play: 'call', stopPlayback: 'send' },
+  { stopPlayback: 'send' },
   {
     // Nothing records before the recorder's code is there.
     get isRecording() {

@@ -18,8 +18,14 @@ export type LateKind<F> = F extends (...args: never[]) => infer R
 
 type Waits<T, K extends keyof T> = [LateKind<T[K]>] extends [never] ? false : true;
 
-/** Every member of `T` that can wait, with its kind. */
-export type LateKinds<T> = { [K in keyof T as Waits<T, K> extends true ? K : never]: LateKind<T[K]> };
+/**
+ * Every member of `T` that waits without being an operation, with its kind: a one-way call or a
+ * subscription cannot be told from an operation before the module is there. Operations are
+ * not named; each waits as a `call`.
+ */
+export type LateKinds<T> = {
+  [K in keyof T as Waits<T, K> extends true ? ([LateKind<T[K]>] extends ['call'] ? never : K) : never]: LateKind<T[K]>;
+};
 
 /** The members of `T` that cannot wait, handed over as they are. */
 export type LateEager<T> = { [K in keyof T as Waits<T, K> extends true ? never : K]: T[K] };
@@ -61,6 +67,9 @@ interface Kept<M> {
 }
 
 type Member = (...args: unknown[]) => unknown;
+
+/** Names that callers probe on any object (a promise's, JSON's, React's): never made into operations. */
+const NOT_MEMBERS = new Set(['then', 'toJSON', '$$typeof']);
 
 const invoke = (target: object, key: PropertyKey, args: unknown[]): unknown =>
   (target as Record<PropertyKey, Member>)[key].apply(target, args);
@@ -200,7 +209,17 @@ export function lateModule<M>(load: () => Promise<M>, options: LateModuleOptions
       for (const [key, kind] of Object.entries(kinds) as [string, 'call' | 'send' | 'listen'][]) {
         stand[key] = member(pick, key, kind);
       }
-      return stand as T;
+      // Any other member is an operation, made when first read; the names need not be carried in
+      // the start. A stand-in is no thenable, and once the module is there it has only the real members.
+      return new Proxy(stand, {
+        get(target, key, receiver) {
+          if (typeof key !== 'string' || key in target || NOT_MEMBERS.has(key)) return Reflect.get(target, key, receiver);
+          if (module && !(key in pick(module.m))) return undefined;
+          const made = member(pick, key, 'call');
+          target[key] = made;
+          return made;
+        },
+      }) as T;
     },
     load: start,
     get loaded() {

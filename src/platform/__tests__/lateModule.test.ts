@@ -36,11 +36,25 @@ function setUp() {
     loads.push(next);
     return next.promise;
   });
-  const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+  const greeter = late.service((m) => m.greeter, { note: 'send', onGreeting: 'listen' }, { language: 'zh' });
   return { real, loads, late, greeter };
 }
 
 describe('lateModule', () => {
+  it('is no thenable and starts no load when probed; once loaded it has only the real members', async () => {
+    const { real, loads, late, greeter } = setUp();
+    // Awaiting a stand-in hands back the stand-in itself.
+    await expect(Promise.resolve(greeter)).resolves.toBe(greeter);
+    expect(JSON.stringify({ greeter })).toBe('{"greeter":{"language":"zh"}}');
+    expect(loads).toHaveLength(0);
+
+    const answer = greeter.greet('a');
+    loads[0].resolve(real.module);
+    await expect(answer).resolves.toBe('hello a');
+    expect(late.loaded).toBe(true);
+    expect((greeter as unknown as Record<string, unknown>).wave).toBeUndefined();
+  });
+
   it('makes the calls kept before the module arrived in their order, then goes straight through', async () => {
     const { real, loads, late, greeter } = setUp();
     const first = greeter.greet('a');
@@ -125,7 +139,7 @@ describe('lateModule', () => {
     const late = lateModule(async () => real.module);
     const greeter = late.service(
       (m) => m.greeter,
-      { greet: 'call', note: 'send', onGreeting: 'listen' },
+      { note: 'send', onGreeting: 'listen' },
       {
         get language() {
           return late.peek()?.greeter.language ?? 'unknown';
@@ -149,7 +163,7 @@ describe('lateModule', () => {
     real.module.greeter.note = () => {
       throw new Error('broken note');
     };
-    const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+    const greeter = late.service((m) => m.greeter, { note: 'send', onGreeting: 'listen' }, { language: 'zh' });
     greeter.note('x');
     await expect(greeter.greet('a')).resolves.toBe('hello a');
     expect(error).toHaveBeenCalledTimes(2);
@@ -160,7 +174,7 @@ describe('lateModule', () => {
     const order: string[] = [];
     const real = greeterModule();
     const late = lateModule(async () => real.module, { onLoad: () => order.push('loaded') });
-    const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+    const greeter = late.service((m) => m.greeter, { note: 'send', onGreeting: 'listen' }, { language: 'zh' });
     greeter.onGreeting(() => order.push('heard'));
     await greeter.greet('a');
     await late.load();
@@ -183,7 +197,7 @@ describe('lateModule', () => {
         onLoad: () => own.greeter?.note('set up'),
         pace,
       });
-      const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+      const greeter = late.service((m) => m.greeter, { note: 'send', onGreeting: 'listen' }, { language: 'zh' });
       own.greeter = greeter;
       return { real, late, greeter, step, steps };
     }
@@ -212,7 +226,7 @@ describe('lateModule', () => {
         onLoad: [() => own.greeter?.note('wired'), () => own.greeter?.note('set up')],
         pace,
       });
-      const greeter = late.service((m) => m.greeter, { greet: 'call', note: 'send', onGreeting: 'listen' }, { language: 'zh' });
+      const greeter = late.service((m) => m.greeter, { note: 'send', onGreeting: 'listen' }, { language: 'zh' });
       own.greeter = greeter;
       greeter.note('kept');
       await flushMicrotasks();
