@@ -3,16 +3,13 @@ import { startTransition } from 'react';
 import { AppRegistry, LogBox } from 'react-native';
 
 // The bundler runs a module where it is first used (inline requires), so the root component's
-// modules run after the globals below are installed; they read the environment only when a
-// screen draws or a handler runs, so the order would be safe either way.
+// modules run after the shared-chunk loader below is installed.
 import App from './src/app/App';
 import { APP_NAME } from './src/shell/appIdentity';
-import { installGlobals } from './src/app/globals';
 import { installSharedChunk } from './src/shell/navigation/sharedChunk';
 
 // Before anything asks for a lazy chunk: the chunks that use shared modules bring them along.
 installSharedChunk();
-installGlobals();
 LogBox.ignoreAllLogs(true);
 
 AppRegistry.registerComponent(APP_NAME, () => App);

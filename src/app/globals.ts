@@ -10,8 +10,8 @@ import { httpClient, services } from './services';
 
 /**
  * The process-wide environment. Modules import these names from their own files; they are
- * also published on the global object once at start, for code that reads them there
- * (the native side and debugging consoles).
+ * also published on the global object once, when the code fetched after the first paint arrives,
+ * for code that reads them there (the native side and debugging consoles).
  */
 export function installGlobals(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
   Object.assign(target, { storage });

@@ -11,6 +11,7 @@ import { smsStandIn } from '../platform/smsStandIn';
 import { viewCapture } from '../platform/viewCapture';
 import { wechat } from '../platform/wechat';
 import type { NativeServices, Services } from '../state/services';
+import { installGlobals } from './globals';
 import { reportImReachability } from './root/imReachability';
 import { setNativeMessageHandlers } from './root/nativeMessages';
 import { makeRootDeps } from './root/rootDeps';
@@ -36,11 +37,13 @@ export interface WireLinks {
 }
 
 /**
- * The first start step, when this chunk arrives (before the calls kept meanwhile): the game bridge
- * wired to the runtime's messages, the ad stand-in to the backend and the IM socket to the
- * offline notice.
+ * The first start step, when this chunk arrives (before the calls kept meanwhile): the globals
+ * published, the game bridge wired to the runtime's messages, the ad stand-in to the backend and
+ * the IM socket to the offline notice.
  */
 export function wire(services: Services, links: WireLinks): void {
+  // Nothing of the app reads them: they are for the native side and debugging consoles.
+  installGlobals();
   reportImReachability(im, links.sessionToken, links.reportReachable);
   // The web's rewarded-video stand-in loads its videos from the backend, as an ad network serves them.
   configureAdNetwork({
