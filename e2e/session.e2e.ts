@@ -121,3 +121,27 @@ test('Back pressed while a log-out is still on its way mounts Login once', async
   await page.waitForLoadState('networkidle');
   expect((await logins()) - before).toBe(1);
 });
+
+test('退出 on a session the server has already ended opens Login and does not say the log-out failed', async ({ page, request }) => {
+  const session = await signInNewUser(page);
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-option-settings').click();
+  await expect(page.getByTestId('screen-settings')).toBeVisible();
+  const toasts: string[] = [];
+  await page.exposeFunction('sawToast', (text: string) => void toasts.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast-message"]');
+      if (toast?.textContent) (window as unknown as { sawToast(t: string): void }).sawToast(toast.textContent);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // Signed out elsewhere meanwhile.
+  expect((await request.get('/api/identity/logout', { headers: { Authorization: `Bearer ${session.token}` } })).ok()).toBe(true);
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('settings-logout-confirm').click();
+  await expect(page.getByTestId('screen-login')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(toasts).not.toContain('退出失败,请稍后重试');
+  expect(await page.evaluate(() => window.localStorage.getItem('zorvi:loginState'))).toBeNull();
+});

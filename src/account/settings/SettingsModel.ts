@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import type { Envelope } from '../../net/http';
+import { SESSION_EXPIRED, type Envelope } from '../../net/http';
 import { maskMobile } from './maskMobile';
 
 export const LOGOUT_FAILED_TEXT = '退出失败,请稍后重试';
@@ -88,8 +88,9 @@ export class SettingsModel {
     try {
       try {
         await this.d.logout();
-      } catch {
-        this.d.toastCentre(LOGOUT_FAILED_TEXT);
+      } catch (e) {
+        // A refused session has already ended and Login is open: the user is signed out, as asked.
+        if (!(e instanceof Error && e.message === SESSION_EXPIRED)) this.d.toastCentre(LOGOUT_FAILED_TEXT);
         return;
       }
       await this.d.endSession();

@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED } from '../../../net/http';
 import { LOGOUT_FAILED_TEXT, SettingsModel, type SettingsDeps } from '../SettingsModel';
 import { maskMobile } from '../maskMobile';
 
@@ -79,6 +80,15 @@ describe('SettingsModel', () => {
     model.openLogoutDialog();
     await model.confirmLogout();
     expect(deps.toastCentre).toHaveBeenCalledWith(LOGOUT_FAILED_TEXT);
+    expect(deps.endSession).not.toHaveBeenCalled();
+    expect(model.loggingOut).toBe(false);
+  });
+
+  it('a log-out refused because the session had already ended says nothing failed: that end has opened Login', async () => {
+    const { model, deps } = setUp({ logout: jest.fn(async () => Promise.reject(new Error(SESSION_EXPIRED))) });
+    model.openLogoutDialog();
+    await model.confirmLogout();
+    expect(deps.toastCentre).not.toHaveBeenCalled();
     expect(deps.endSession).not.toHaveBeenCalled();
     expect(model.loggingOut).toBe(false);
   });
