@@ -154,7 +154,8 @@ export function resolveSettings(opts: StartOptions): Settings {
     wechatAppId: opts.wechatAppId ?? env('ZORVI_WECHAT_APP_ID') ?? 'wxd0e0f0a0b0c0d0e0',
     publicUrl: (opts.publicUrl ?? env('ZORVI_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
     latestAppVersion: env('ZORVI_LATEST_APP_VERSION') ?? '1.0.0',
-    withdrawDailyLimit: opts.withdrawDailyLimit ?? Number(env('ZORVI_WITHDRAW_DAILY_LIMIT') ?? 1),
+    // A typo must not read as NaN, which no count reaches: payouts without a limit.
+    withdrawDailyLimit: count(opts.withdrawDailyLimit, 'ZORVI_WITHDRAW_DAILY_LIMIT', 1),
     // The stand-in's video runs 5 s; a second less allows for the two reports' network delays.
     adMinViewMs: count(opts.adMinViewMs, 'ZORVI_AD_MIN_VIEW_MS', 4000),
     adDailyLimit: count(opts.adDailyLimit, 'ZORVI_AD_DAILY_LIMIT', 30),

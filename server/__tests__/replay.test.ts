@@ -337,7 +337,8 @@ describe('ad starts per user and day', () => {
 describe('reward rule settings', () => {
   const keys = [
     'ZORVI_AD_MIN_VIEW_MS', 'ZORVI_AD_DAILY_LIMIT', 'ZORVI_AD_DAILY_STARTS', 'ZORVI_ROUND_MIN_MS', 'ZORVI_ROUND_DAILY_COINS',
-    'ZORVI_SMS_DAILY_PER_MOBILE', 'ZORVI_SMS_DAILY_PER_ACCOUNT', 'ZORVI_SMS_GUESSES_PER_MOBILE',
+    'ZORVI_SMS_DAILY_PER_MOBILE', 'ZORVI_SMS_DAILY_PER_ACCOUNT', 'ZORVI_SMS_GUESSES_PER_MOBILE', 'ZORVI_WITHDRAW_DAILY_LIMIT',
+    'ZORVI_REQUEST_TIMEOUT_MS', 'ZORVI_SESSIONS_PER_USER',
   ];
   const saved = keys.map((k) => process.env[k]);
   const dirs: string[] = [];
@@ -360,5 +361,16 @@ describe('reward rule settings', () => {
     expect(resolveSettings({ dataDir: dir() })).toMatchObject({ adDailyLimit: 0, roundMinMs: 12000 });
     process.env.ZORVI_ROUND_MIN_MS = 'soon';
     expect(() => resolveSettings({ dataDir: dir() })).toThrow(/ZORVI_ROUND_MIN_MS/);
+  });
+
+  // Read as a plain number, a typo in the payout limit was NaN, which no day's count reaches.
+  it.each([
+    ['ZORVI_WITHDRAW_DAILY_LIMIT', 'one'],
+    ['ZORVI_WITHDRAW_DAILY_LIMIT', '-1'],
+    ['ZORVI_REQUEST_TIMEOUT_MS', '2min'],
+    ['ZORVI_SESSIONS_PER_USER', '1.5'],
+  ])('refuses %s=%s at start', (key, value) => {
+    process.env[key] = value;
+    expect(() => resolveSettings({ dataDir: dir() })).toThrow(new RegExp(key));
   });
 });
