@@ -124,6 +124,28 @@ function buildApp(settings: Settings): FastifyInstance {
   });
 }
 
+/**
+ * Requests read from one connection and not yet answered are bounded. Browsers send one at a time;
+ * a client that pipelines thousands and reads nothing made the server hold every reply (and every
+ * request) in memory, so a connection that goes past the bound is closed.
+ */
+function boundPipelining(app: FastifyInstance, max: number): void {
+  if (max <= 0) return;
+  const unanswered = new WeakMap<object, number>();
+  app.addHook('onRequest', async (req, reply) => {
+    const socket = req.raw.socket;
+    const n = (unanswered.get(socket) ?? 0) + 1;
+    unanswered.set(socket, n);
+    if (n <= max) return;
+    socket.destroy();
+    return reply.hijack();
+  });
+  app.addHook('onResponse', async (req) => {
+    const socket = req.raw.socket;
+    unanswered.set(socket, Math.max(0, (unanswered.get(socket) ?? 1) - 1));
+  });
+}
+
 /** Everything but the listening: routes, the IM service, an opened and seeded database. */
 async function assemble(opts: StartOptions): Promise<Assembled> {
   const settings = resolveSettings(opts);
@@ -131,6 +153,7 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
   setTimeZone(settings.timeZone);
   const db = openDatabase(settings.dataDir);
   const app = buildApp(settings);
+  boundPipelining(app, settings.pipelinedRequests);
   const routes: ServedRoute[] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema ?? {} });

@@ -60,6 +60,8 @@ export interface StartOptions {
   trustedProxies?: string;
   /** Open sessions (signed-in devices) kept per user; a sign-in beyond them ends the oldest. 0: no limit. */
   sessionsPerUser?: number;
+  /** Requests one connection may have sent and not had answered; one more closes it. 0: no limit. */
+  pipelinedRequests?: number;
 }
 
 export interface Settings {
@@ -94,6 +96,7 @@ export interface Settings {
   requestTimeoutMs: number;
   trustedProxies: ReadonlySet<string>;
   sessionsPerUser: number;
+  pipelinedRequests: number;
   timeZone: string;
 }
 
@@ -181,6 +184,7 @@ export function resolveSettings(opts: StartOptions): Settings {
     requestTimeoutMs: count(opts.requestTimeoutMs, 'ZORVI_REQUEST_TIMEOUT_MS', 120_000),
     trustedProxies: trustedProxiesOf(opts.trustedProxies ?? env('ZORVI_TRUSTED_PROXIES')),
     sessionsPerUser: count(opts.sessionsPerUser, 'ZORVI_SESSIONS_PER_USER', 100),
+    pipelinedRequests: count(opts.pipelinedRequests, 'ZORVI_HTTP_PIPELINE', 16),
     timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

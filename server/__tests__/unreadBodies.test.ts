@@ -63,3 +63,24 @@ describe('a request that trickles in', () => {
     expect(reply.closed).toBe(true);
   });
 });
+
+// A client that pipelines thousands and reads nothing made the server hold every answer.
+describe('requests sent one after another on a connection without waiting for the answers', () => {
+  let piped: Harness<RunningServer>;
+  beforeAll(async () => {
+    piped = await startListening({ pipelinedRequests: 4 });
+  });
+  afterAll(() => piped.stop());
+
+  const requests = (n: number) => 'GET /robots.txt HTTP/1.1\nHost: x\n\n'.repeat(n);
+
+  it('are answered up to the bound, on a connection kept open', async () => {
+    const reply = await partialRequest(piped.server.url, requests(4), 0, 1000);
+    expect([reply.status, reply.closed]).toEqual(['HTTP/1.1 200 OK', false]);
+  });
+
+  it('close the connection past the bound', async () => {
+    const reply = await partialRequest(piped.server.url, requests(500), 0);
+    expect(reply.closed).toBe(true);
+  });
+});
