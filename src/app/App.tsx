@@ -27,12 +27,21 @@ takeReturnedAuthFromAddress();
 // The stored session, read once: it decides the first screen and what is asked for before the first draw.
 const stored = storage.load<LoginState>({ key: 'loginState' });
 
+// Settles once the first screen has been painted.
+let markFirstPaint = (): void => undefined;
+const firstPaint = new Promise<void>((resolve) => (markFirstPaint = resolve));
+
 // A returning user's game list and balance are asked for as soon as the stored session is read,
 // before the first draw; the hall takes them in its own steps. Without a session nothing is sent.
-void hallHeadStart.begin(() => stored, {
-  games: () => services.api.lobby.gamesList(),
-  coin: () => services.api.coin.get(),
-});
+// The first tiles' pictures follow the first paint: received while it is drawn, they lengthened it.
+void hallHeadStart.begin(
+  () => stored,
+  {
+    games: () => services.api.lobby.gamesList(),
+    coin: () => services.api.coin.get(),
+  },
+  firstPaint,
+);
 // Whether a session is stored decides the first screen. Without one Login is the first and only
 // screen: the hall and the tab bar are neither drawn nor their code run. On the web the read is
 // local storage, answered before React's first render, so choosing costs no visible delay.
@@ -99,6 +108,7 @@ export default function App() {
     void (async () => {
       await firstScreen;
       await afterNextPaint();
+      markFirstPaint();
       if (!live) return;
       // The root's start steps come with the code fetched after this paint; the IM calls of the
       // session restore wait for them.

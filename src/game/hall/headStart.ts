@@ -38,10 +38,15 @@ export class HallHeadStart {
     private readonly prefetch: (uri: string) => void = prefetchPicture,
   ) {}
 
-  /** Reads the stored session and, only when there is one, sends the two requests. */
+  /**
+   * Reads the stored session and, only when there is one, sends the two requests. The first tiles'
+   * pictures are asked for once the list has arrived and `picturesAfter` has settled (the first
+   * screen's paint), so that reading them does not lengthen the first draw.
+   */
   async begin(
     loadSession: () => Promise<Partial<LoginState> | null | undefined>,
     send: { games: () => Replies['games']; coin: () => Replies['coin'] },
+    picturesAfter: Promise<void> = Promise.resolve(),
   ): Promise<void> {
     let session: Partial<LoginState> | null | undefined;
     try {
@@ -56,8 +61,8 @@ export class HallHeadStart {
     // Failures are the hall's to judge when it takes the reply; until then they are not unhandled.
     // The first tiles' pictures are the page's largest paint: asked for with the list's reply, they
     // are there when the tiles are drawn, instead of being asked for by the drawn tiles.
-    games.then(
-      (reply) => {
+    Promise.all([games, picturesAfter]).then(
+      ([reply]) => {
         const list = readGamesList(reply?.data);
         if (list) firstCovers(list).forEach((uri) => this.prefetch(uri));
       },

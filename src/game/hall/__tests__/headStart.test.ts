@@ -1,5 +1,5 @@
 import { NotFoundError } from '../../../shell/storage';
-import { game } from '../../../testkit';
+import { deferred, game, settle } from '../../../testkit';
 import { FIRST_TILES, firstCovers, HEAD_START_MAX_AGE_MS, HallHeadStart } from '../headStart';
 
 const reply = <T,>(data: T) => Promise.resolve({ code: 0, msg: '', data });
@@ -70,6 +70,18 @@ describe("the hall's head start", () => {
     await head.begin(() => Promise.resolve({ token: 't' }), send as never);
     await Promise.resolve();
     expect(prefetched).toEqual(['/c/100.svg', '/c/101.svg', '/c/102.svg', '/c/103.svg', '/c/200.svg', '/c/201.svg']);
+  });
+
+  it("leaves the pictures until the first screen has been painted, and then asks at once", async () => {
+    const { head, send, prefetched } = setup();
+    send.games.mockReturnValue(reply({ Battle: [game({ coverImage: '/c/1.svg' })] }) as never);
+    const painted = deferred<void>();
+    await head.begin(() => Promise.resolve({ token: 't' }), send as never, painted.promise);
+    await settle();
+    expect(prefetched).toEqual([]);
+    painted.resolve();
+    await settle();
+    expect(prefetched).toEqual(['/c/1.svg']);
   });
 
   it.each([
