@@ -31,11 +31,14 @@ test('a pasted text longer than one message can hold stops at the limit and is d
 test('a profile link to no one says the user is not there; one in lower case shows the friend', async ({ page, request }) => {
   // 小周同学; 小明 (ZV100002) is a friend.
   await startSignedIn(page, await devSession(request));
-  await page.goto('/profile/ZV999999');
   const screen = page.getByTestId('screen-friend-info');
-  await expect(screen.getByTestId('friend-info-missing')).toHaveText('该用户不存在');
-  await expect(screen.getByTestId('friend-info-error')).toHaveCount(0);
-  await expect(screen.getByTestId('friend-info-add')).toHaveCount(0);
+  // An unknown ID, and one far longer than any ID (the server refuses it as malformed).
+  for (const id of ['ZV999999', 'ZV'.repeat(150)]) {
+    await page.goto(`/profile/${id}`);
+    await expect(screen.getByTestId('friend-info-missing')).toHaveText('该用户不存在');
+    await expect(screen.getByTestId('friend-info-error')).toHaveCount(0);
+    await expect(screen.getByTestId('friend-info-add')).toHaveCount(0);
+  }
 
   await page.goto('/profile/zv100002');
   await expect(screen.getByTestId('friend-info-name')).toHaveText('小明');
@@ -46,10 +49,12 @@ test('a profile link to no one says the user is not there; one in lower case sho
 test('a chat link to no one says so and offers no input; one in lower case holds the conversation', async ({ page, request }) => {
   // 小周同学 and 小明 (ZV100002) have a conversation with messages in it.
   await startSignedIn(page, await devSession(request));
-  await page.goto('/chat/ZV999999');
   const chat = page.getByTestId('screen-chat');
-  await expect(chat.getByTestId('chat-missing')).toHaveText('该用户不存在');
-  await expect(chat.getByTestId('chat-input-text')).toHaveCount(0);
+  for (const id of ['ZV999999', 'ZV'.repeat(150)]) {
+    await page.goto(`/chat/${id}`);
+    await expect(chat.getByTestId('chat-missing')).toHaveText('该用户不存在');
+    await expect(chat.getByTestId('chat-input-text')).toHaveCount(0);
+  }
 
   await page.goto('/chat/zv100002');
   await expect(chat.getByTestId('title-bar-title')).toHaveText('小明');

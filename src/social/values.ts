@@ -4,3 +4,11 @@ export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typ
 export const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback);
 
 export const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/**
+ * The longest user ID the server takes (it refuses a longer one as a malformed request): an ID
+ * beyond it, as a mangled link carries, is no one, and is said so without asking.
+ */
+export const GAMER_ID_MAX_LENGTH = 32;
+
+export const couldBeGamerId = (id: string): boolean => id.length > 0 && id.length <= GAMER_ID_MAX_LENGTH;

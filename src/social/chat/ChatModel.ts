@@ -4,7 +4,7 @@ import { REFUSAL } from '../../contract/api';
 import type { Subscription } from '../../platform/events';
 import { ImErrorCode, type ImCreateMessageParams, type ImMessage, type ImSendContent } from '../../platform/im/types';
 import type { FriendType } from '../../shell/navigation/routes';
-import { isObject, text } from '../values';
+import { couldBeGamerId, isObject, text } from '../values';
 import { ConversationModel } from './ConversationModel';
 import { constructNormalMessage, fromHistory, fromLive, type DisplayMessage, type Me } from './displayMessage';
 import type { UnsentMessage, UnsentMessages } from './unsentMessages';
@@ -180,6 +180,10 @@ export class ChatModel {
     const refocus = this.shown && !this.focused;
     this.shown = true;
     this.focused = true;
+    if (!couldBeGamerId(this.otherUsername)) {
+      runInAction(() => (this.missing = true));
+      return;
+    }
     d.api.profile(this.otherUsername).then(
       (reply) => {
         if (!isObject(reply?.data)) {

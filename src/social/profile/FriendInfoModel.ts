@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { REFUSAL, type FriendProfile } from '../../contract/api';
 import type { FriendType } from '../../shell/navigation/routes';
-import { isObject, list, text } from '../values';
+import { couldBeGamerId, isObject, list, text } from '../values';
 
 export const REQUEST_REASON = '请求添加好友';
 export const GREETING = 'Hi，我们是好友啦！';
@@ -159,6 +159,10 @@ export class FriendInfoModel {
    * side may have accepted or removed me while this screen was covered.
    */
   onFocus(): void {
+    if (!couldBeGamerId(this.askedId)) {
+      runInAction(() => (this.missing = true));
+      return;
+    }
     if (this.type !== 'newFrd') {
       this.deps.api.findend(this.askedId).then(
         (reply) =>

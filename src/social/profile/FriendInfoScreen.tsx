@@ -37,7 +37,7 @@ export const FriendInfoScreen = observer(function FriendInfoScreen({ navigation,
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="friend-info-name">
           {model.name}
         </Text>
-        <Text style={styles.id} testID="friend-info-id">
+        <Text style={styles.id} numberOfLines={1} testID="friend-info-id">
           {`Zorvi号:${model.friendGamerId}`}
         </Text>
         {model.missing ? null : <Text style={styles.gamesTitle}>常玩游戏</Text>}

@@ -529,6 +529,15 @@ describe('ChatModel', () => {
     expect(model.missing).toBe(true);
   });
 
+  it('a link with an ID longer than any user has says the user is not there, without asking', async () => {
+    const im = await signedInIm();
+    const { model, calls } = chatDeps(im, { params: { username: 'A'.repeat(3000) } });
+    model.onFocus();
+    await settle();
+    expect(model.missing).toBe(true);
+    expect(calls.profile).not.toHaveBeenCalled();
+  });
+
   it('takes the title from the profile’s remark, else its nickname', async () => {
     const im = await signedInIm();
     const { model, calls } = chatDeps(im);

@@ -89,6 +89,16 @@ describe('FriendInfo', () => {
     expect([model.missing, model.failed, model.actionArea]).toEqual([true, false, 'none']);
   });
 
+  it('says an ID longer than any user has, as a mangled link carries, is no one, without asking', async () => {
+    const { model, deps } = setup(undefined);
+    (deps.params as { friendGamerId: string }).friendGamerId = 'ZV'.repeat(500);
+    model.onFocus();
+    await flush();
+    expect([model.missing, model.failed, model.actionArea]).toEqual([true, false, 'none']);
+    expect(deps.api.profile).not.toHaveBeenCalled();
+    expect(deps.api.findend).not.toHaveBeenCalled();
+  });
+
   it('asks with the ID in capitals, as IDs are, when a link gave it in lower case', async () => {
     const { model, deps } = setup(undefined);
     (deps.params as { friendGamerId: string }).friendGamerId = 'zv2';
