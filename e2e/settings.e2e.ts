@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { devSession, startSignedIn } from './support/session';
+
 // Seeded by the backend's settings world: 林小雨 (bound phone, three blacklisted users), 周末 (no phone), 宋雨桐.
 
 /**
@@ -186,4 +188,21 @@ test('a link to a page on another origin is refused with a message', async ({ pa
   await expect(page.getByTestId('playing-web-frame')).toHaveCount(0);
   await page.getByTestId('playing-refused-back').click();
   await expect(page.getByTestId('hall-game-list')).toBeVisible();
+});
+
+test('设置 opened while the number check gets no answer claims no binding either way, and shows the number once the server answers', async ({ page, request }) => {
+  // 小周同学 has 13900001234 bound.
+  await startSignedIn(page, await devSession(request));
+  await page.route(/\/api\/identity\/mobile/, (route) => route.abort());
+  await page.goto('/mine/settings');
+  const row = page.getByTestId('screen-settings').getByTestId('settings-phone');
+  await expect(row).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(row).toHaveAccessibleName('绑定手机');
+
+  // The line is back: without leaving the screen, the number shows.
+  await page.unroute(/\/api\/identity\/mobile/);
+  await expect(page.getByTestId('settings-phone-number')).toHaveText('139****1234', { timeout: 15_000 });
+  await expect(row).toHaveAccessibleName('绑定手机，已绑定 139****1234');
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
 });

@@ -22,6 +22,8 @@ export interface SettingsDeps {
 export class SettingsModel {
   logoutModalVisible = false;
   mobile = '';
+  /** The server has told whether a number is bound: until then the row claims neither. */
+  mobileKnown = false;
   loggingOut = false;
   private checks = 0;
 
@@ -29,6 +31,7 @@ export class SettingsModel {
     makeObservable(this, {
       logoutModalVisible: observable,
       mobile: observable,
+      mobileKnown: observable,
       loggingOut: observable,
       openLogoutDialog: action,
       closeLogoutDialog: action,
@@ -50,10 +53,22 @@ export class SettingsModel {
         if (seq !== this.checks || typeof mobile !== 'string') return;
         runInAction(() => {
           this.mobile = mobile;
+          this.mobileKnown = true;
         });
       },
       () => undefined,
     );
+  }
+
+  /** The server answers again after an outage: a check that failed meanwhile is asked again. */
+  onServerBack(): Promise<void> {
+    return this.onFocus();
+  }
+
+  /** What a screen reader hears for the phone row: bound or not only once the server has said. */
+  get phoneRowLabel(): string {
+    if (this.mobile) return `绑定手机，已绑定 ${this.maskedMobile}`;
+    return this.mobileKnown ? '绑定手机，未绑定' : '绑定手机';
   }
 
   onPhoneRow(): void {

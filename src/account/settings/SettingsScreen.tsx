@@ -22,7 +22,7 @@ export const SettingsScreen = observer(function SettingsScreen({ navigation }: M
       <Row
         label="绑定手机"
         testID="settings-phone"
-        a11y={masked ? `绑定手机，已绑定 ${masked}` : '绑定手机，未绑定'}
+        a11y={model.phoneRowLabel}
         onPress={() => model.onPhoneRow()}
         right={
           masked ? (

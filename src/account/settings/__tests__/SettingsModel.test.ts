@@ -57,6 +57,19 @@ describe('SettingsModel', () => {
     expect(model.mobile).toBe('13712345678');
   });
 
+  it('claims no binding either way before the server has said, and asks again when the server is back', async () => {
+    const check = jest.fn<ReturnType<SettingsDeps['checkBindingMobile']>, []>(() => Promise.reject(new Error('down')));
+    const { model } = setUp({ checkBindingMobile: check });
+    await model.onFocus();
+    expect([model.maskedMobile, model.phoneRowLabel]).toEqual(['', '绑定手机']);
+    check.mockImplementation(async () => ({ code: 0, msg: '', data: { mobile: '13712345678' } }));
+    await model.onServerBack();
+    expect([model.maskedMobile, model.phoneRowLabel]).toEqual(['137****5678', '绑定手机，已绑定 137****5678']);
+    check.mockImplementation(async () => ({ code: 0, msg: '', data: { mobile: '' } }));
+    await model.onFocus();
+    expect(model.phoneRowLabel).toBe('绑定手机，未绑定');
+  });
+
   it('opens the binding screen from the phone row whether or not a number is bound, and the blacklist from its row', () => {
     const { model, deps } = setUp();
     model.onPhoneRow();
