@@ -32,6 +32,17 @@ const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
 
+/** Calls `call` one after another for `ms`, a little apart; what each took, fastest first. */
+export async function callsFor(ms: number, call: () => Promise<number>): Promise<number[]> {
+  const latencies: number[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    latencies.push(await call());
+    await sleep(5);
+  }
+  return latencies.sort((a, b) => a - b);
+}
+
 async function misbehave(url: string, token: string): Promise<WebSocket> {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/im`);
   await new Promise((resolve, reject) => {
@@ -87,19 +98,13 @@ async function run(label: string, limits: Partial<SocketLimits>): Promise<void> 
     }, 20);
 
     const sockets = await Promise.all(Array.from({ length: SOCKETS }, () => misbehave(server.url, token)));
-    const latencies: number[] = [];
-    const end = Date.now() + ATTACK_SECONDS * 1000;
-    while (Date.now() < end) {
-      latencies.push(await api());
-      await sleep(5);
-    }
+    const latencies = await callsFor(ATTACK_SECONDS * 1000, api);
     clearInterval(sampler);
     gc();
     const after = process.memoryUsage().rss;
     const held = used() - idleUsed;
     sockets.forEach((ws) => ws.terminate());
 
-    latencies.sort((a, b) => a - b);
     console.log(
       `${label.padEnd(10)} ${SOCKETS} sockets × ${REQUESTS_PER_SOCKET} history pages | memory above idle: peak +${mb(peak - idle)} MB ` +
         `(+${mb((peak - idle) / SOCKETS)} MB a socket), after +${mb(after - idle)} MB; ` +

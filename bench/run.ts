@@ -2,6 +2,7 @@
 import { runBackendBench } from './backend';
 import { runGrowthBench } from './growth';
 import { runHallBench } from './hall';
+import { runHostileBench } from './hostile';
 import { runImSocketBench } from './imSockets';
 import { runSocialBench } from './social';
 import { runLighthouse, runWebBench } from './web';
@@ -13,6 +14,7 @@ async function main() {
   await runSocialBench();
   await runBackendBench();
   await runImSocketBench();
+  await runHostileBench();
   await runGrowthBench();
   await (await import('./wallet')).runWalletBench();
 }
