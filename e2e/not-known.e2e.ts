@@ -32,3 +32,19 @@ test.describe('a screen whose data could not be had', () => {
     });
   }
 });
+
+test('好友 says the network failed and shows the friends once the server answers, without a tap on "点击刷新"', async ({ page, request }) => {
+  await startSignedIn(page, await devSession(request));
+  const cut = '**/api/social/friends/**';
+  const abort = (route: { abort(): Promise<void> }) => route.abort();
+  await page.route(cut, abort);
+  await page.goto('/messages');
+  await page.getByTestId('chat-index-tab-friends').click();
+  const panel = page.getByTestId('friends-panel');
+  await expect(panel.getByTestId('network-error-view')).toContainText('网络正在开小差');
+  await expect(panel.getByTestId('friends-empty')).toHaveCount(0);
+
+  await page.unroute(cut, abort);
+  await expect(panel.getByTestId('friend-row-ZV100002')).toBeVisible({ timeout: 20_000 });
+  await expect(panel.getByTestId('network-error-view')).toHaveCount(0);
+});

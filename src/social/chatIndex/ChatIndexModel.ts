@@ -51,6 +51,17 @@ export class ChatIndexModel {
     });
   }
 
+  /**
+   * The server answers again after an outage: the requests and the playmates are asked again
+   * (the conversations, their count and the friends are the panels' own steps).
+   */
+  onServerBack(): void {
+    const s = this.store;
+    for (const refresh of [s.getNewFrdsList, s.getNearPlayList]) {
+      refresh.call(s).catch(() => undefined);
+    }
+  }
+
   onBlur(): void {
     this.ready?.remove();
     this.ready = null;

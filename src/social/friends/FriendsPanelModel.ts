@@ -53,6 +53,11 @@ export class FriendsPanelModel {
     void this._getFriendList();
   }
 
+  /** The server answers again after an outage: a list that could not be had is asked again. */
+  onServerBack(): void {
+    if (this.reqFailed) void this._getFriendList();
+  }
+
   dispose(): void {
     this.stopCollapsing?.();
     this.stopCollapsing = null;

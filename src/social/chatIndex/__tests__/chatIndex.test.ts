@@ -65,6 +65,12 @@ describe('ChatIndex', () => {
     expect(ready.size).toBe(0);
   });
 
+  it('asks the server again for the requests and the playmates when it answers after an outage', () => {
+    const { store, order } = fakeStore();
+    new ChatIndexModel(store, jest.fn()).onServerBack();
+    expect(order).toEqual(['getNewFrdsList', 'getNearPlayList']);
+  });
+
   it('switches the inner tab through the store and shows the red dots from the counts', () => {
     const { store } = fakeStore();
     const m = new ChatIndexModel(store, jest.fn());

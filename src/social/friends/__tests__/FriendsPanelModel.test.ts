@@ -83,6 +83,17 @@ describe('FriendsPanel', () => {
     expect(again.model.listArea).toBe('list');
   });
 
+  it.each([
+    ['asks again for a list that could not be had', 'fail' as const, 2],
+    ['leaves a list it has alone', 'ok' as const, 1],
+  ])('when the server answers after an outage, %s', async (_name, server, asked) => {
+    const { model, events } = setup({ server });
+    await model._getFriendList();
+    model.onServerBack();
+    await flush();
+    expect(events.filter((e) => e === 'getFrdsList')).toHaveLength(asked);
+  });
+
   it('a long press flips every tile into delete mode and back', () => {
     const { model } = setup({ server: 'ok' });
     model._showDelete();
