@@ -1,6 +1,7 @@
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { openDatabase, type Db } from './db/open';
@@ -12,6 +13,7 @@ import { setTimeZone } from './domain/time';
 import { firstBattleGame, gameRecord } from './domain/games';
 import { avatarPath } from './domain/users';
 import { Tokens } from './http/auth';
+import { plainAddress } from './http/clientAddress';
 import { publicBase, type Ctx } from './http/context';
 import { ApiError, Code } from './http/envelope';
 import { typed } from './http/schemas';
@@ -146,6 +148,30 @@ function boundPipelining(app: FastifyInstance, max: number): void {
   });
 }
 
+/**
+ * Connections open at once from one address are bounded (idle ones, slow ones and sockets alike),
+ * so that one host cannot take every file descriptor; our own reverse proxies are not counted.
+ */
+function boundConnections(app: FastifyInstance, max: number, trustedProxies: ReadonlySet<string>): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    if (trustedProxies.has(address)) return;
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** Everything but the listening: routes, the IM service, an opened and seeded database. */
 async function assemble(opts: StartOptions): Promise<Assembled> {
   const settings = resolveSettings(opts);
@@ -154,6 +180,7 @@ async function assemble(opts: StartOptions): Promise<Assembled> {
   const db = openDatabase(settings.dataDir);
   const app = buildApp(settings);
   boundPipelining(app, settings.pipelinedRequests);
+  boundConnections(app, settings.connectionsPerAddress, settings.trustedProxies);
   const routes: ServedRoute[] = [];
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, schema: r.schema ?? {} });

@@ -62,6 +62,8 @@ export interface StartOptions {
   sessionsPerUser?: number;
   /** Requests one connection may have sent and not had answered; one more closes it. 0: no limit. */
   pipelinedRequests?: number;
+  /** Connections open at once from one address (trusted proxies aside); one more is closed. 0: no limit. */
+  connectionsPerAddress?: number;
 }
 
 export interface Settings {
@@ -97,6 +99,7 @@ export interface Settings {
   trustedProxies: ReadonlySet<string>;
   sessionsPerUser: number;
   pipelinedRequests: number;
+  connectionsPerAddress: number;
   timeZone: string;
 }
 
@@ -185,6 +188,8 @@ export function resolveSettings(opts: StartOptions): Settings {
     trustedProxies: trustedProxiesOf(opts.trustedProxies ?? env('ZORVI_TRUSTED_PROXIES')),
     sessionsPerUser: count(opts.sessionsPerUser, 'ZORVI_SESSIONS_PER_USER', 100),
     pipelinedRequests: count(opts.pipelinedRequests, 'ZORVI_HTTP_PIPELINE', 16),
+    // Far above what the people behind one home or office router hold (a few each), far below the descriptors a process has.
+    connectionsPerAddress: count(opts.connectionsPerAddress, 'ZORVI_CONNECTIONS_PER_ADDRESS', 512),
     timeZone: zoneOf(opts.timeZone ?? env('ZORVI_TIME_ZONE') ?? DEFAULT_TIME_ZONE),
   };
 }

@@ -132,12 +132,18 @@ export async function startListening(extra: Partial<StartOptions> = {}): Promise
  * then waits: what the server answers (its status line, '' when it answers nothing within `waitMs`)
  * and whether it then closes the connection instead of waiting for the rest.
  */
-export function partialRequest(base: string, head: string, sent: number | Buffer, waitMs = 5000): Promise<{ status: string; closed: boolean }> {
+export function partialRequest(
+  base: string,
+  head: string,
+  sent: number | Buffer,
+  waitMs = 5000,
+  localAddress?: string,
+): Promise<{ status: string; closed: boolean }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve) => {
     let text = '';
     let status = '';
-    const socket = net.connect(Number(port), hostname, () => {
+    const socket = net.connect({ port: Number(port), host: hostname, ...(localAddress ? { localAddress } : {}) }, () => {
       socket.write(head.split('\n').join('\r\n'));
       socket.write(typeof sent === 'number' ? Buffer.alloc(sent, 0x41) : sent);
     });

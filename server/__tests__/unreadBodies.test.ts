@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { MAX_UPLOAD_BYTES } from '../../src/platform/im/protocol';
 import { BODY_LIMIT } from '../app';
 import type { RunningServer } from '../app';
@@ -82,5 +84,47 @@ describe('requests sent one after another on a connection without waiting for th
   it('close the connection past the bound', async () => {
     const reply = await partialRequest(piped.server.url, requests(500), 0);
     expect(reply.closed).toBe(true);
+  });
+});
+
+describe('connections from one address', () => {
+  let capped: Harness<RunningServer>;
+  beforeAll(async () => {
+    capped = await startListening({ connectionsPerAddress: 3 });
+  });
+  afterAll(() => capped.stop());
+
+  /** An idle connection from a loopback address of its own; resolves once open, `closed` once the server drops it. */
+  const connect = (localAddress: string) =>
+    new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve) => {
+      const { port } = new URL(capped.server.url);
+      const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => resolve({ socket, closed }));
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.on('error', () => undefined);
+    });
+  const answered = async (localAddress: string) =>
+    (await partialRequest(capped.server.url, 'GET /robots.txt HTTP/1.1\nHost: x\nConnection: close\n\n', 0, 2000, localAddress)).status;
+
+  it('are closed beyond the bound, while other addresses are served; one closed makes room', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => connect('127.0.0.5')));
+    expect(await answered('127.0.0.5')).toBe('');
+    expect(await answered('127.0.0.6')).toBe('HTTP/1.1 200 OK');
+    held[0].socket.destroy();
+    await held[0].closed;
+    // The server hears of the close a moment after the client.
+    let again = '';
+    for (let i = 0; i < 40 && !again; i++) again = await answered('127.0.0.5');
+    expect(again).toBe('HTTP/1.1 200 OK');
+    held.forEach((h) => h.socket.destroy());
+  });
+
+  it('are not counted for a trusted reverse proxy, which brings many clients', async () => {
+    const proxied = await startListening({ connectionsPerAddress: 1, trustedProxies: '127.0.0.7' });
+    const request = 'GET /robots.txt HTTP/1.1\nHost: x\nConnection: close\n\n';
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => partialRequest(proxied.server.url, request, 0, 2000, '127.0.0.7').then((r) => r.status)),
+    );
+    await proxied.stop();
+    expect(replies).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 200 OK']);
   });
 });
