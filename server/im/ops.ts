@@ -24,6 +24,7 @@ import {
   text,
   username,
   usernames,
+  webAddress,
 } from './validate';
 
 /** Who holds an API session token: its `GAMER_ID`, or null when it is missing, forged, expired or logged out. */
@@ -162,7 +163,7 @@ export const userOps: Record<string, UserOp> = {
   },
 
   updateMyAvatar({ store, me }, args) {
-    store.updateProfile(me, { avatar: text(args, 'avatar', { max: PROFILE_TEXT_MAX, min: 0 }) });
+    store.updateProfile(me, { avatar: webAddress(args, 'avatar', PROFILE_TEXT_MAX) });
     return ok(store.wireUser(me));
   },
 

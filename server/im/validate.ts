@@ -119,3 +119,20 @@ export function ownInvitation(extrasOf: Record<string, string> | undefined, obje
     throw invalid('a game invitation must be sent by its sendUserId to its receiveUserId');
   }
 }
+
+/**
+ * A picture address others' apps will load: empty, or an absolute http(s) URL. Other schemes
+ * (`javascript:`, `file:`, `data:`, an app's own scheme) have no business in someone's profile.
+ */
+export function webAddress(args: Args, key: string, max: number): string {
+  const value = text(args, key, { max, min: 0 });
+  if (value === '') return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw invalid(`${key} must be an http or https address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw invalid(`${key} must be an http or https address`);
+  return value;
+}

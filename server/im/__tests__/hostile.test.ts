@@ -220,3 +220,24 @@ describe('a custom object nested deep', () => {
     socket.ws.terminate();
   });
 });
+
+describe('a profile picture', () => {
+  it.each([
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['zorvi://wallet', false],
+    ['/static/avatars/ZV100001.svg', false],
+    ['http://127.0.0.1:8080/static/avatars/ZV100001.svg', true],
+    ['https://img.example.com/a.png', true],
+    ['', true],
+  ])('%s is taken: %s', async (avatar, taken) => {
+    const socket = await loggedInSocket(server, third);
+    const before = (await socket.answer(socket.ask('getMyInfo'))).result as { avatar: string };
+    const reply = await socket.answer(socket.ask('updateMyAvatar', { avatar }));
+    expect(reply.ok ? 'taken' : reply.error?.code).toBe(taken ? 'taken' : ImErrorCode.INVALID_REQUEST);
+    const after = (await socket.answer(socket.ask('getMyInfo'))).result as { avatar: string };
+    expect(after.avatar).toBe(taken ? avatar : before.avatar);
+    socket.ws.terminate();
+  });
+});
