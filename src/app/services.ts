@@ -224,14 +224,13 @@ export const sessionToken = (): Promise<string | undefined> => gate.token();
 // root's start steps run from there): on Login it does not compete with the page's own pictures. A
 // device has it in its bundle and does not wait (the launch screen hides from those steps).
 // After a failed fetch, again when the server answers.
-// The toast's code comes then too, so that a toast need not wait for it.
 void painted
   .then(() => (Platform.OS === 'web' ? whenIdle() : undefined))
-  .then(() => {
-    preloadToast();
-    return late.load();
-  })
+  .then(() => late.load())
   .catch(() => undefined);
+// The toast's code once that chunk's steps are done and the page is idle again, so that a toast
+// need not wait for it and its fetch competes with nothing of the start.
+void late.arrived.then(() => (Platform.OS === 'web' ? whenIdle() : undefined)).then(preloadToast);
 connectivity.onServerBack(() => {
   if (!late.loaded) late.load().catch(() => undefined);
 });

@@ -1,4 +1,4 @@
-import Toast, { ToastContainer } from 'react-native-root-toast';
+import ToastContainer, { durations } from 'react-native-root-toast/lib/ToastContainer';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ToastViewProps } from './types';
@@ -8,7 +8,7 @@ export function ToastView({ message, options: { duration = 'short', position = 0
   return (
     <ToastContainer
       visible
-      duration={duration === 'long' ? Toast.durations.LONG : Toast.durations.SHORT}
+      duration={duration === 'long' ? durations.LONG : durations.SHORT}
       position={position}
       onHidden={onHidden}
       accessibilityLabel={message}
