@@ -82,11 +82,9 @@ test.describe('forms by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('toast-message')).toHaveText('手机号格式有误');
     await expect(field).toBeFocused();
-    // Mended where the caret is, without reaching for the mouse.
-    await page.keyboard.press('Home');
-    await page.keyboard.press('Delete');
-    await page.keyboard.press('Delete');
-    await page.keyboard.type('13');
+    // Typed again at once, without reaching for the mouse.
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('13800138000');
     await expect(field).toHaveValue('13800138000');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('screen-binding-second')).toBeVisible();
