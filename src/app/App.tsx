@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type DocumentTitleOptions, type InitialState } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -80,6 +80,9 @@ function onNavigationReady(): void {
   firstScreenMounted();
 }
 
+const onStateChange = (): void => void loginWhenSignedOut();
+const titles: DocumentTitleOptions = { formatter: (_options, route) => documentTitle(route?.name) };
+
 export default function App() {
   // A signed-out first draw (the navigator and Login) is rendered as a transition, in slices that
   // leave the page free in between; the commit itself stays one step. A signed-in one is drawn at once.
@@ -147,9 +150,9 @@ export default function App() {
                   ref={setTopLevelNavigator}
                   initialState={initialState}
                   onReady={onNavigationReady}
-                  onStateChange={() => void loginWhenSignedOut()}
+                  onStateChange={onStateChange}
                   linking={linking}
-                  documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+                  documentTitle={titles}
                 >
                   <RootNavigator />
                 </NavigationContainer>

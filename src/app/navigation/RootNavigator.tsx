@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -27,12 +27,14 @@ const screenLayout = ({ children }: { children: React.ReactNode }) => <InertWhen
 // navigator, and `navigate` learns from the same tables which navigator holds a route.
 const entries = <T extends object>(table: T) => Object.entries(table) as [Extract<keyof T, string>, never][];
 
+// The screen lists and options are built once, not at each render of their navigator.
+const chatStackScreens = entries(chatScreens).map(([name, component]) => <ChatStack.Screen key={name} name={name} component={component} />);
+const mineStackScreens = entries(mineScreens).map(([name, component]) => <MineStack.Screen key={name} name={name} component={component} />);
+
 function ChatStackScreen() {
   return (
     <ChatStack.Navigator initialRouteName="ChatIndex" screenOptions={tabStackOptions} screenLayout={screenLayout}>
-      {entries(chatScreens).map(([name, component]) => (
-        <ChatStack.Screen key={name} name={name} component={component} />
-      ))}
+      {chatStackScreens}
     </ChatStack.Navigator>
   );
 }
@@ -40,9 +42,7 @@ function ChatStackScreen() {
 function MineStackScreen() {
   return (
     <MineStack.Navigator initialRouteName="Mine" screenOptions={tabStackOptions} screenLayout={screenLayout}>
-      {entries(mineScreens).map(([name, component]) => (
-        <MineStack.Screen key={name} name={name} component={component} />
-      ))}
+      {mineStackScreens}
     </MineStack.Navigator>
   );
 }
@@ -59,29 +59,31 @@ const mainTabs: { [K in keyof MainTabParamList]: () => ComponentType<TabScreenPr
 
 registerNestedRoutes({ chat: chatScreens, mine: mineScreens, tabs: mainTabs });
 
+const tabScreenOptions = { headerShown: false, lazy: true } as const;
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+const tabList = entries(mainTabs).map(([name, component]) => <Tabs.Screen key={name} name={name} getComponent={component} />);
+
 function MainTabs() {
   return (
-    <Tabs.Navigator
-      initialRouteName="GameCenter"
-      backBehavior="none"
-      tabBar={(props) => <TabBar {...props} />}
-      screenOptions={{ headerShown: false, lazy: true }}
-      screenLayout={screenLayout}
-    >
-      {entries(mainTabs).map(([name, component]) => (
-        <Tabs.Screen key={name} name={name} getComponent={component} />
-      ))}
+    <Tabs.Navigator initialRouteName="GameCenter" backBehavior="none" tabBar={tabBar} screenOptions={tabScreenOptions} screenLayout={screenLayout}>
+      {tabList}
     </Tabs.Navigator>
   );
 }
 
+const rootOptions = { presentation: 'modal', headerShown: false } as const;
+const loginOptions = { gestureEnabled: false } as const;
+const rootList = [
+  <Root.Screen key="Main" name="Main" component={MainTabs} />,
+  ...entries(rootScreens).map(([name, component]) => (
+    <Root.Screen key={name} name={name} component={component} options={name === 'Login' ? loginOptions : undefined} />
+  )),
+];
+
 export function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="Main" screenOptions={{ presentation: 'modal', headerShown: false }} screenLayout={screenLayout}>
-      <Root.Screen name="Main" component={MainTabs} />
-      {entries(rootScreens).map(([name, component]) => (
-        <Root.Screen key={name} name={name} component={component} options={name === 'Login' ? { gestureEnabled: false } : undefined} />
-      ))}
+    <Root.Navigator initialRouteName="Main" screenOptions={rootOptions} screenLayout={screenLayout}>
+      {rootList}
     </Root.Navigator>
   );
 }

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, View } from 'react-native';
 
 import { CoverPicture } from '../../shell/widgets/CoverPicture';
 
@@ -9,10 +9,17 @@ import { useStore } from '../../state/store';
 import { FONT_SIZE, px2dp } from '../../shell/scale';
 import { badgeText, tabAccessibilityLabel, TAB_ITEMS, TAB_LABEL_COLOR } from './tabBarModel';
 
-const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType; width: number; height: number }> = {
-  GameCenter: { sel: require('../../imgs/gamecenter_sel.png'), nor: require('../../imgs/gamecenter_nor.png'), width: px2dp(77), height: px2dp(51) },
-  ChatStack: { sel: require('../../imgs/chat_sel.png'), nor: require('../../imgs/chat_nor.png'), width: px2dp(60), height: px2dp(55) },
-  MineStack: { sel: require('../../imgs/mine_sel.png'), nor: require('../../imgs/mine_nor.png'), width: 30, height: 34 },
+// The icons' boxes are styles made once, so that drawing the bar resolves no new style.
+const iconSizes = StyleSheet.create({
+  GameCenter: { width: px2dp(77), height: px2dp(51) },
+  ChatStack: { width: px2dp(60), height: px2dp(55) },
+  MineStack: { width: 30, height: 34 },
+});
+
+const ICONS: Record<string, { sel: ImageSourcePropType; nor: ImageSourcePropType; size: StyleProp<ImageStyle> }> = {
+  GameCenter: { sel: require('../../imgs/gamecenter_sel.png'), nor: require('../../imgs/gamecenter_nor.png'), size: iconSizes.GameCenter },
+  ChatStack: { sel: require('../../imgs/chat_sel.png'), nor: require('../../imgs/chat_nor.png'), size: iconSizes.ChatStack },
+  MineStack: { sel: require('../../imgs/mine_sel.png'), nor: require('../../imgs/mine_nor.png'), size: iconSizes.MineStack },
 };
 
 /** The first screen of each tab; the bar shows only over these. */
@@ -65,14 +72,14 @@ export const TabBar = observer(function TabBar({ state, navigation }: BottomTabB
               }}
             >
               <View>
-                <CoverPicture source={focused ? icon.sel : icon.nor} style={{ width: icon.width, height: icon.height }} />
+                <CoverPicture source={focused ? icon.sel : icon.nor} style={icon.size} />
                 {item.route === 'ChatStack' && badge ? (
                   <View style={styles.badge} testID="tab-chat-badge">
                     <Text style={styles.badgeText}>{badge}</Text>
                   </View>
                 ) : null}
               </View>
-              <Text style={[styles.label, { color: focused ? TAB_LABEL_COLOR.current : TAB_LABEL_COLOR.other }]}>{item.label}</Text>
+              <Text style={[styles.label, focused ? styles.labelCurrent : styles.labelOther]}>{item.label}</Text>
             </Pressable>
           );
         })}
@@ -95,6 +102,8 @@ const styles = StyleSheet.create({
   // A touch area of at least 44 around each item.
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   label: { fontSize: FONT_SIZE(15), marginLeft: px2dp(9), lineHeight: FONT_SIZE(15) * 1.4 },
+  labelCurrent: { color: TAB_LABEL_COLOR.current },
+  labelOther: { color: TAB_LABEL_COLOR.other },
   badge: {
     position: 'absolute',
     right: -3,

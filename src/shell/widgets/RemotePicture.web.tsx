@@ -19,7 +19,7 @@ export function RemotePicture({ uri, style, testID }: RemotePictureProps) {
             src: uri,
             alt: '',
             decoding: 'async',
-            style: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+            style: IMG_STYLE,
           })
         : null}
     </View>
@@ -27,3 +27,5 @@ export function RemotePicture({ uri, style, testID }: RemotePictureProps) {
 }
 
 const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });
+// One object for every picture: each tile's draw makes none.
+const IMG_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } as const;
