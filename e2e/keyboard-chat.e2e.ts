@@ -129,3 +129,25 @@ test.describe('chat by keyboard', () => {
     await friend.context().close();
   });
 });
+
+test('Escape with the emoji or voice panel open closes the panel and keeps the chat with what was typed; a second Escape leaves', async ({ browser }) => {
+  // 林小满's conversation with 丁当.
+  const page = await seeded(browser, 'linxiaoman');
+  await page.goto('/chat/ZV400005');
+  const chat = page.getByTestId('screen-chat');
+  await chat.getByTestId('chat-input-text').click();
+  await page.keyboard.type('还没写完');
+  for (const [button, panel] of [
+    ['chat-tool-emoji', 'chat-emoji-panel'],
+    ['chat-tool-voice', 'chat-voice-panel'],
+  ]) {
+    await chat.getByTestId(button).click();
+    await expect(chat.getByTestId(panel)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(chat.getByTestId(panel)).toHaveCount(0);
+    await expect(chat.getByTestId('chat-input-text')).toHaveValue('还没写完');
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-chat')).toHaveCount(0);
+  await page.context().close();
+});

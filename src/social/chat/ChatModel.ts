@@ -593,10 +593,17 @@ export class ChatModel {
     this.msgClicked = false;
   }
 
-  /** The back button (Escape on the web) closes the full picture first, not the chat. */
+  /**
+   * The back button (Escape on the web) closes the full picture first, then an open panel of the
+   * input (emoji, voice, games), and only then the chat, which would lose what was typed.
+   */
   onBackPress(): boolean {
-    if (!this.msgClicked) return false;
-    this.closePicture();
+    if (this.msgClicked) {
+      this.closePicture();
+      return true;
+    }
+    if (this.menu === 'none' || this.recording) return false;
+    this.resetMenu();
     return true;
   }
 

@@ -494,6 +494,15 @@ describe('ChatModel', () => {
       expect(model.onBackPress()).toBe(false);
     });
 
+    it.each(['emoji', 'voice', 'games'] as const)('the back button closes the open %s panel before the chat', async (menu) => {
+      const im = await signedInIm();
+      const { model } = chatDeps(im);
+      model.onFirstShow();
+      model.toggleMenu(menu);
+      expect([model.onBackPress(), model.menu]).toEqual([true, 'none']);
+      expect(model.onBackPress()).toBe(false);
+    });
+
     it('a voice plays, and stops when the screen loses focus', async () => {
       const im = await signedInIm();
       im.deliverMessage({ from: 'B', type: 'voice', path: 'http://x/v.webm', duration: 3 });
