@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyTypeProvider, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 
-import type { BodyOf, EndpointKey, QueryOf } from '../../src/contract/api';
+import { GAMER_ID_MAX_LENGTH, type BodyOf, type EndpointKey, type QueryOf } from '../../src/contract/api';
 import { NUMBER_ANCHOR, TEXT_ANCHOR } from '../domain/anchor';
 
 /*
@@ -38,7 +38,7 @@ export const num = (limits: { minimum?: number; exclusiveMinimum?: number; maxim
 export const textOrNumber = (maxLength: number) => schema<string | number>({ type: ['string', 'number'], maxLength });
 export const textOrNull = (maxLength: number) => schema<string | null>({ type: ['string', 'null'], maxLength });
 export const anyObject = schema<Record<string, unknown>>({ type: 'object' });
-export const gamerIdText = str(32, 1);
+export const gamerIdText = str(GAMER_ID_MAX_LENGTH, 1);
 
 type Flat<T> = { [K in keyof T]: T[K] };
 type ObjectOf<P, R extends keyof P> = Flat<{ [K in R]: Passes<P[K]> } & { [K in Exclude<keyof P, R>]?: Passes<P[K]> }>;

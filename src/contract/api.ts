@@ -26,6 +26,9 @@ export type RefusalCode = (typeof REFUSAL)[keyof typeof REFUSAL];
 /** Header that makes a repeated payout request answer with the first answer instead of paying again. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** The longest user ID there is: the server refuses a longer one as malformed. */
+export const GAMER_ID_MAX_LENGTH = 32;
+
 // Records the replies carry. Fields the client does not read may be present and pass through.
 
 export interface GameRecordWire {

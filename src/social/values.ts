@@ -1,3 +1,5 @@
+import { GAMER_ID_MAX_LENGTH } from '../contract/api';
+
 /** Readers for records that come from the server or from other users, where any field may be missing. */
 export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -5,10 +7,5 @@ export const text = (v: unknown, fallback = ''): string => (typeof v === 'string
 
 export const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-/**
- * The longest user ID the server takes (it refuses a longer one as a malformed request): an ID
- * beyond it, as a mangled link carries, is no one, and is said so without asking.
- */
-export const GAMER_ID_MAX_LENGTH = 32;
-
+/** An ID beyond the longest there is, as a mangled link carries, is no one: said so without asking. */
 export const couldBeGamerId = (id: string): boolean => id.length > 0 && id.length <= GAMER_ID_MAX_LENGTH;
