@@ -342,8 +342,17 @@ export class ChatModel {
     let created: ImMessage;
     try {
       created = await d.im.createSendMessage(content);
-    } catch {
-      return;
+    } catch (e) {
+      // Sent before the IM session is up (a chat opened by its link, just after signing in): the
+      // input is already cleared, so the message waits for the session instead of being lost.
+      if ((e as { code?: unknown })?.code !== ImErrorCode.NOT_LOGGED_IN) return;
+      try {
+        await d.imReady();
+        if (this.disposed) return;
+        created = await d.im.createSendMessage(content);
+      } catch {
+        return;
+      }
     }
     if (this.disposed) return;
     const record: DisplayMessage = {

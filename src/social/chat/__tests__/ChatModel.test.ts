@@ -12,6 +12,23 @@ function deliverMany(im: FakeImClient, n: number, from = 'B') {
   for (let i = 1; i <= n; i++) im.deliverMessage({ from, text: `t${i}` });
 }
 
+/** A chat shown while the IM session is down; `up` logs the session back in and says it is ready. */
+async function chatBeforeImIsUp(im: FakeImClient) {
+  im.logout();
+  await settle();
+  let ready = (): void => undefined;
+  const isReady = new Promise<void>((resolve) => (ready = resolve));
+  const { model } = chatDeps(im, { imReady: () => isReady });
+  model.onFirstShow();
+  model.onFocus();
+  const up = async () => {
+    im.login({ username: 'ME', password: 'ME4821' });
+    await settle();
+    ready();
+  };
+  return { model, up };
+}
+
 describe('ChatModel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -45,23 +62,28 @@ describe('ChatModel', () => {
     it('opened before the IM session is up (a link or a reload), reads its history once the session is logged in', async () => {
       const im = await signedInIm();
       deliverMany(im, 3);
-      im.logout();
-      await settle();
-      let up = (): void => undefined;
-      const ready = new Promise<void>((resolve) => (up = resolve));
-      const { model } = chatDeps(im, { imReady: () => ready });
-      model.onFirstShow();
-      model.onFocus();
+      const { model, up } = await chatBeforeImIsUp(im);
       await settle();
       expect(texts(model)).toEqual([]);
       expect(im.calls.filter((c) => c.op === 'getHistoryMessages')).toEqual([]);
 
-      im.login({ username: 'ME', password: 'ME4821' });
-      await settle();
-      up();
+      await up();
       await settle();
       expect(texts(model)).toEqual(['t1', 't2', 't3']);
       expect(im.calls.filter((c) => c.op === 'enterConversation')).toHaveLength(1);
+    });
+
+    it('a text sent before the IM session is up goes out once it is logged in, not lost', async () => {
+      const im = await signedInIm();
+      const { model, up } = await chatBeforeImIsUp(im);
+      const sent = model.sendText('你好');
+      await settle();
+      expect(texts(model)).toEqual([]);
+
+      await up();
+      await Promise.all([sent, settle()]);
+      expect(texts(model)).toEqual(['你好']);
+      expect(model.conversation.inOrder()[0].status).toBe('send_succeed');
     });
 
     it('asks again for the same page after a failed one', async () => {
